@@ -1,0 +1,121 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The three settings of the build come from the environment and nowhere else.
+const SETTINGS = ['BACKEND_ORIGIN', 'STORE_URL', 'ENROLLMENT_SECRET'] as const;
+type Setting = (typeof SETTINGS)[number];
+
+function readSettings(): Record<Setting, string> {
+  const missing = SETTINGS.filter((name) => !process.env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `Missing build setting(s): ${missing.join(', ')}. Set them in the environment (see README, "Settings").`,
+    );
+  }
+  return {
+    BACKEND_ORIGIN: process.env.BACKEND_ORIGIN!.trim().replace(/\/+$/, ''),
+    STORE_URL: process.env.STORE_URL!.trim(),
+    ENROLLMENT_SECRET: process.env.ENROLLMENT_SECRET!.trim(),
+  };
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
+}
+
+// Plain http is only for a backend on this machine (development and the browser preview).
+function checkOrigin(origin: string, production: boolean): void {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`BACKEND_ORIGIN is not an address: ${origin}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) {
+    if (production) throw new Error('BACKEND_ORIGIN must be https for a production build');
+    return;
+  }
+  throw new Error(`BACKEND_ORIGIN must be https (http only for a loopback origin): ${origin}`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings();
+  const profile = process.env.EAS_BUILD_PROFILE ?? process.env.APP_VARIANT ?? 'development';
+  const production = profile === 'production';
+  checkOrigin(settings.BACKEND_ORIGIN, production);
+  const cleartext = !production && new URL(settings.BACKEND_ORIGIN).protocol === 'http:';
+
+  return {
+    ...config,
+    name: 'Orvant Tracker',
+    slug: 'orvant-tracker',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    scheme: 'orvanttracker',
+    splash: {
+      image: './assets/splash-icon.png',
+      resizeMode: 'contain',
+      backgroundColor: '#ffffff',
+    },
+    android: {
+      package: 'ro.orvant.tracker',
+      versionCode: 1,
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+        backgroundColor: '#ffffff',
+      },
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_BACKGROUND_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'CAMERA',
+      ],
+      blockedPermissions: ['RECORD_AUDIO'],
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      output: 'single',
+    },
+    plugins: [
+      ['expo-router', { root: './src/screens' }],
+      [
+        'expo-location',
+        {
+          locationAlwaysAndWhenInUsePermission:
+            'The app reports the vehicle position while a transport is under way.',
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+        },
+      ],
+      'expo-task-manager',
+      ['expo-notifications', { color: '#ffffff' }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'The camera reads the code on the transport document.',
+          recordAudioAndroid: false,
+        },
+      ],
+      'expo-secure-store',
+      'expo-sqlite',
+      ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: '#ffffff' }],
+      'expo-font',
+      'expo-asset',
+      ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
+    ],
+    extra: {
+      backendOrigin: settings.BACKEND_ORIGIN,
+      storeUrl: settings.STORE_URL,
+      enrollmentSecret: settings.ENROLLMENT_SECRET,
+      buildProfile: profile,
+    },
+  };
+};

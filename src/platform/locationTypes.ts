@@ -1,0 +1,35 @@
+export type PermissionAnswer = { status: 'granted' | 'denied' | 'undetermined' };
+
+export type LocationFix = {
+  coords: { latitude: number; longitude: number; accuracy: number | null };
+  timestamp: number;
+};
+
+export type LocationUpdateOptions = {
+  accuracy: 'bestForNavigation';
+  timeInterval: number;
+  distanceInterval: number;
+  pausesUpdatesAutomatically: boolean;
+  showsBackgroundLocationIndicator: boolean;
+  foregroundService: {
+    notificationTitle: string;
+    notificationBody: string;
+    killServiceOnDestroy: boolean;
+  };
+};
+
+export type GeofenceRegion = {
+  identifier: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
+  notifyOnEnter: boolean;
+  notifyOnExit: boolean;
+};
+
+/** What a background task receives from the system on each delivery. */
+export type TaskDelivery<T> = { data?: T; error?: { message: string } | null };
+
+export type LocationTaskData = { locations?: LocationFix[] };
+
+export type GeofenceTaskData = { eventType?: 'enter' | 'exit'; region?: GeofenceRegion };

@@ -1,0 +1,45 @@
+import * as Notifications from 'expo-notifications';
+
+export type NoticeData = Record<string, unknown>;
+export type Notice = { title: string; body: string; data: NoticeData };
+
+const CHANNEL = 'default';
+
+export const notifications = {
+  /** Android 13 shows the prompt only once a channel exists. */
+  requestPermission: async (): Promise<boolean> => {
+    await Notifications.setNotificationChannelAsync(CHANNEL, {
+      name: 'Orvant',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+    const result = await Notifications.requestPermissionsAsync();
+    return result.granted;
+  },
+
+  /** While the app runs, every notice is shown with banner, sound and badge. */
+  setPresentationRule: (): void => {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+  },
+
+  presentNotice: async (notice: Notice): Promise<void> => {
+    await Notifications.scheduleNotificationAsync({
+      content: { title: notice.title, body: notice.body, data: notice.data },
+      trigger: null,
+    });
+  },
+
+  /** Calls `onTap` with the notice's data each time the driver taps one. */
+  addTapListener: (onTap: (data: NoticeData) => void): (() => void) => {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      onTap(response.notification.request.content.data ?? {}),
+    );
+    return () => subscription.remove();
+  },
+};
