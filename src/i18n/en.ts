@@ -1,0 +1,119 @@
+import type { ro } from './ro';
+
+export const en: Record<keyof typeof ro, string> = {
+  // Start-up, permissions, connection and update
+  all_permissions_message:
+    "To start a session, the app needs permissions to show notifications and access location including in the background. You must grant 'Always' permission for the location. Check the settings!",
+  location_error: 'The location is disabled.',
+  exit_message:
+    'The application cannot function without the requested permissions. Please close the app!',
+  location_permissions_dismiss: 'Close',
+  qr_permissions_settings: 'Settings',
+  close_label: 'Close',
+  internet_signal_label: 'Data Signal',
+  internet_error: 'You have no internet connection!',
+  new_version: 'Update Available',
+  new_version_details: 'A new version of the app is available. Do you want to update?',
+  new_version_cancel: 'Not now',
+  new_version_confirm: 'Update',
+
+  // Enrollment form and confirmation
+  login_description: 'To continue, fill the enrollment in the application',
+  operator_name_hint: 'Transport operator name *',
+  operator_identifier_hint: 'Operator identifier (VAT)*',
+  operator_phone_hint: 'Phone Number *',
+  email_label: 'Email:',
+  continue_label: 'Continue',
+  name_error: 'The name should have minimum 3 characters',
+  identifier_length_error: 'The identifier should have minimum  2 characters',
+  identifier_error: 'Operator identifier is not valid',
+  phone_error: 'Phone number is not valid',
+  email_error: 'Email is not valid',
+  enrolment_confirmation_title: 'Confirm enrollment',
+  enrolment_confirmation_description: 'To continue, enter the 4-digit code received via SMS.',
+  enrolment_confirmation_incorrect: 'Incorrect SMS code. Try again!',
+  sms_message: 'Orvant Code',
+  sms_code_message: 'Your verification code for your Orvant account is: ',
+
+  // Home screen
+  home: 'Home',
+  new_transport_description: 'Add the necessary information to start the transport',
+  new_transport_error: 'The buttons become active after you grant the requested permissions.',
+  scan_qr: 'Scan QR code',
+  manual_add: 'Add Manually',
+  allready_description:
+    'You currently have an active session. Do you want to restore it or close it?',
+  session_restore: 'Restore',
+
+  // New transport form, QR code scan and country picker
+  new_transport: 'New Transport',
+  uit_code_label: 'UIT Code',
+  intracommunity_transit: 'EU Transit',
+  customs_transit: 'Non-EU Transit',
+  vehicle_number_label: 'Vehicle Plate Number',
+  vehicle_number_trailer_label: 'Trailer Plate Number',
+  add_trailer: 'Add Trailer',
+  trailer_number_max_error: 'The maximum number of trailers is 3',
+  destination_country: 'Destination country',
+  extra_details: 'Extra details',
+  vechicle_error: 'Vehicle plate number is not valid',
+  trailer_number_error: "The trailer's plate number should be different",
+  trailer_null_error: 'There can be no previous blank trailers',
+  uit_error: 'UIT code should have 16 characters, numbers and capital letters',
+  uit_error_invalid: 'Invalid UIT code',
+  qr_instructions: 'Point the camera to QR code found in the transport document',
+  search: 'Search',
+
+  // Transport screen: session start, display and finish
+  transport_duration_label: 'Transport duration',
+  transport_ongoing: 'ONGOING',
+  vehicle_label: 'Vehicle',
+  gps_signal_label: 'GPS Signal',
+  transport_logs_title: 'Transport Logs',
+  finish_transport: 'Complete Transport',
+  finish_transport_description: 'Do you want to finish the ongoing transport?',
+  finish_transport_cancel: 'Cancel',
+  finish_transport_confirm: 'Confirm',
+  notif_verif: 'Checking connections',
+  session_uit_error:
+    'Session registration problem - UIT code has not been issued for this registration number. Please check!',
+  session_ue_error: 'Session registration problem - EU country',
+  session_nonue_error: 'Session registration problem - Non EU country',
+  generic_error: 'Something went wrong. Please try again later!',
+  expired_uit_title: 'Expired UIT Code',
+  expired_uit_desc:
+    'The entered UIT code has expired! Do you want to start the transport using this code?',
+  future_uit_title: 'Future UIT Code',
+  future_uit_desc:
+    'The transport is planned in the future! Do you want to start the transport using this code?',
+
+  // Activity log
+  start_session_log: 'The session has started.',
+  success_send_log: 'The information was sent successfully.',
+  success_resend_log: 'Unsent messages have been processed.',
+  error_send_log: 'The message is not sent, it will be sent later.',
+  error_location_log: 'Message not delivered, wrong location.',
+  at_time: 'at time',
+
+  // Notices: the foreground-service notice and the local notifications
+  location_hint_title: 'The app uses the location in the background',
+  location_hint_description: 'Ending the transport session turns off location tracking',
+  task_notification_title: 'Attention',
+  task_notification_error: 'Please check if the app has started sending messages!',
+  notification_lack_signal: "Session was closed. The app didn't recevice data for more than 1h",
+  notification_expiry: 'The session was closed. You exceeded the 12h limit',
+  stop_session_log: 'The transport session has ended',
+
+  // User profile and language selection
+  user_profile: 'User Profile',
+  user_profile_name: 'Operator Name',
+  operator_identifier: 'Operator Identifier',
+  phone_label: 'Phone number:',
+  logout: 'Logout',
+  logout_popup_title: 'Log out',
+  logout_popup_description: 'You currently have an active session',
+  romanian: 'Romanian',
+  romanian_translated: 'Română',
+  english: 'English',
+  english_translated: 'Engleză',
+};

@@ -1,0 +1,117 @@
+export const ro = {
+  // Start-up, permissions, connection and update
+  all_permissions_message:
+    "Pentru a începe o sesiune, aplicația are nevoie de permisiuni pentru afișarea notificărilor și accesarea locației, inclusiv în background. Trebuie să acordați permisiunea 'Întotdeauna' pentru locație. Verificați setările!",
+  location_error: 'Locația este dezactivată.',
+  exit_message:
+    'Aplicația nu poate funcționa fără permisiunile solicitate. Vă rugăm să închideți aplicația!',
+  location_permissions_dismiss: 'Închide',
+  qr_permissions_settings: 'Setări',
+  close_label: 'Închide',
+  internet_signal_label: 'Semnal Date',
+  internet_error: 'Nu aveti conexiune la internet!',
+  new_version: 'Actualizare disponibilă',
+  new_version_details: 'O versiune nouă a aplicației este disponibilă. Doriți să actualizați?',
+  new_version_cancel: 'Nu acum',
+  new_version_confirm: 'Actualizează',
+
+  // Enrollment form and confirmation
+  login_description: 'Pentru a continua, completați înrolarea în aplicație.',
+  operator_name_hint: 'Denumire operator de transport *',
+  operator_identifier_hint: 'Identificator operator (CUI) *',
+  operator_phone_hint: 'Număr Telefon *',
+  email_label: 'Email:',
+  continue_label: 'Continuare',
+  name_error: 'Numele trebuie să conțină minim 3 caractere',
+  identifier_length_error: 'Identificatorul trebuie să conțină minim 2 caractere',
+  identifier_error: 'Identificatorul operatorului este invalid',
+  phone_error: 'Numărul de telefon este invalid',
+  email_error: 'Email-ul este invalid',
+  enrolment_confirmation_title: 'Confirmare Înrolare',
+  enrolment_confirmation_description:
+    'Pentru a continua, introduceți codul din 4 cifre primit prin SMS.',
+  enrolment_confirmation_incorrect: 'Cod incorect. Introduceti codul din nou',
+  sms_message: 'Cod Orvant',
+  sms_code_message: 'Codul dumneavoastra de verificare pentru contul Orvant este: ',
+
+  // Home screen
+  home: 'Acasă',
+  new_transport_description: 'Introduceți informațiile necesare pentru a începe transportul.',
+  new_transport_error: 'Butoanele devin active după ce acordați permisiunile solicitate.',
+  scan_qr: 'Scanare Cod QR',
+  manual_add: 'Introducere Manuală',
+  allready_description: 'În prezent ai o sesiune activă. Dorești să o restaurezi sau să o închizi?',
+  session_restore: 'Restaurează',
+
+  // New transport form, QR code scan and country picker
+  new_transport: 'Transport Nou',
+  uit_code_label: 'Cod UIT',
+  intracommunity_transit: 'Tranzit EU',
+  customs_transit: 'Tranzit Non-EU',
+  vehicle_number_label: 'Număr înmatriculare vehicul',
+  vehicle_number_trailer_label: 'Număr Înmatriculare Remorcă',
+  add_trailer: 'Adaugă Remorcă',
+  trailer_number_max_error: 'Numarul maxim de remorci este 3',
+  destination_country: 'Țara de destinație',
+  extra_details: 'Detalii suplimentare',
+  vechicle_error: 'Numărul de înmatriculare al vehiculului este invalid.',
+  trailer_number_error: 'Numărul de înmatriculare al remorcii trebuie să fie diferit',
+  trailer_null_error: 'Nu pot exista remorci anterioare necompletate',
+  uit_error: 'Codul UIT trebuie să conțină 16 caractere, cifre si majuscule',
+  uit_error_invalid: 'Cod UIT invalid',
+  qr_instructions: 'Îndreptați camera către codul QR prezent pe documentul de transport',
+  search: 'Căutare',
+
+  // Transport screen: session start, display and finish
+  transport_duration_label: 'Durată transport',
+  transport_ongoing: 'ÎN DEPLASARE',
+  vehicle_label: 'Vehicul',
+  gps_signal_label: 'Semnal GPS',
+  transport_logs_title: 'Desfășurare Transport',
+  finish_transport: 'Finalizare Transport',
+  finish_transport_description: 'Doriți să finalizați transportul în curs de desfășurare?',
+  finish_transport_cancel: 'Anulare',
+  finish_transport_confirm: 'Confirmare',
+  notif_verif: 'Verificare conexiune',
+  session_uit_error:
+    'Problemă înregistrare sesiune - cod UIT nu a fost eliberat pentru acest număr de înmatriculare. Vă rugăm să verificați!',
+  session_ue_error: 'Problemă înregistrare sesiune - Țara UE',
+  session_nonue_error: 'Problemă înregistrare sesiune - Țara Non UE',
+  generic_error: 'Ceva nu a mers bine. Vă rugăm încercați mai târziu!',
+  expired_uit_title: 'Cod UIT Expirat',
+  expired_uit_desc:
+    'Codul UIT introdus este expirat! Doriți să începeți transportul folosind acest cod?',
+  future_uit_title: 'Cod UIT în viitor',
+  future_uit_desc:
+    'Transportul este planificat în viitor! Doriți să începeți transportul folosind acest cod?',
+
+  // Activity log
+  start_session_log: 'Sesiunea de transport a început.',
+  success_send_log: 'Informația a fost transmisă cu succes.',
+  success_resend_log: 'Au fost procesate mesaje netransmise.',
+  error_send_log: 'Mesajul nu a fost transmis, va fi transmis mai târziu.',
+  error_location_log: 'Mesajul nu a fost transmis, locație eronată.',
+  at_time: 'la ora',
+
+  // Notices: the foreground-service notice and the local notifications
+  location_hint_title: 'Aplicația folosește locația în background',
+  location_hint_description: 'Finalizarea sesiunii de transport dezactivează urmarirea locației',
+  task_notification_title: 'Atentionare',
+  task_notification_error: 'Vă rugăm să verificați dacă aplicația a început să transmită mesaje!',
+  notification_lack_signal: 'Sesiunea a fost inchisa. Nu ați transmis mesaje timp de 1h',
+  notification_expiry: 'Sesiunea a fost inchisa. Ati depasit limita de 12h',
+  stop_session_log: 'Sesiunea de transport s-a încheiat',
+
+  // User profile and language selection
+  user_profile: 'Profil Utilizator',
+  user_profile_name: 'Denumire Operator',
+  operator_identifier: 'Identificator Operator',
+  phone_label: 'Număr de telefon:',
+  logout: 'Deconectare',
+  logout_popup_title: 'Deconectare',
+  logout_popup_description: 'În prezent ai o sesiune activă. ',
+  romanian: 'Română',
+  romanian_translated: 'Romanian',
+  english: 'Engleză',
+  english_translated: 'English',
+};
