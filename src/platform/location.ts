@@ -1,6 +1,11 @@
 import * as Location from 'expo-location';
 
-import type { GeofenceRegion, LocationFix, LocationUpdateOptions, PermissionAnswer } from './locationTypes';
+import type {
+  GeofenceRegion,
+  LocationFix,
+  LocationUpdateOptions,
+  PermissionAnswer,
+} from './locationTypes';
 
 export type * from './locationTypes';
 

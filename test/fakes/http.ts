@@ -1,0 +1,110 @@
+import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  /** The part after "/gsm-notif/", query included. */
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+};
+
+export type Reply =
+  | { status: number; body?: unknown; headers?: Record<string, string>; delayMs?: number }
+  | 'refused'
+  | 'hang';
+
+type Route = {
+  method: string;
+  path: string | RegExp;
+  reply: Reply | ((req: RecordedRequest) => Reply);
+};
+
+function matches(route: Route, req: RecordedRequest): boolean {
+  if (route.method !== '*' && route.method.toUpperCase() !== req.method.toUpperCase()) return false;
+  if (typeof route.path === 'string') return req.path.split('?')[0] === route.path.split('?')[0];
+  return route.path.test(req.path);
+}
+
+/**
+ * A backend on the other end of `httpFetch`: routes answer by method and path, newest
+ * route first; "refused" rejects at once; "hang" answers only when the request is aborted.
+ */
+export class FakeHttp {
+  requests: RecordedRequest[] = [];
+  private routes: Route[] = [];
+  fallback: Reply = { status: 404, body: { error: 'Not found' } };
+  /** Applies to every request while set: the network is down or the backend silent. */
+  outage: 'refused' | 'hang' | null = null;
+
+  on(method: string, path: string | RegExp, reply: Route['reply']): this {
+    this.routes.unshift({ method, path, reply });
+    return this;
+  }
+
+  /** Requests whose method and path (without query) match. */
+  sent(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter(
+      (r) => r.method.toUpperCase() === method.toUpperCase() && r.path.split('?')[0] === path,
+    );
+  }
+
+  httpFetch = (url: string, request: HttpRequest): Promise<HttpResponse> => {
+    const marker = '/gsm-notif/';
+    const cut = url.indexOf(marker);
+    const rawBody = request.body;
+    let body: unknown = rawBody;
+    if (typeof rawBody === 'string') {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        body = rawBody;
+      }
+    }
+    const recorded: RecordedRequest = {
+      method: request.method,
+      url,
+      path: cut >= 0 ? url.slice(cut + marker.length) : url,
+      headers: { ...request.headers },
+      body,
+      at: Date.now(),
+    };
+    this.requests.push(recorded);
+
+    const route = this.routes.find((r) => matches(r, recorded));
+    const chosen = this.outage ?? (route ? route.reply : this.fallback);
+    const reply = typeof chosen === 'function' ? chosen(recorded) : chosen;
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const abort = () => reject(new Error('Aborted'));
+      if (request.signal?.aborted) return abort();
+      request.signal?.addEventListener('abort', abort);
+      if (reply === 'refused') return reject(new TypeError('Network request failed'));
+      if (reply === 'hang') return;
+      const answer = () => {
+        request.signal?.removeEventListener('abort', abort);
+        resolve(toResponse(reply.status, reply.body, reply.headers ?? {}));
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
+    });
+  };
+
+  reset(): void {
+    this.requests = [];
+    this.routes = [];
+    this.fallback = { status: 404, body: { error: 'Not found' } };
+    this.outage = null;
+  }
+}
+
+function toResponse(status: number, body: unknown, headers: Record<string, string>): HttpResponse {
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  return {
+    status,
+    headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
+    text: async () => text,
+  };
+}

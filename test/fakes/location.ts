@@ -1,0 +1,150 @@
+import type {
+  GeofenceRegion,
+  LocationFix,
+  LocationTaskData,
+  LocationUpdateOptions,
+  PermissionAnswer,
+  TaskDelivery,
+} from '../../src/platform/locationTypes';
+import type { TaskCallback } from '../../src/platform/taskRegistry';
+
+type Answer = PermissionAnswer['status'] | 'error';
+
+/** Background tasks by name, as the system's registry keeps them. */
+export class FakeTaskRegistry {
+  callbacks = new Map<string, TaskCallback<unknown>>();
+  registered = new Set<string>();
+  unregisterCalls: string[] = [];
+  failUnregister = false;
+
+  defineTask = <T>(name: string, callback: TaskCallback<T>): void => {
+    this.callbacks.set(name, callback as TaskCallback<unknown>);
+  };
+  isTaskDefined = (name: string): boolean => this.callbacks.has(name);
+  isTaskRegistered = async (name: string): Promise<boolean> => this.registered.has(name);
+  unregisterTask = async (name: string): Promise<void> => {
+    this.unregisterCalls.push(name);
+    if (this.failUnregister) throw new Error('unregister failed');
+    this.registered.delete(name);
+  };
+
+  /** Runs a task's callback as the system would and waits for it. */
+  async run<T>(name: string, delivery: TaskDelivery<T>): Promise<void> {
+    const callback = this.callbacks.get(name);
+    if (!callback) throw new Error(`Task ${name} is not defined`);
+    await callback(delivery);
+  }
+
+  /** Keeps module-level task definitions across tests, like a process would. */
+  reset(): void {
+    this.registered.clear();
+    this.unregisterCalls = [];
+    this.failUnregister = false;
+  }
+}
+
+export type FixInput = {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  timestamp?: number;
+};
+
+export function fix(input: FixInput): LocationFix {
+  return {
+    coords: {
+      latitude: input.latitude,
+      longitude: input.longitude,
+      accuracy: input.accuracy ?? null,
+    },
+    timestamp: input.timestamp ?? Date.now(),
+  };
+}
+
+/** The location service: permissions, services switch, updates delivered to a task, geofencing. */
+export class FakeLocation {
+  foreground: Answer = 'granted';
+  background: Answer = 'granted';
+  servicesEnabled: boolean | 'error' = true;
+  /** Number of coming start attempts that fail (Infinity: all). */
+  failStarts = 0;
+  failCurrentPosition = false;
+  currentFix: LocationFix = fix({ latitude: 44.4268, longitude: 26.1025, accuracy: 12 });
+
+  updates = new Map<string, LocationUpdateOptions>();
+  startCalls: { task: string; options: LocationUpdateOptions; at: number }[] = [];
+  stopCalls: string[] = [];
+  geofences = new Map<string, GeofenceRegion[]>();
+  currentPositionCalls = 0;
+
+  constructor(private readonly tasks: FakeTaskRegistry) {}
+
+  private answer(status: Answer): PermissionAnswer {
+    if (status === 'error') throw new Error('permission request failed');
+    return { status };
+  }
+
+  requestForegroundPermission = async () => this.answer(this.foreground);
+  requestBackgroundPermission = async () => this.answer(this.background);
+  hasServicesEnabled = async (): Promise<boolean> => {
+    if (this.servicesEnabled === 'error') throw new Error('services check failed');
+    return this.servicesEnabled;
+  };
+
+  startLocationUpdates = async (task: string, options: LocationUpdateOptions): Promise<void> => {
+    this.startCalls.push({ task, options, at: Date.now() });
+    if (this.failStarts > 0) {
+      this.failStarts -= 1;
+      throw new Error('location updates could not start');
+    }
+    this.updates.set(task, options);
+    this.tasks.registered.add(task);
+  };
+  hasStartedLocationUpdates = async (task: string): Promise<boolean> => this.updates.has(task);
+  stopLocationUpdates = async (task: string): Promise<void> => {
+    this.stopCalls.push(task);
+    this.updates.delete(task);
+    this.tasks.registered.delete(task);
+  };
+
+  getCurrentPosition = async (): Promise<LocationFix> => {
+    this.currentPositionCalls += 1;
+    if (this.failCurrentPosition) throw new Error('no position');
+    return this.currentFix;
+  };
+
+  startGeofencing = async (task: string, regions: GeofenceRegion[]): Promise<void> => {
+    this.geofences.set(task, regions);
+    this.tasks.registered.add(task);
+  };
+
+  isTracking(task: string): boolean {
+    return this.updates.has(task);
+  }
+
+  /** Hands a batch of positions to the task, as the service does every 20 s. */
+  async deliver(task: string, batch: FixInput[]): Promise<void> {
+    await this.tasks.run<LocationTaskData>(task, {
+      data: { locations: batch.map(fix) },
+      error: null,
+    });
+  }
+
+  async deliverError(task: string, message = 'location unavailable'): Promise<void> {
+    await this.tasks.run<LocationTaskData>(task, { data: undefined, error: { message } });
+  }
+
+  reset(): void {
+    this.foreground = 'granted';
+    this.background = 'granted';
+    this.servicesEnabled = true;
+    this.failStarts = 0;
+    this.failCurrentPosition = false;
+    this.currentFix = fix({ latitude: 44.4268, longitude: 26.1025, accuracy: 12 });
+    this.updates.clear();
+    this.startCalls = [];
+    this.stopCalls = [];
+    this.geofences.clear();
+    this.currentPositionCalls = 0;
+  }
+}

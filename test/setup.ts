@@ -1,0 +1,42 @@
+/* Puts a behaving fake in place of every platform module, for every test. */
+import { fakes as mockFakes, resetFakes } from './fakes';
+
+jest.mock('../src/platform/alert', () => ({
+  showAlert: (...a: never[]) => mockFakes.alerts.showAlert(...a),
+}));
+jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
+jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
+jest.mock('../src/platform/sqlDatabase', () => ({
+  openSqlDatabase: (name: string) => mockFakes.sql.openSqlDatabase(name),
+}));
+jest.mock('../src/platform/http', () => ({
+  httpFetch: (...a: Parameters<typeof mockFakes.http.httpFetch>) => mockFakes.http.httpFetch(...a),
+}));
+jest.mock('../src/platform/location', () => ({ location: mockFakes.location }));
+jest.mock('../src/platform/taskRegistry', () => ({ taskRegistry: mockFakes.tasks }));
+jest.mock('../src/platform/notifications', () => ({ notifications: mockFakes.notifications }));
+jest.mock('../src/platform/network', () => ({ network: mockFakes.network }));
+jest.mock('../src/platform/battery', () => ({ battery: mockFakes.battery }));
+jest.mock('../src/platform/camera', () => ({ camera: mockFakes.camera }));
+jest.mock('../src/platform/digest', () => ({
+  sha256Hex: async (text: string) => mockFakes.digest(text),
+}));
+jest.mock('../src/platform/appState', () => ({ appState: mockFakes.appState }));
+jest.mock('../src/platform/hardwareBack', () => ({ hardwareBack: mockFakes.hardwareBack }));
+jest.mock('../src/platform/systemSettings', () => ({ systemSettings: mockFakes.systemSettings }));
+jest.mock('../src/platform/appVersion', () => ({
+  nativeAppVersion: () => mockFakes.version.value,
+}));
+jest.mock('../src/platform/splash', () => ({ splash: mockFakes.splash }));
+jest.mock('../src/platform/font', () => ({
+  FONT_FAMILY: 'Poppins',
+  loadAppFont: async () => {
+    mockFakes.font.loads += 1;
+    if (mockFakes.font.fail) throw new Error('font missing');
+  },
+}));
+jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.settings }));
+
+afterEach(async () => {
+  await resetFakes();
+});
