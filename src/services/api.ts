@@ -1,0 +1,109 @@
+import { buildSettings } from '../platform/buildSettings';
+import { httpFetch, type HttpResponse } from '../platform/http';
+
+/** The outcome of one backend request; `error` is null exactly when the request succeeded. */
+export type ApiResult = {
+  status: number | undefined;
+  data: unknown;
+  token: string | null | undefined;
+  error: { status?: number; data?: unknown } | null;
+};
+
+/** A backend that stays silent this long counts as no answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Tests shorten the time-out; the app always runs with the default. */
+export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
+  requestTimeoutMs = ms;
+}
+
+const BACKEND_PREFIX = '/gsm-notif/';
+
+class RequestTimeout extends Error {}
+
+function buildHeaders(
+  extra: Record<string, string> | undefined,
+  token: string | null | undefined,
+  hasBody: boolean,
+): Record<string, string> {
+  // Names compare without case: an extra header replaces a default of the same name.
+  const byName = new Map<string, [string, string]>();
+  const put = (name: string, value: string) => byName.set(name.toLowerCase(), [name, value]);
+  put('Accept', 'application/json');
+  if (hasBody) put('Content-Type', 'application/json');
+  for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
+  // Only our own bearer may travel; without a token no authorization header at all.
+  byName.delete('authorization');
+  if (typeof token === 'string' && token !== '') put('Authorization', `Bearer ${token}`);
+  return Object.fromEntries(byName.values());
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function exchange(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal,
+): Promise<{ response: HttpResponse; data: unknown }> {
+  const response = await httpFetch(url, { method, headers, body, signal });
+  const data = parseBody(await response.text());
+  return { response, data };
+}
+
+/** Sends one request to the backend and folds every outcome into an `ApiResult`; never throws. */
+export async function apiRequest(
+  path: string,
+  method: string = 'get',
+  body?: Record<string, unknown> | null,
+  headers?: Record<string, string>,
+  token?: string | null,
+): Promise<ApiResult> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the call even when the HTTP client ignores the abort signal.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout());
+    }, requestTimeoutMs);
+  });
+  try {
+    const hasBody = body !== undefined && body !== null;
+    const url = buildSettings.backendOrigin + BACKEND_PREFIX + path;
+    const { response, data } = await Promise.race([
+      exchange(
+        url,
+        method.toUpperCase(),
+        buildHeaders(headers, token, hasBody),
+        hasBody ? JSON.stringify(body) : undefined,
+        controller.signal,
+      ),
+      timeout,
+    ]);
+    const { status } = response;
+    if (status >= 200 && status <= 299) {
+      return {
+        status,
+        data,
+        token: response.headers.get('authorization') ?? undefined,
+        error: null,
+      };
+    }
+    return { status, data: null, token: null, error: { status, data } };
+  } catch {
+    return { status: undefined, data: null, token: null, error: {} };
+  } finally {
+    clearTimeout(timer);
+  }
+}
