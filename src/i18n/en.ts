@@ -116,4 +116,40 @@ export const en: Record<keyof typeof ro, string> = {
   romanian_translated: 'Română',
   english: 'English',
   english_translated: 'Engleză',
+
+  // Help texts: the help screen joins these fragments with single blanks
+  enrollment_info_title: 'Enrolling in the app',
+  enrollment_info_description:
+    'To use the app you must complete the enrollment, which creates your user profile.',
+  enrollment_info_step_one_start: 'On the page',
+  enrollment_info_step_one_enroll: '‘ Enrollment ’',
+  enrollment_info_step_one_end:
+    'enter the requested information in the fields shown. The fields marked with an asterisk (*) are mandatory.',
+  enrollment_info_step_two_start: 'Press the button',
+  enrollment_info_step_two_continue: '‘ Continue ’',
+  enrollment_info_step_two_end: 'to go on to the next screen.',
+  enrollment_info_step_three_start:
+    'You will automatically receive by SMS a 4-digit code, needed for the step',
+  enrollment_info_step_three_confirm: '‘ Confirmation ’',
+  enrollment_info_step_three_next:
+    'of the enrollment. If you have not received the SMS, press the button',
+  enrollment_info_step_three_end: '‘ Resend code ’.',
+  enrollment_info_step_four:
+    'Enter the code received by SMS. If the digits are correct, the enrollment completes by itself; if they are wrong, check the SMS and enter the code again.',
+  enrollment_info_title_home: 'Starting a transport',
+  enrollment_info_description_home:
+    'To start a transport, fill in the information that the session needs.',
+  enrollment_info_step_one_enroll_home: '‘ Home ’',
+  enrollment_info_step_one_end_home:
+    'your user profile is shown before a session is created. A transport is started either by scanning the QR code of the UIT or by entering the information manually.',
+  enrollment_info_step_two_home:
+    'When the session is added, the app asks for access to the location; if that access is withdrawn, the session is stopped.',
+  enrollment_info_step_three_start_home: 'After filling in the information, press',
+  enrollment_info_step_three_start_transport_home: '‘ Continue ’',
+  enrollment_info_step_three_next_home: 'to go to the screen',
+  enrollment_info_step_three_end_home: '‘ Transport session ’.',
+  enrollment_info_step_four_home:
+    'During an active session the screen shows its state, with the information entered, the time since the start, the signal and the battery level.',
+  enrollment_info_step_five_home: 'Every minute an update on the state of the transport is sent.',
+  enrollment_info_step_six_home: 'When the session is finished, you return to the home page.',
 };

@@ -114,4 +114,40 @@ export const ro = {
   romanian_translated: 'Romanian',
   english: 'Engleză',
   english_translated: 'English',
+
+  // Help texts: the help screen joins these fragments with single blanks
+  enrollment_info_title: 'Înrolarea în aplicație',
+  enrollment_info_description:
+    'Pentru a folosi aplicația trebuie să completați înrolarea, prin care se creează profilul de utilizator.',
+  enrollment_info_step_one_start: 'Pe pagina',
+  enrollment_info_step_one_enroll: '‘ Înrolare ’',
+  enrollment_info_step_one_end:
+    'introduceți informațiile solicitate în câmpurile afișate. Câmpurile marcate cu asterisc (*) sunt obligatorii.',
+  enrollment_info_step_two_start: 'Apăsați butonul',
+  enrollment_info_step_two_continue: '‘ Continuare ’',
+  enrollment_info_step_two_end: 'pentru a trece la ecranul următor.',
+  enrollment_info_step_three_start:
+    'Veți primi automat prin SMS un cod din 4 cifre, necesar pentru etapa',
+  enrollment_info_step_three_confirm: '‘ Confirmare ’',
+  enrollment_info_step_three_next: 'a înrolării. Dacă nu ați primit SMS-ul, apăsați butonul',
+  enrollment_info_step_three_end: '‘ Retrimite codul ’.',
+  enrollment_info_step_four:
+    'Introduceți codul primit prin SMS. Dacă cifrele sunt corecte, înrolarea se finalizează automat; dacă sunt greșite, verificați SMS-ul și introduceți codul din nou.',
+  enrollment_info_title_home: 'Începerea unui transport',
+  enrollment_info_description_home:
+    'Pentru a începe un transport, completați informațiile de care sesiunea are nevoie.',
+  enrollment_info_step_one_enroll_home: '‘ Acasă ’',
+  enrollment_info_step_one_end_home:
+    'este afișat profilul de utilizator înainte de crearea unei sesiuni. Un transport începe fie prin scanarea codului QR al UIT-ului, fie prin introducerea manuală a informațiilor.',
+  enrollment_info_step_two_home:
+    'La adăugarea sesiunii, aplicația solicită acces la locație; dacă acest acces este retras, sesiunea este oprită.',
+  enrollment_info_step_three_start_home: 'După completarea informațiilor, apăsați',
+  enrollment_info_step_three_start_transport_home: '‘ Continuare ’',
+  enrollment_info_step_three_next_home: 'pentru a ajunge pe ecranul',
+  enrollment_info_step_three_end_home: '‘ Sesiune de transport ’.',
+  enrollment_info_step_four_home:
+    'Pe durata unei sesiuni active, ecranul arată starea acesteia, cu informațiile introduse, timpul scurs de la începere, semnalul și nivelul bateriei.',
+  enrollment_info_step_five_home:
+    'În fiecare minut este transmisă o actualizare a stării transportului.',
+  enrollment_info_step_six_home: 'La finalizarea sesiunii, reveniți la pagina principală.',
 };
