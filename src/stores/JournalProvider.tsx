@@ -1,0 +1,36 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { database, type JournalHandle } from '../services/database';
+
+const JournalContext = createContext<JournalHandle>(undefined);
+
+/** Opens the journal and creates its tables (session first); null when it cannot be opened. */
+export async function openJournal(): Promise<JournalHandle> {
+  const db = await database.openDatabase();
+  await database.createSession(db);
+  await database.createMessage(db);
+  return db;
+}
+
+/** Holds its children back until the journal is open and its tables exist. */
+export function JournalProvider({ children }: { children: ReactNode }) {
+  const [journal, setJournal] = useState<{ handle: JournalHandle } | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    void openJournal().then((handle) => {
+      if (mounted) setJournal({ handle });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (!journal) return null;
+  return <JournalContext.Provider value={journal.handle}>{children}</JournalContext.Provider>;
+}
+
+/** The root's journal handle; undefined outside a JournalProvider. */
+export function useJournal(): JournalHandle {
+  return useContext(JournalContext);
+}
