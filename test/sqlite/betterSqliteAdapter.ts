@@ -29,7 +29,7 @@ function parameterNames(sql: string): string[] {
 
 function toBindable(value: unknown): unknown {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'boolean') return value ? 1n : 0n;
   // better-sqlite3 binds every number as REAL; a whole number would then read back as "5.0"
   // from a TEXT column. expo-sqlite binds it as an integer.
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
@@ -133,7 +133,7 @@ export function createBetterSqliteOpener(dir: string): (name: string) => Promise
   return (name) => openBetterSqlite(path.join(dir, name));
 }
 
-/** Opens `file`, or by default a new file in a fresh temporary folder. */
-export async function openTestDatabase(file?: string): Promise<SqlDatabase> {
-  return openBetterSqlite(file ?? path.join(makeTempDir(), 'test.db'));
+/** Opens `file`, or by default a private in-memory database. */
+export async function openTestDatabase(file = ':memory:'): Promise<SqlDatabase> {
+  return openBetterSqlite(file);
 }
