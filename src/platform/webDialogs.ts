@@ -1,0 +1,120 @@
+// The browser preview's stand-in for the phone's alert dialogs: react-native-web's Alert draws
+// nothing, so dialogs are plain DOM nodes laid over the page, outside the React tree.
+
+export type WebDialogButton = {
+  text: string;
+  style?: 'default' | 'cancel';
+  onPress?: () => void;
+};
+
+type OpenDialog = { overlay: HTMLElement; cancelable: boolean };
+
+// Newest last; several dialogs can be up at once (overlapping permission checks), the newest on top.
+const openDialogs: OpenDialog[] = [];
+let nextId = 0;
+
+export const DIALOG_Z_INDEX = 2147483000;
+
+function close(dialog: OpenDialog): void {
+  const index = openDialogs.indexOf(dialog);
+  if (index >= 0) openDialogs.splice(index, 1);
+  dialog.overlay.remove();
+}
+
+function styleButton(button: HTMLButtonElement): void {
+  Object.assign(button.style, {
+    background: 'transparent',
+    border: 'none',
+    borderRadius: '4px',
+    color: '#0D218F',
+    cursor: 'pointer',
+    font: 'inherit',
+    fontWeight: '600',
+    padding: '8px 12px',
+  });
+}
+
+/** Lays a dialog over the page; a button closes it and then runs its own action. */
+export function openWebDialog(
+  title: string,
+  message: string,
+  buttons: WebDialogButton[],
+  cancelable: boolean,
+): void {
+  const id = `web-dialog-${++nextId}`;
+  const overlay = document.createElement('div');
+  Object.assign(overlay.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: String(DIALOG_Z_INDEX + openDialogs.length),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.45)',
+    fontFamily: 'Poppins, system-ui, sans-serif',
+  });
+
+  const box = document.createElement('div');
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  Object.assign(box.style, {
+    background: '#ffffff',
+    borderRadius: '8px',
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+    maxWidth: 'min(360px, calc(100vw - 48px))',
+    padding: '20px 20px 8px',
+    color: '#1f1f1f',
+  });
+
+  if (title) {
+    const heading = document.createElement('h2');
+    heading.id = `${id}-title`;
+    heading.textContent = title;
+    Object.assign(heading.style, { fontSize: '18px', margin: '0 0 12px', fontWeight: '600' });
+    box.setAttribute('aria-labelledby', heading.id);
+    box.appendChild(heading);
+  }
+  if (message) {
+    const text = document.createElement('p');
+    text.id = `${id}-message`;
+    text.textContent = message;
+    Object.assign(text.style, { fontSize: '15px', margin: '0 0 16px', whiteSpace: 'pre-wrap' });
+    box.setAttribute('aria-describedby', text.id);
+    box.appendChild(text);
+  }
+
+  const dialog: OpenDialog = { overlay, cancelable };
+  const row = document.createElement('div');
+  Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '4px' });
+  // A dialog without buttons still needs a way out, as on the phone.
+  const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  for (const spec of shown) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = spec.text;
+    styleButton(button);
+    button.addEventListener('click', () => {
+      close(dialog);
+      spec.onPress?.();
+    });
+    row.appendChild(button);
+  }
+  box.appendChild(row);
+  overlay.appendChild(box);
+
+  overlay.addEventListener('click', (event) => {
+    if (event.target === overlay && dialog.cancelable) close(dialog);
+  });
+
+  openDialogs.push(dialog);
+  document.body.appendChild(overlay);
+  row.querySelector<HTMLButtonElement>('button:last-child')?.focus();
+}
+
+/** The back key while dialogs are up: the newest closes when cancelable; true when a dialog took it. */
+export function backToWebDialog(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (!top) return false;
+  if (top.cancelable) close(top);
+  return true;
+}
