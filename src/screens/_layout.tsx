@@ -1,0 +1,82 @@
+import { DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { Appearance } from 'react-native';
+
+import { t } from '../i18n';
+import { applyProcessSettings, useStartup } from '../services/startup';
+import { JournalProvider } from '../stores/JournalProvider';
+import { LanguageProvider } from '../stores/LanguageProvider';
+import { TokenProvider } from '../stores/TokenProvider';
+import { UserProvider } from '../stores/UserProvider';
+
+applyProcessSettings();
+// The app is drawn in its light colours whatever the system's setting.
+Appearance.setColorScheme('light');
+
+/** Puts the home screen in the enrollment form's place once the backend accepted the token. */
+function HomeRoute({ authenticated }: { authenticated: boolean }) {
+  const router = useRouter();
+  const replaced = useRef(false);
+  useEffect(() => {
+    // Mounted beside the stack, so the navigator exists by the time this runs.
+    if (authenticated && !replaced.current) {
+      replaced.current = true;
+      router.replace('/scanScreen');
+    }
+  }, [authenticated, router]);
+  return null;
+}
+
+export default function RootLayout() {
+  const { fontLoaded, started, authenticated } = useStartup();
+  // The held splash screen covers the window until then.
+  if (!fontLoaded || !started) return null;
+
+  return (
+    <ThemeProvider value={DefaultTheme}>
+      <LanguageProvider>
+        <UserProvider>
+          <TokenProvider>
+            <JournalProvider>
+              <Stack initialRouteName="index">
+                <Stack.Screen name="index" options={{ headerShown: false, title: 'Acasa' }} />
+                <Stack.Screen name="confirm" options={{ headerShown: false, title: '' }} />
+                <Stack.Screen
+                  name="scanScreen"
+                  options={{ headerShown: false, title: '', animation: 'none' }}
+                />
+                <Stack.Screen
+                  name="language"
+                  options={{ presentation: 'modal', headerShown: false, title: '' }}
+                />
+                <Stack.Screen name="user" options={{ headerShown: false, title: '' }} />
+                <Stack.Screen name="help" options={{ headerShown: false, title: '' }} />
+                <Stack.Screen
+                  name="scanQR"
+                  options={{ presentation: 'modal', headerShown: false, title: '' }}
+                />
+                <Stack.Screen
+                  name="newTransport"
+                  options={{ presentation: 'modal', headerShown: false, title: '' }}
+                />
+                <Stack.Screen
+                  name="uitCountry"
+                  // A function, so the title is looked up in the locale of the moment it opens.
+                  options={() => ({
+                    presentation: 'modal',
+                    headerShown: true,
+                    title: t('destination_country'),
+                  })}
+                />
+                <Stack.Screen name="transport" options={{ headerShown: false, title: '' }} />
+              </Stack>
+              <HomeRoute authenticated={authenticated} />
+            </JournalProvider>
+            <StatusBar style="auto" />
+          </TokenProvider>
+        </UserProvider>
+      </LanguageProvider>
+    </ThemeProvider>
+  );
+}

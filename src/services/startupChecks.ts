@@ -1,0 +1,139 @@
+import { setLocale, t } from '../i18n';
+import { showAlert } from '../platform/alert';
+import { nativeAppVersion } from '../platform/appVersion';
+import { buildSettings } from '../platform/buildSettings';
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStore } from '../platform/secureStore';
+import { systemSettings } from '../platform/systemSettings';
+import { taskRegistry } from '../platform/taskRegistry';
+import { LOCATION_TASK } from '../session/taskNames';
+import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from '../stores/userProfile';
+import { checkToken, checkUpdate } from './endpoints';
+
+/** A location service left running by an earlier run of the app would report without a session. */
+export async function stopLeftoverLocationTask(): Promise<void> {
+  try {
+    if (await taskRegistry.isTaskRegistered(LOCATION_TASK)) {
+      await taskRegistry.unregisterTask(LOCATION_TASK);
+    }
+  } catch {
+    // The task may be gone already; start-up goes on either way.
+  }
+}
+
+/** Puts the catalogue in the stored language ("ro" until it is read, and when none is stored). */
+export async function applyStoredLocale(): Promise<void> {
+  setLocale('ro');
+  try {
+    const stored = await keyValueStore.getItem('language');
+    if (stored !== null) setLocale(stored);
+  } catch {
+    // The default language serves.
+  }
+}
+
+export function showNoConnectionAlert(): void {
+  showAlert(t('internet_signal_label'), t('internet_error'), [
+    {
+      text: t('qr_permissions_settings'),
+      onPress: () => {
+        systemSettings.openWirelessSettings().catch(() => undefined);
+      },
+    },
+  ]);
+}
+
+function showUpdateAlert(): void {
+  showAlert(t('new_version'), t('new_version_details'), [
+    { text: t('new_version_cancel'), style: 'cancel' },
+    {
+      text: t('new_version_confirm'),
+      onPress: () => {
+        systemSettings.openUrl(buildSettings.storeUrl).catch(() => {
+          console.log('Eroare la deschiderea URL-ului magazinului');
+        });
+      },
+    },
+  ]);
+}
+
+// The backend answers true, or anything that compares loosely equal to it (1, "1").
+function looselyTrue(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return value == true;
+}
+
+/** Offers the store page when the backend knows a newer version of the app. */
+export async function runUpdateCheck(): Promise<void> {
+  try {
+    const version = nativeAppVersion() || '0.0.0';
+    const result = await checkUpdate(version);
+    if (result.status === 201 && looselyTrue(result.data)) showUpdateAlert();
+  } catch (error) {
+    console.log('Eroare la verificarea versiunii:', errorText(error));
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type TokenCheckOutcome = { authenticated: boolean };
+
+/**
+ * Asks the backend whether the stored token still holds. `onDone` is called as soon as the
+ * answer (or its absence) is known, before the profile is refreshed; it is called exactly once.
+ */
+export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutcome> {
+  let done = false;
+  const finish = () => {
+    if (!done) {
+      done = true;
+      onDone();
+    }
+  };
+  try {
+    const stored = await secureStore.getItem(TOKEN_KEY);
+    const storedProfile = await keyValueStore.getItem(USER_KEY);
+    if (stored === null || stored === '') {
+      console.log('Unauthenticated');
+      finish();
+      return { authenticated: false };
+    }
+    const result = await checkToken(withoutBearer(stored));
+    finish();
+    if (result.error !== null) return { authenticated: false };
+
+    const answer = result.data;
+    if (!isRecord(answer)) throw new Error('enrollment answer is not a record');
+    let current: Record<string, unknown> | null = null;
+    if (storedProfile !== null && storedProfile !== '') {
+      const parsed: unknown = JSON.parse(storedProfile);
+      if (!isRecord(parsed)) throw new Error('stored profile is not a record');
+      current = parsed;
+    }
+    // The stored id is compared with the answer's id but taken from its enrollmentId.
+    if (current === null || current.id !== answer.id) {
+      await keyValueStore.setItem(
+        USER_KEY,
+        profileText({
+          id: answer.enrollmentId as string | number,
+          name: answer.name as string,
+          vat: answer.vat as string,
+          phone: answer.phone as string,
+          email: answer.email as string,
+        }),
+      );
+    }
+    console.log('Authenticated');
+    return { authenticated: true };
+  } catch (error) {
+    console.log('Error retrieving data:', errorText(error));
+    finish();
+    return { authenticated: false };
+  }
+}

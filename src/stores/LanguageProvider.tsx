@@ -1,0 +1,87 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { setLocale } from '../i18n';
+import { keyValueStore } from '../platform/keyValueStore';
+
+export type Language = 'ro' | 'en';
+
+export const LANGUAGE_KEY = 'language';
+
+type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+
+/** The stored language, or null when none is stored or the read fails. */
+export async function readLanguage(storage: Storage = keyValueStore): Promise<Language | null> {
+  try {
+    return (await storage.getItem(LANGUAGE_KEY)) as Language | null;
+  } catch {
+    console.log('Error loading language');
+    return null;
+  }
+}
+
+/** True once the language is stored. */
+export async function writeLanguage(
+  language: Language,
+  storage: Storage = keyValueStore,
+): Promise<boolean> {
+  try {
+    await storage.setItem(LANGUAGE_KEY, language);
+    return true;
+  } catch {
+    console.log('Error saving language');
+    return false;
+  }
+}
+
+type LanguageStore = { language: Language; saveLanguage(language: Language): Promise<void> };
+
+const LanguageContext = createContext<LanguageStore>({
+  language: 'ro',
+  saveLanguage: async () => undefined,
+});
+
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  const [language, setLanguage] = useState<Language>('ro');
+  // A choice saved while the first read is still out must not be undone by that read.
+  const saved = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void readLanguage().then((stored) => {
+      if (live && stored !== null && !saved.current) setLanguage(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const saveLanguage = useCallback(async (next: Language) => {
+    if (await writeLanguage(next)) {
+      saved.current = true;
+      setLanguage(next);
+    }
+  }, []);
+
+  const value = useMemo(() => ({ language, saveLanguage }), [language, saveLanguage]);
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+export function useLanguage(): LanguageStore {
+  return useContext(LanguageContext);
+}
+
+/** For screens: puts the catalogue in the stored language before the screen draws. */
+export function useScreenLocale(): Language {
+  const { language } = useLanguage();
+  setLocale(language);
+  return language;
+}

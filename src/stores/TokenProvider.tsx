@@ -1,0 +1,75 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { secureStore } from '../platform/secureStore';
+import { TOKEN_KEY, withoutBearer } from './userProfile';
+
+type Storage = Pick<typeof secureStore, 'getItem' | 'setItem' | 'deleteItem'>;
+
+/** The stored token without its "Bearer " prefix; null when none is stored or the read fails. */
+export async function readToken(storage: Storage = secureStore): Promise<string | null> {
+  try {
+    const stored = await storage.getItem(TOKEN_KEY);
+    return stored === null ? null : withoutBearer(stored);
+  } catch {
+    console.log('Error loading token');
+    return null;
+  }
+}
+
+/** Stores a non-empty token; nothing or the empty text removes the entry. True on success. */
+export async function writeToken(
+  token: string | null,
+  storage: Storage = secureStore,
+): Promise<boolean> {
+  try {
+    if (typeof token === 'string' && token !== '') await storage.setItem(TOKEN_KEY, token);
+    else await storage.deleteItem(TOKEN_KEY);
+    return true;
+  } catch {
+    console.log('Error setting token');
+    return false;
+  }
+}
+
+type TokenStore = { token: string | null; saveToken(token: string | null): Promise<void> };
+
+const TokenContext = createContext<TokenStore>({ token: null, saveToken: async () => undefined });
+
+export function TokenProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  // A token saved (or a logout) while the first read is still out must not be undone by that read.
+  const saved = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void readToken().then((stored) => {
+      if (live && stored !== null && !saved.current) setToken(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const saveToken = useCallback(async (next: string | null) => {
+    if (await writeToken(next)) {
+      saved.current = true;
+      setToken(next);
+    }
+  }, []);
+
+  const value = useMemo(() => ({ token, saveToken }), [token, saveToken]);
+  return <TokenContext.Provider value={value}>{children}</TokenContext.Provider>;
+}
+
+export function useToken(): TokenStore {
+  return useContext(TokenContext);
+}

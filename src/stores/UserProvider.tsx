@@ -1,0 +1,74 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import { profileText, USER_KEY, type UserProfile } from './userProfile';
+
+type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+
+/** The stored profile; null when none is stored, after a logout, or when the read fails. */
+export async function readUser(storage: Storage = keyValueStore): Promise<UserProfile | null> {
+  try {
+    const text = await storage.getItem(USER_KEY);
+    return text === null ? null : (JSON.parse(text) as UserProfile | null);
+  } catch {
+    console.log('Error loading user');
+    return null;
+  }
+}
+
+/** True once the profile is stored; nothing is stored as "null". */
+export async function writeUser(
+  profile: UserProfile | null,
+  storage: Storage = keyValueStore,
+): Promise<boolean> {
+  try {
+    await storage.setItem(USER_KEY, profileText(profile));
+    return true;
+  } catch {
+    console.log('Error loading user');
+    return false;
+  }
+}
+
+type UserStore = { user: UserProfile | null; saveUser(profile: UserProfile | null): Promise<void> };
+
+const UserContext = createContext<UserStore>({ user: null, saveUser: async () => undefined });
+
+export function UserProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<UserProfile | null>(null);
+  // A profile saved while the first read is still out must not be undone by that read.
+  const saved = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void readUser().then((stored) => {
+      if (live && stored !== null && !saved.current) setUser(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const saveUser = useCallback(async (profile: UserProfile | null) => {
+    if (await writeUser(profile)) {
+      saved.current = true;
+      setUser(profile);
+    }
+  }, []);
+
+  const value = useMemo(() => ({ user, saveUser }), [user, saveUser]);
+  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
+}
+
+export function useUser(): UserStore {
+  return useContext(UserContext);
+}
