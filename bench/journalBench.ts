@@ -1,0 +1,213 @@
+/*
+ * How the journal's two selections (the resend pass's unsent rows, a restored session's log) and
+ * a single report write scale as the journal grows, with and without the (sessionId, sent) index.
+ * Real SQLite files in WAL mode through the test adapter, read through the app's own getMessage.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createJournalStore } from '../src/services/journalStore';
+import { makeTempDir, openBetterSqlite, rawConnection } from '../test/sqlite/betterSqliteAdapter';
+
+export type JournalBenchFigure = {
+  rows: number;
+  sessions: number;
+  index: boolean;
+  /** Median milliseconds of one unsent selection (rows with `sent` 0 of one session). */
+  unsentMs: number;
+  unsentRows: number;
+  /** Median milliseconds of one restore selection (all rows of one session, newest first). */
+  restoreMs: number;
+  restoreRows: number;
+  /** Mean milliseconds of one report insert (autocommit). */
+  insertMs: number;
+};
+
+export type JournalBenchResult = {
+  figures: JournalBenchFigure[];
+  /** Largest size over smallest size, per selection, without and with the index. */
+  ratios: {
+    unsent: { withoutIndex: number; withIndex: number };
+    restore: { withoutIndex: number; withIndex: number };
+  };
+};
+
+export type JournalBenchOptions = {
+  sizes?: number[];
+  rowsPerSession?: number;
+  maxSessions?: number;
+  print?: (line: string) => void;
+};
+
+const SESSION_PREFIX = 'bench-session-';
+const START = Date.UTC(2025, 0, 1);
+const REPORT_GAP_MS = 59_000;
+const INSERTS = 200;
+
+/** Status of the i-th report of a session: mostly delivered, one in 50 still unsent. */
+function statusOf(i: number): number {
+  if (i % 50 === 0) return 0;
+  if (i % 97 === 0) return 2;
+  return 1;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timeMedian(runs: number, run: () => Promise<unknown>): Promise<number> {
+  await run(); // warm the page cache and the statement path
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Sessions one after another, as one phone records them: each session's reports in a block. */
+function bulkLoad(
+  db: Awaited<ReturnType<typeof openBetterSqlite>>,
+  rows: number,
+  perSession: number,
+): void {
+  const raw = rawConnection(db);
+  const insert = raw.prepare(
+    `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength,
+       dataSignalStrength, gpsLocation, sent) VALUES (?, ?, 'ONGOING', ?, ?, ?, ?, ?)`,
+  );
+  raw.transaction(() => {
+    for (let n = 0; n < rows; n += 1) {
+      const session = Math.floor(n / perSession);
+      const i = n % perSession;
+      insert.run(
+        `${SESSION_PREFIX}${session}`,
+        100,
+        new Date(START + n * REPORT_GAP_MS).toISOString(),
+        100 - (i % 100),
+        80,
+        `44.${(n % 10000).toString().padStart(4, '0')},26.1025`,
+        statusOf(i),
+      );
+    }
+  })();
+}
+
+async function measure(
+  store: ReturnType<typeof createJournalStore>,
+  db: Awaited<ReturnType<typeof openBetterSqlite>>,
+  rows: number,
+  sessions: number,
+  index: boolean,
+): Promise<JournalBenchFigure> {
+  const target = `${SESSION_PREFIX}${Math.floor(sessions / 2)}`;
+  const runs = rows >= 1_000_000 && !index ? 7 : 25;
+  const unsentText = await store.getMessage(db, target, true);
+  const restoreText = await store.getMessage(db, target);
+  const unsentMs = await timeMedian(runs, () => store.getMessage(db, target, true));
+  const restoreMs = await timeMedian(runs, () => store.getMessage(db, target));
+
+  const insertSession = `bench-insert-${index ? 'indexed' : 'plain'}`;
+  const t0 = performance.now();
+  for (let i = 0; i < INSERTS; i += 1) {
+    await store.insertMessage(
+      db,
+      insertSession,
+      100,
+      'ONGOING',
+      new Date().toISOString(),
+      90,
+      80,
+      '44.4,26.1',
+      1,
+    );
+  }
+  const insertMs = (performance.now() - t0) / INSERTS;
+
+  return {
+    rows,
+    sessions,
+    index,
+    unsentMs,
+    unsentRows: (JSON.parse(unsentText ?? '[]') as unknown[]).length,
+    restoreMs,
+    restoreRows: (JSON.parse(restoreText ?? '[]') as unknown[]).length,
+    insertMs,
+  };
+}
+
+function format(figures: JournalBenchFigure[], ratios: JournalBenchResult['ratios']): string[] {
+  const ms = (v: number) => v.toFixed(3).padStart(10);
+  const lines = [
+    'rows       sessions  index  unsent ms (rows)   restore ms (rows)  insert ms',
+    ...figures.map(
+      (f) =>
+        `${f.rows.toLocaleString('en-US').padEnd(10)} ${String(f.sessions).padStart(8)}  ` +
+        `${(f.index ? 'yes' : 'no').padEnd(5)}  ${ms(f.unsentMs)} (${String(f.unsentRows).padStart(3)})` +
+        `   ${ms(f.restoreMs)} (${String(f.restoreRows).padStart(3)})  ${ms(f.insertMs)}`,
+    ),
+  ];
+  const r = (v: number) => `${v.toFixed(1)}x`;
+  lines.push(
+    `ratio largest/smallest: unsent ${r(ratios.unsent.withoutIndex)} without index, ` +
+      `${r(ratios.unsent.withIndex)} with; restore ${r(ratios.restore.withoutIndex)} without, ` +
+      `${r(ratios.restore.withIndex)} with`,
+  );
+  return lines;
+}
+
+/**
+ * Builds journals of each size (reports in blocks of `rowsPerSession` per session, at most
+ * `maxSessions` sessions), times both selections of one session's rows without and then with
+ * the index, prints a table and returns the figures.
+ */
+export async function runJournalBench(
+  options: JournalBenchOptions = {},
+): Promise<JournalBenchResult> {
+  const sizes = options.sizes ?? [1_000, 100_000, 1_000_000];
+  const maxSessions = options.maxSessions ?? 2000;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const store = createJournalStore(openBetterSqlite);
+  const figures: JournalBenchFigure[] = [];
+
+  for (const rows of sizes) {
+    const dir = makeTempDir('orvant-bench-');
+    const perSession = Math.max(options.rowsPerSession ?? 500, Math.ceil(rows / maxSessions));
+    const sessions = Math.ceil(rows / perSession);
+    const db = await openBetterSqlite(path.join(dir, 'orvant.db'));
+    try {
+      await db.execAsync('PRAGMA journal_mode = WAL;');
+      await store.createSession(db);
+      await store.createMessage(db);
+      await db.execAsync('DROP INDEX IF EXISTS message_session_sent;');
+      bulkLoad(db, rows, perSession);
+      figures.push(await measure(store, db, rows, sessions, false));
+      await store.createMessage(db); // puts the index back, as an app start on an old journal does
+      figures.push(await measure(store, db, rows, sessions, true));
+    } finally {
+      await db.closeAsync().catch(() => undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  const pick = (rows: number, index: boolean) =>
+    figures.find((f) => f.rows === rows && f.index === index) as JournalBenchFigure;
+  const small = Math.min(...sizes);
+  const large = Math.max(...sizes);
+  const ratio = (key: 'unsentMs' | 'restoreMs', index: boolean) =>
+    pick(large, index)[key] / pick(small, index)[key];
+  const ratios = {
+    unsent: { withoutIndex: ratio('unsentMs', false), withIndex: ratio('unsentMs', true) },
+    restore: { withoutIndex: ratio('restoreMs', false), withIndex: ratio('restoreMs', true) },
+  };
+
+  print(
+    'Journal: selections of one session, median ms over repeated runs; insert = one autocommit write',
+  );
+  format(figures, ratios).forEach((line) => print(line));
+  return { figures, ratios };
+}
