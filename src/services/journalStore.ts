@@ -116,8 +116,11 @@ async function write(
     if (withDescription) console.log(failure, describe(error));
     else console.log(failure);
   } finally {
-    // A statement that cannot be finalised (closed handle) is gone with its connection.
-    await statement?.finalizeAsync().catch(() => undefined);
+    try {
+      await statement?.finalizeAsync();
+    } catch {
+      // A statement that cannot be finalised (closed handle) is gone with its connection.
+    }
   }
 }
 
