@@ -1,0 +1,19 @@
+import { router } from 'expo-router';
+
+import { ImageButton } from './ImageButton';
+import { images } from './images';
+
+type Props = { top?: number; left?: number };
+
+/** Goes back at once: nothing to confirm, nothing to save. */
+export function Back({ top, left }: Props) {
+  return (
+    <ImageButton
+      testID="back-button"
+      source={images.ic_back}
+      size={30}
+      style={{ position: 'absolute', top, left }}
+      onPress={() => router.back()}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { ImageButton } from './ImageButton';
+import { images } from './images';
+
+type Props = { activeSession?: string };
+
+/** Opens the profile; activeSession "1" tells it that a transport is running. */
+export function UserPicker({ activeSession }: Props) {
+  return (
+    <ImageButton
+      testID="user-picker"
+      source={images.ic_user}
+      size={50}
+      style={styles.button}
+      onPress={() =>
+        router.navigate({
+          pathname: '/user',
+          params: activeSession === undefined ? {} : { activeSession: String(activeSession) },
+        })
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: 60,
+    left: 40,
+    backgroundColor: 'lightgrey',
+    borderRadius: 50,
+  },
+});
