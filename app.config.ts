@@ -54,11 +54,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     scheme: 'orvanttracker',
-    splash: {
-      image: './assets/splash-icon.png',
-      resizeMode: 'contain',
-      backgroundColor: '#ffffff',
-    },
     android: {
       package: 'ro.orvant.tracker',
       versionCode: 1,

@@ -2,7 +2,8 @@
 import { fakes as mockFakes, resetFakes } from './fakes';
 
 jest.mock('../src/platform/alert', () => ({
-  showAlert: (...a: never[]) => mockFakes.alerts.showAlert(...a),
+  showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
+    mockFakes.alerts.showAlert(...a),
 }));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
