@@ -1,0 +1,341 @@
+/** @jest-environment node */
+import { createHash } from 'node:crypto';
+
+import { fakes } from '../test/fakes';
+import { withNodeFetch } from '../test/helpers/localServer';
+import { confirmEnrollment, requestEnrollment } from '../src/services/endpoints';
+import { minuteStamp } from './hash';
+import { DEV_TOKEN, startSimulator, type Simulator } from './simulator';
+
+jest.unmock('../src/platform/http');
+withNodeFetch();
+
+const SECRET = 'Ab3$cdEfGh1!jkLmNo2#pqRsTu4%vwXyZa5&bcDeFg6';
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, secret: SECRET });
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(async () => {
+  await sim.goOnline();
+  sim.reset();
+});
+
+type Answer = { status: number; body: unknown; headers: Headers };
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; signal?: AbortSignal } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${sim.url}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    signal: options.signal,
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? '' : JSON.parse(text), headers: res.headers };
+}
+
+const hashAt = (offsetMinutes: number, secret = SECRET) =>
+  createHash('sha256')
+    .update(minuteStamp(new Date(Date.now() + offsetMinutes * 60_000)) + secret)
+    .digest('hex');
+
+const operator = { vat: 'RO123', email: 'a@b.ro', phone: '+40722000111', name: 'Op SRL' };
+
+const ongoing = {
+  sourceType: 'APP_ANDROID',
+  sessionType: 'ORVANT',
+  vehiclePlateNumber: 'B123ABC',
+  codeUit: 'ACDEFHJKLMNPQR42',
+  status: 'ONGOING',
+  country: null,
+  details: null,
+  forceFlag: true,
+  carPlateNumber: ['B45XYZ', 'B46XYZ'],
+};
+
+describe('enrollment', () => {
+  it.each([
+    ['2024-12-31T23:59:30Z', '202412312359'],
+    ['2025-01-01T00:00:00Z', '202501010000'],
+    ['2025-03-05T07:08:59+02:00', '202503050508'],
+  ])('stamps %s as the UTC minute %s', (time, stamp) => {
+    expect(minuteStamp(new Date(time))).toBe(stamp);
+  });
+
+  it.each([
+    ['made this minute', 200, hashAt(0)],
+    ['made 4 minutes ago', 200, hashAt(-4)],
+    ['made 3 minutes ahead', 200, hashAt(3)],
+    ['made 10 minutes ago', 403, hashAt(-10)],
+    ['made with another secret', 403, hashAt(0, 'another-secret')],
+    ['in capitals', 403, hashAt(0).toUpperCase()],
+  ])('a hash %s answers %i', async (_case, status, hash) => {
+    const answer = await call('POST', `/gsm-notif/nabSjoHpzt?locale=RO&hash=${hash}`, {
+      body: operator,
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200)
+      expect(answer.body).toEqual({
+        id: expect.any(String),
+        validationCode: expect.stringMatching(/^\d{4}$/),
+      });
+    else expect(answer.body).toEqual({ error: 'Invalid hash' });
+  });
+
+  it('confirms the right code once, with a bearer token the token check accepts', async () => {
+    sim.control({ validationCode: '4821' });
+    const enrolled = await call('POST', `/gsm-notif/nabSjoHpzt?locale=EN&hash=${hashAt(0)}`, {
+      body: operator,
+    });
+    const enrollmentId = (enrolled.body as { id: string }).id;
+
+    const wrong = await call('PUT', '/gsm-notif/nabSjoHpzt', {
+      body: { code: '0000', enrollmentId },
+    });
+    expect(wrong.status).toBe(400);
+    expect(wrong.headers.get('authorization')).toBeNull();
+
+    const right = await call('PUT', '/gsm-notif/nabSjoHpzt', {
+      body: { code: '4821', enrollmentId },
+    });
+    expect(right.status).toBe(200);
+    const header = right.headers.get('authorization') ?? '';
+    expect(header).toMatch(/^Bearer [0-9a-f]{48}$/);
+    expect(right.headers.get('access-control-expose-headers')).toBe('authorization');
+
+    const check = await call('GET', '/gsm-notif/nabSjoHpzt', { token: header.slice(7) });
+    expect(check).toMatchObject({
+      status: 200,
+      body: { id: expect.any(String), enrollmentId, ...operator },
+    });
+    const again = await call('PUT', '/gsm-notif/nabSjoHpzt', {
+      body: { code: '4821', enrollmentId },
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('goes through the app client end to end, token in the result', async () => {
+    fakes.settings.backendOrigin = sim.url;
+    const enrolled = await requestEnrollment('ro', hashAt(0), operator);
+    expect(enrolled.error).toBeNull();
+    const { id, validationCode } = enrolled.data as { id: string; validationCode: string };
+    const confirmed = await confirmEnrollment({ code: validationCode, enrollmentId: id });
+    expect(confirmed.error).toBeNull();
+    expect(confirmed.token).toMatch(/^Bearer /);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'nobody'],
+  ])('the token check refuses %s with 403', async (_case, token) => {
+    expect((await call('GET', '/gsm-notif/nabSjoHpzt', { token })).status).toBe(403);
+  });
+});
+
+describe('sessions and reports', () => {
+  it('runs a start, current, report and stop cycle', async () => {
+    const started = await call('POST', '/gsm-notif/sessions', { body: ongoing, token: DEV_TOKEN });
+    expect(started).toMatchObject({ status: 201, body: { valid: true } });
+    expect(started.body).not.toHaveProperty('warning');
+
+    const current = await call('GET', '/gsm-notif/sessions/current', { token: DEV_TOKEN });
+    expect(current.status).toBe(200);
+    const session = current.body as Record<string, unknown>;
+    expect(session).toMatchObject({
+      status: 'ONGOING',
+      sessionType: 'ORVANT',
+      codeUit: 'ACDEFHJKLMNPQR42',
+      uit: 'ACDEFHJKLMNPQR42',
+      vehiclePlateNumber: 'B123ABC',
+      carPlateNumber: ['B45XYZ', 'B46XYZ'],
+      sourceType: 'APP_ANDROID',
+    });
+    expect(Number.isNaN(Date.parse(session.startDate as string))).toBe(false);
+
+    const report = {
+      gpsSignalStrength: 80,
+      event: 'ONGOING',
+      date: new Date().toISOString(),
+      batteryStrength: 50,
+      dataSignalStrength: 100,
+      gpsLocation: '44.4268,26.1025',
+    };
+    expect(
+      (await call('POST', '/gsm-notif/messages', { body: report, token: DEV_TOKEN })).status,
+    ).toBe(201);
+    expect(sim.state.messages).toEqual([
+      expect.objectContaining({ sessionId: session.id, body: report }),
+    ]);
+
+    const stop = {
+      id: String(session.id),
+      sessionType: 'ORVANT',
+      sourceType: 'APP_ANDROID',
+      status: 'STOP',
+    };
+    const stopped = await call('PUT', '/gsm-notif/sessions/current', {
+      body: stop,
+      token: DEV_TOKEN,
+    });
+    expect(stopped).toMatchObject({ status: 200, body: { id: session.id, status: 'STOP' } });
+    expect((await call('GET', '/gsm-notif/sessions/current', { token: DEV_TOKEN })).status).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    [{ sessionWarning: 'EXPIRED' as const }, 201, { valid: true, warning: 'EXPIRED' }],
+    [{ sessionWarning: 'IN_THE_FUTURE' as const }, 201, { valid: true, warning: 'IN_THE_FUTURE' }],
+    [{ sessionStart: 'invalid' as const }, 201, { valid: false }],
+    [{ sessionStart: 'empty' as const }, 201, ''],
+    [{ sessionStart: 'refused' as const }, 400, { valid: false, error: 'Session refused' }],
+  ])('a session start under %j answers %i %j', async (patch, status, body) => {
+    sim.control(patch);
+    expect(
+      await call('POST', '/gsm-notif/sessions', { body: ongoing, token: DEV_TOKEN }),
+    ).toMatchObject({ status, body });
+  });
+
+  it.each([
+    [
+      'an ORVANT start without a valid UIT',
+      { ...ongoing, codeUit: 'BBBBBBBBBBBBBB42' },
+      'Invalid UIT code',
+    ],
+    [
+      'an EU transit to a non-EU country',
+      { ...ongoing, sessionType: 'EU_TRANSIT', codeUit: null, country: 'MD' },
+      'Invalid country',
+    ],
+  ])('refuses %s', async (_case, body, error) => {
+    expect(await call('POST', '/gsm-notif/sessions', { body, token: DEV_TOKEN })).toEqual(
+      expect.objectContaining({ status: 400, body: { error } }),
+    );
+  });
+
+  it.each([
+    ['invalidGps', 'Invalid gps'],
+    ['noEnrollment', 'No enrollment'],
+  ] as const)(
+    'refuses reports under messages=%s with an error containing "%s"',
+    async (mode, text) => {
+      sim.control({ messages: mode });
+      const answer = await call('POST', '/gsm-notif/messages', { body: {}, token: DEV_TOKEN });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect((answer.body as { error: string }).error).toContain(text);
+    },
+  );
+
+  it('lists countries of the asked type with both names', async () => {
+    const answer = await call('GET', '/gsm-notif/countries?countryType=EEA');
+    const list = answer.body as { code: string; countryType: string; translations: object }[];
+    expect(list.every((c) => c.countryType === 'EEA')).toBe(true);
+    expect(list).toContainEqual({
+      code: 'RO',
+      countryType: 'EEA',
+      translations: { ro: 'România', en: 'Romania' },
+    });
+  });
+
+  it.each([
+    [false, 200, false],
+    [true, 201, true],
+  ])(
+    'answers the update check with updateAvailable=%s as %i %s',
+    async (updateAvailable, status, body) => {
+      sim.control({ updateAvailable });
+      expect(await call('GET', '/gsm-notif/updateCheck?os=android&version=1.0.0')).toMatchObject({
+        status,
+        body,
+      });
+    },
+  );
+});
+
+describe('control route', () => {
+  it('holds requests of one path while the others are answered, until reset', async () => {
+    await call('POST', '/__control', { body: { hang: 'messages' } });
+    const held = call('POST', '/gsm-notif/messages', { body: {}, token: DEV_TOKEN });
+    await sim.waitForRequest((r) => r.path === 'messages');
+    expect((await call('GET', '/gsm-notif/nabSjoHpzt', { token: DEV_TOKEN })).status).toBe(200);
+    await call('POST', '/__control/reset');
+    await expect(held).rejects.toThrow();
+  });
+
+  it('drops connections on cue and answers a chosen status a set number of times', async () => {
+    sim.control({ refuse: true });
+    await expect(call('GET', '/gsm-notif/countries?countryType=OTH')).rejects.toThrow();
+    sim.control({ refuse: null, status: { status: 503, path: 'countries', times: 1 } });
+    expect((await call('GET', '/gsm-notif/countries?countryType=OTH')).status).toBe(503);
+    expect((await call('GET', '/gsm-notif/countries?countryType=OTH')).status).toBe(200);
+  });
+
+  it('refuses connections while offline, until back online', async () => {
+    await call('POST', '/__control', { body: { offlineMs: 60_000 } });
+    await expect(call('GET', '/gsm-notif/countries?countryType=OTH')).rejects.toThrow(
+      expect.objectContaining({ cause: expect.objectContaining({ code: 'ECONNREFUSED' }) }),
+    );
+    await sim.goOnline();
+    expect((await call('GET', '/gsm-notif/countries?countryType=OTH')).status).toBe(200);
+  });
+
+  it('rejects a switch it does not know without changing anything', async () => {
+    const answer = await call('POST', '/__control', {
+      body: { updateAvailable: true, hangg: true },
+    });
+    expect(answer.status).toBe(400);
+    expect(sim.state.switches.updateAvailable).toBe(false);
+  });
+
+  it('records what it received and forgets it when asked', async () => {
+    await call('POST', '/gsm-notif/nabSjoHpzt?locale=RO&hash=00', { body: operator });
+    const { body } = await call('GET', '/__control/requests');
+    expect(body).toEqual([
+      {
+        method: 'POST',
+        path: 'nabSjoHpzt',
+        query: { locale: 'RO', hash: '00' },
+        headers: expect.objectContaining({ 'content-type': 'application/json' }),
+        body: operator,
+        at: expect.any(Number),
+      },
+    ]);
+    await call('DELETE', '/__control/requests');
+    expect((await call('GET', '/__control/requests')).body).toEqual([]);
+  });
+
+  it('answers preflights for the browser preview without recording them', async () => {
+    const res = await fetch(`${sim.url}/gsm-notif/sessions`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+    expect(sim.state.requests).toEqual([]);
+  });
+
+  it('seeds a token and an active session for the restore flow', async () => {
+    const { body } = await call('POST', '/__control/tokens', { body: { token: 'tok-x' } });
+    expect(body).toMatchObject({ token: 'tok-x' });
+    await call('POST', '/__control/sessions', {
+      body: { token: 'tok-x', session: { vehiclePlateNumber: 'CJ01ABC' } },
+    });
+    expect(await call('GET', '/gsm-notif/sessions/current', { token: 'tok-x' })).toMatchObject({
+      status: 200,
+      body: { vehiclePlateNumber: 'CJ01ABC', status: 'ONGOING' },
+    });
+  });
+});
