@@ -1,21 +1,33 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 type Props = { visible: boolean };
 
 const FADE_MS = 300;
 
 /**
- * Covers the screen and takes every touch while visible. The fade back to zero runs out of
- * sight, so a showing soon after a hiding fades in from where that fade has got to.
+ * Covers the screen and takes every touch while visible. It goes at once when hidden; its fade
+ * back to zero runs out of sight, so a showing soon after a hiding fades in from where that
+ * fade has got to.
  */
 export function LoadingOverlay({ visible }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
+  // Worked out rather than animated: a value detached from its view stops animating.
+  const fadeOut = useRef({ from: 0, at: 0 });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (!visible) {
+      opacity.stopAnimation((value) => {
+        fadeOut.current = { from: value, at: Date.now() };
+      });
+      return;
+    }
+    const { from, at } = fadeOut.current;
+    opacity.setValue(from * Math.max(0, 1 - (Date.now() - at) / FADE_MS));
     const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
+      toValue: 1,
       duration: FADE_MS,
+      easing: Easing.linear,
       useNativeDriver: false,
     });
     fade.start();
