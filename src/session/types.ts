@@ -1,0 +1,64 @@
+import type { SessionId, SessionType } from '../services/endpoints';
+
+export type { SessionId, SessionType } from '../services/endpoints';
+
+/**
+ * The transport screen's route parameters. Every value travels as text; a value the opener
+ * gave as nothing is absent.
+ */
+export type TransportParams = {
+  restore?: string;
+  prevSessionId?: string;
+  startDate?: string;
+  index?: string;
+  vehicleNumber?: string;
+  trailers?: string;
+  uit?: string;
+  countryEU?: string;
+  extraEU?: string;
+  countryNonEU?: string;
+  extraNonEU?: string;
+};
+
+/**
+ * A report's delivery status, as the journal's `sent` column keeps it: 0 not delivered (sent
+ * again later), 1 delivered, 2 rejected for its position, 3 rejected for the enrollment.
+ */
+export type SendStatus = 0 | 1 | 2 | 3;
+
+export type LogName = 'start' | 'success' | 'resend' | 'error' | 'error_location';
+
+/** One activity-log line; `name` is null for a report rejected for the enrollment. */
+export type LogEntry = {
+  name: LogName | null;
+  /** Local time of day, "HH:MM" on the 24-hour clock. */
+  time: string;
+};
+
+/** What the transport screen shows and the one action it offers. */
+export type TransportView = {
+  /** The started flag is set, or the screen restored an active session. */
+  running: boolean;
+  /** Set once the backend accepted a new session; never for a restored one. */
+  started: boolean;
+  restored: boolean;
+  elapsedSeconds: number;
+  gpsPercent: number;
+  /** Worked out from the current connection at every display. */
+  dataPercent: number;
+  connected: boolean | null | undefined;
+  /** Newest first; null until first set. */
+  log: LogEntry[] | null;
+  loading: boolean;
+  sessionId: SessionId | null;
+  sessionType: SessionType | null;
+  vehicleNumber: string;
+  /** The trailer plates, in order; empty when there are none. */
+  trailers: string[];
+  uit: string | null;
+  /** The destination country code of a transit, null otherwise. */
+  country: string | null;
+  /** The free-text details of a transit, null otherwise. */
+  details: string | null;
+  onFinishPress(): void;
+};
