@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+
+import { DEV_ENROLLMENT, DEV_TOKEN } from '../backend-sim/state';
+import { ro } from '../src/i18n';
+import {
+  dialog,
+  eventually,
+  openApp,
+  pathname,
+  requests,
+  seedStorage,
+  splashCover,
+  waitForPath,
+  type BrowserEnv,
+} from './support/app';
+import { describe, it } from './support/runner';
+
+describe('start-up', () => {
+  it<BrowserEnv>('without a stored token the splash goes and the enrollment form stays', async ({
+    page,
+    env,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openApp(page, env);
+    await splashCover(page).waitFor({ state: 'attached' });
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+
+    assert.equal(pathname(page), '/');
+    assert.ok(lines.includes('Unauthenticated'), 'the token check logs "Unauthenticated"');
+    assert.equal(requests(env.sim, 'GET', 'nabSjoHpzt').length, 0, 'no token request is sent');
+    const [update] = requests(env.sim, 'GET', 'updateCheck');
+    assert.deepEqual(update?.query, { os: 'android', version: '0.0.0' });
+  });
+
+  for (const stored of [DEV_TOKEN, `Bearer ${DEV_TOKEN}`]) {
+    it<BrowserEnv>(`a token the backend accepts (stored as "${stored}") opens the home screen`, async ({
+      page,
+      context,
+      env,
+    }) => {
+      await seedStorage(context, { orvantToken: stored });
+      await openApp(page, env);
+      await waitForPath(page, '/scanScreen');
+      await splashCover(page).waitFor({ state: 'detached' });
+
+      const [check] = requests(env.sim, 'GET', 'nabSjoHpzt');
+      assert.equal(check?.headers.authorization, `Bearer ${DEV_TOKEN}`);
+      // The profile comes from the answer, its id from the enrollment id.
+      const { enrollmentId, name, vat, phone, email } = DEV_ENROLLMENT;
+      const user = await page.evaluate(() => localStorage.getItem('user'));
+      assert.equal(user, JSON.stringify({ id: enrollmentId, name, vat, phone, email }));
+    });
+  }
+
+  it<BrowserEnv>('a token the backend rejects leaves the enrollment form and the stored token', async ({
+    page,
+    context,
+    env,
+  }) => {
+    await seedStorage(context, { orvantToken: 'revoked-token' });
+    await openApp(page, env);
+    await eventually('the token check', () => requests(env.sim, 'GET', 'nabSjoHpzt').length > 0);
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+
+    assert.equal(pathname(page), '/');
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('orvantToken'),
+      user: localStorage.getItem('user'),
+    }));
+    assert.deepEqual(stored, { token: 'revoked-token', user: null });
+  });
+
+  it<BrowserEnv>('each loss of connection shows the no-connection alert; each return checks for an update', async ({
+    page,
+    context,
+    env,
+  }) => {
+    await openApp(page, env);
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+    const noConnection = dialog(page, ro.internet_error);
+
+    for (let round = 1; round <= 2; round++) {
+      await context.setOffline(true);
+      await noConnection.waitFor();
+      assert.equal(await noConnection.getByRole('heading').textContent(), ro.internet_signal_label);
+      // Only the settings button: the driver cannot just wave the alert away.
+      assert.deepEqual(await noConnection.getByRole('button').allTextContents(), [
+        ro.qr_permissions_settings,
+      ]);
+      await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
+      await noConnection.waitFor({ state: 'detached' });
+
+      await context.setOffline(false);
+      await eventually(
+        `update check number ${round + 1}`,
+        () => requests(env.sim, 'GET', 'updateCheck').length === round + 1,
+      );
+    }
+  });
+
+  it<BrowserEnv>('an available update shows the update alert, which "not now" closes', async ({
+    page,
+    env,
+  }) => {
+    env.sim.control({ updateAvailable: true });
+    await openApp(page, env);
+    const update = dialog(page, ro.new_version_details);
+    await update.waitFor();
+    assert.equal(await update.getByRole('heading').textContent(), ro.new_version);
+    assert.deepEqual(await update.getByRole('button').allTextContents(), [
+      ro.new_version_cancel,
+      ro.new_version_confirm,
+    ]);
+    await update.getByRole('button', { name: ro.new_version_cancel }).click();
+    await update.waitFor({ state: 'detached' });
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+  });
+});
