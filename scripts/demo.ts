@@ -1,0 +1,74 @@
+// The app in a browser: the backend simulator, a web export pointed at it, and a static server,
+// all on 127.0.0.1. Ctrl-C stops everything.
+import path from 'node:path';
+
+import {
+  DEFAULT_PORT,
+  DEV_ENROLLMENT_SECRET,
+  DEV_TOKEN,
+  startSimulator,
+  type Simulator,
+} from '../backend-sim/simulator';
+import { serveStatic, type StaticServer } from '../browser/support/staticServer';
+import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
+
+const WEB_PORT = 8080;
+const BUILD_DIR = path.join(REPO_ROOT, 'dist');
+const STORE_URL = 'https://play.google.com/store/apps/details?id=ro.orvant.tracker';
+
+// The usual port when it is free, any free one otherwise.
+async function onPreferredPort<T>(start: (port: number) => Promise<T>, port: number): Promise<T> {
+  try {
+    return await start(port);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return start(0);
+  }
+}
+
+async function main(): Promise<void> {
+  let sim: Simulator | null = null;
+  let server: StaticServer | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping...');
+    void Promise.allSettled([server?.close(), sim?.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  sim = await onPreferredPort(
+    (port) => startSimulator({ port, secret: DEV_ENROLLMENT_SECRET }),
+    DEFAULT_PORT,
+  );
+  console.log(`Backend simulator on ${sim.url}; building the web app against it...`);
+  await exportWeb(BUILD_DIR, {
+    backendOrigin: sim.url,
+    storeUrl: STORE_URL,
+    enrollmentSecret: DEV_ENROLLMENT_SECRET,
+  });
+  if (stopping) return;
+  server = await onPreferredPort((port) => serveStatic(BUILD_DIR, port), WEB_PORT);
+
+  console.log(`
+Open ${server.url} in Chromium or Firefox.
+
+Log in either way:
+  - enroll with any details: the simulator answers with the SMS code and the app fills it in;
+  - or use the simulator's ready token: in the browser console run
+      localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
+
+In the preview a simulated drive north of Bucharest feeds the location every 20 s while a
+transport runs, alerts are in-page dialogs, notices are banners at the top, and Escape is the
+phone's back button. Switch the backend's answers with POST ${sim.url}/__control
+(see backend-sim/README.md).
+
+Ctrl-C stops the simulator and the server.`);
+}
+
+main().catch((error: unknown) => {
+  console.error((error as Error).message);
+  process.exit(1);
+});
