@@ -1,13 +1,19 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LogEntry } from '../session/types';
+import { useLanguage } from '../stores/LanguageProvider';
 import { ListItem } from './ListItem';
 import { colours } from './theme';
 
 type Props = { log: readonly LogEntry[] | null };
 
-/** The activity log, newest first as given; nothing until the log exists. */
-export function TransportData({ log }: Props) {
+/**
+ * The activity log, newest first as given; nothing until the log exists. Drawn again only when
+ * the log or the language changes, not at every tick of the screen's clock.
+ */
+export const TransportData = memo(function TransportData({ log }: Props) {
+  useLanguage();
   if (log === null) return null;
   return (
     <View testID="transport-log">
@@ -19,7 +25,7 @@ export function TransportData({ log }: Props) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.cardBorder },
