@@ -1,5 +1,3 @@
-import './standardNavigationShim';
-
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';

@@ -1,5 +1,3 @@
-import './standardNavigationShim';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 

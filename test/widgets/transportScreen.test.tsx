@@ -1,5 +1,3 @@
-import './standardNavigationShim';
-
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
