@@ -1,0 +1,68 @@
+import type { MessageRow } from '../services/journalStore';
+import type { LogEntry, LogName } from './types';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The Romanian short time form, "HH:MM" on the 24-hour clock, in local time, whatever the language. */
+export function formatLogTime(ms: number): string {
+  if (!Number.isFinite(ms)) return '--:--';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '--:--';
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The log name of a report's delivery status; a rejected enrollment (3) or anything else has none. */
+export function logNameOf(status: unknown): LogName | null {
+  if (status === 1) return 'success';
+  if (status === 0) return 'error';
+  if (status === 2) return 'error_location';
+  return null;
+}
+
+/** Puts `entry` on top and drops every entry equal in name and time to one above it. */
+export function withEntry(log: readonly LogEntry[] | null, entry: LogEntry): LogEntry[] {
+  const out: LogEntry[] = [];
+  for (const e of [entry, ...(log ?? [])]) {
+    if (!out.some((kept) => kept.name === e.name && kept.time === e.time)) out.push(e);
+  }
+  return out;
+}
+
+/** The journal rows newest first, then the session's start entry. */
+export function restoredLog(rows: readonly Pick<MessageRow, 'sent' | 'date'>[], startTime: number) {
+  const entries: LogEntry[] = rows.map((row) => ({
+    name: logNameOf(row.sent),
+    time: formatLogTime(Date.parse(row.date)),
+  }));
+  entries.push({ name: 'start', time: formatLogTime(startTime) });
+  return entries;
+}
+
+/** The activity log of one screen opening; every change is applied to the list of that moment. */
+export class ActivityLog {
+  private entries: LogEntry[] | null = null;
+
+  constructor(private readonly changed: () => void) {}
+
+  get current(): LogEntry[] | null {
+    return this.entries;
+  }
+
+  /** Sets the log; entries added before (a resend done before the journal was read) stay on top. */
+  set(entries: LogEntry[]): void {
+    this.entries = [...(this.entries ?? []), ...entries];
+    this.changed();
+  }
+
+  /** A report's entry, de-duplicated against the entries below it. */
+  addReport(entry: LogEntry): void {
+    this.entries = withEntry(this.entries, entry);
+    this.changed();
+  }
+
+  /** A resend pass's entry, kept even when one of the same minute is there. */
+  addResend(time: string): void {
+    this.entries = [{ name: 'resend', time }, ...(this.entries ?? [])];
+    this.changed();
+  }
+}

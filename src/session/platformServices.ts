@@ -1,0 +1,39 @@
+import { showAlert } from '../platform/alert';
+import { appState } from '../platform/appState';
+import { battery } from '../platform/battery';
+import { hardwareBack } from '../platform/hardwareBack';
+import { location } from '../platform/location';
+import { network } from '../platform/network';
+import { notifications } from '../platform/notifications';
+import { taskRegistry } from '../platform/taskRegistry';
+import { database } from '../services/database';
+import {
+  getCurrentSessionRequest,
+  postMessageRequest,
+  startSessionRequest,
+  stopSessionRequest,
+} from '../services/endpoints';
+import { requestPermission } from '../services/permissions';
+import { locationTask } from './locationTask';
+import type { SessionServices } from './services';
+
+/** The session core's services on the phone (and in the browser preview). */
+export const platformServices: SessionServices = {
+  backend: {
+    startSessionRequest,
+    getCurrentSessionRequest,
+    stopSessionRequest,
+    postMessageRequest,
+  },
+  journal: database,
+  showAlert,
+  location,
+  tasks: taskRegistry,
+  notifications,
+  network,
+  battery,
+  appState,
+  hardwareBack,
+  requestPermission,
+  locationTask,
+};

@@ -1,0 +1,62 @@
+import type { showAlert } from '../platform/alert';
+import type { appState } from '../platform/appState';
+import type { battery } from '../platform/battery';
+import type { hardwareBack } from '../platform/hardwareBack';
+import type { location } from '../platform/location';
+import type { LocationTaskData } from '../platform/locationTypes';
+import type { network } from '../platform/network';
+import type { notifications } from '../platform/notifications';
+import type { taskRegistry } from '../platform/taskRegistry';
+import type {
+  getCurrentSessionRequest,
+  postMessageRequest,
+  startSessionRequest,
+  stopSessionRequest,
+} from '../services/endpoints';
+import type { createJournalStore } from '../services/journalStore';
+import type { TaskSlot } from './taskSlot';
+
+type Journal = ReturnType<typeof createJournalStore>;
+
+/**
+ * Everything the session core takes from outside. The app passes the platform modules and the
+ * backend client; tests and benchmarks pass their own.
+ */
+export type SessionServices = {
+  backend: {
+    startSessionRequest: typeof startSessionRequest;
+    getCurrentSessionRequest: typeof getCurrentSessionRequest;
+    stopSessionRequest: typeof stopSessionRequest;
+    postMessageRequest: typeof postMessageRequest;
+  };
+  journal: Pick<
+    Journal,
+    | 'openDatabase'
+    | 'insertSession'
+    | 'updateSession'
+    | 'insertMessage'
+    | 'updateMessage'
+    | 'getMessage'
+  >;
+  showAlert: typeof showAlert;
+  location: Pick<
+    typeof location,
+    | 'startLocationUpdates'
+    | 'hasStartedLocationUpdates'
+    | 'stopLocationUpdates'
+    | 'getCurrentPosition'
+    | 'startGeofencing'
+  >;
+  tasks: Pick<
+    typeof taskRegistry,
+    'defineTask' | 'isTaskDefined' | 'isTaskRegistered' | 'unregisterTask'
+  >;
+  notifications: Pick<typeof notifications, 'presentNotice'>;
+  network: Pick<typeof network, 'subscribe'>;
+  battery: Pick<typeof battery, 'getLevel'>;
+  appState: Pick<typeof appState, 'current' | 'subscribe'>;
+  hardwareBack: Pick<typeof hardwareBack, 'subscribe'>;
+  requestPermission: (locale: string) => Promise<boolean>;
+  /** Where the location task's deliveries go. */
+  locationTask: TaskSlot<LocationTaskData>;
+};

@@ -1,0 +1,47 @@
+import type { TaskDelivery } from '../platform/locationTypes';
+
+export type TaskHandler<T> = (delivery: TaskDelivery<T>) => Promise<void> | void;
+
+/**
+ * The place a background task's deliveries go: the task is defined once, at load, and the
+ * screen binds the handler that works with its state of the moment.
+ */
+export type TaskSlot<T> = {
+  /** `onReplaced` runs when another handler takes the slot. */
+  bind(handler: TaskHandler<T>, onReplaced?: () => void): void;
+  /** Empties the slot if `handler` still holds it. */
+  release(handler: TaskHandler<T>): void;
+  readonly bound: boolean;
+  /** What the task registry calls; without a handler the delivery is dropped. */
+  dispatch(delivery: TaskDelivery<T>): Promise<void>;
+};
+
+export function createTaskSlot<T>(): TaskSlot<T> {
+  let current: { handler: TaskHandler<T>; onReplaced?: () => void } | null = null;
+  return {
+    bind(handler, onReplaced) {
+      if (current?.handler === handler) {
+        current.onReplaced = onReplaced ?? current.onReplaced;
+        return;
+      }
+      const previous = current;
+      current = { handler, onReplaced };
+      previous?.onReplaced?.();
+    },
+    release(handler) {
+      if (current?.handler === handler) current = null;
+    },
+    get bound() {
+      return current !== null;
+    },
+    async dispatch(delivery) {
+      const handler = current?.handler;
+      if (!handler) return;
+      try {
+        await handler(delivery);
+      } catch {
+        // The system unregisters a task whose callback fails.
+      }
+    },
+  };
+}
