@@ -45,7 +45,11 @@ export async function runTests<E>(browser: Browser, hooks: RunHooks<E>): Promise
   let failed = 0;
   for (const test of chosen) {
     await hooks.beforeEach?.();
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'ro-RO',
+      timezoneId: 'Europe/Bucharest',
+    });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     const consoleLines: string[] = [];
