@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import { DEV_TOKEN } from '../backend-sim/state';
 import { en, ro } from '../src/i18n';
-import { dialog, eventually, requests, waitForPath, type BrowserEnv } from './support/app';
+import {
+  dialog,
+  eventually,
+  pathname,
+  requests,
+  waitForPath,
+  type BrowserEnv,
+} from './support/app';
 import { describe, it } from './support/runner';
 import {
   advance,
@@ -226,6 +233,15 @@ describe('transport journey', () => {
     await reports(env, 1);
     await waitForLog(page, en, ['success', 'start']);
     await page.screenshot({ path: path.join(env.screenshotDir, 'transport-en.png') });
+
+    // Escape stands for the phone's back button: it offers to finish; cancelling keeps the session.
+    await page.keyboard.press('Escape');
+    const back = dialog(page, en.finish_transport_description);
+    await back.waitFor();
+    assert.equal(await back.getByRole('heading').textContent(), 'Ieșire');
+    await back.getByRole('button', { name: en.finish_transport_cancel }).click();
+    await back.waitFor({ state: 'detached' });
+    assert.equal(pathname(page), '/transport');
 
     env.sim.control({ messages: 'noEnrollment' });
     await advance(page, 60_000);
