@@ -1,0 +1,324 @@
+import type { ApiResult } from '../../services/api';
+import { formatLogTime, logNameOf, restoredLog, withEntry } from '../activityLog';
+import {
+  buildStartBody,
+  buildStopBody,
+  currentSessionOf,
+  refusalKey,
+  sessionRowOf,
+  startAccepted,
+  stopAccepted,
+} from '../sessionRequests';
+import {
+  batteryPercent,
+  callbacksRegular,
+  getDataSignal,
+  getGpsSignal,
+  isReportDue,
+  roundHalfUp,
+} from '../signals';
+import type { LogEntry } from '../types';
+
+const ok = (status: number, data: unknown): ApiResult => ({
+  status,
+  data,
+  token: undefined,
+  error: null,
+});
+const failed = (status: number | undefined, data?: unknown): ApiResult => ({
+  status,
+  data: null,
+  token: null,
+  error: status === undefined ? {} : { status, data },
+});
+
+describe('signal figures', () => {
+  it.each([
+    [0, 100],
+    [20, 100],
+    [20.4, 100],
+    [20.5, 80],
+    [50, 80],
+    [51, 60],
+    [80, 60],
+    [150, 40],
+    [151, 20],
+    [200, 20],
+    [201, 0],
+    [5000, 0],
+  ])('accuracy %p m (rounded) gives GPS %p %%', (accuracy, percent) => {
+    expect(getGpsSignal(roundHalfUp(accuracy))).toBe(percent);
+  });
+
+  it('a fix without an accuracy counts as 0 m', () => {
+    expect(getGpsSignal(null)).toBe(100);
+    expect(getGpsSignal(undefined)).toBe(100);
+  });
+
+  it.each([
+    ['wifi', null, 100],
+    ['wifi', '2g', 100],
+    ['cellular', '2g', 20],
+    ['cellular', '3g', 40],
+    ['cellular', '4g', 80],
+    ['cellular', '5g', 100],
+    ['cellular', null, 0],
+    ['cellular', '6g', 0],
+    ['ethernet', null, 0],
+    ['none', null, 0],
+    [undefined, undefined, 0],
+  ])('type %p generation %p gives data %p %%', (type, generation, percent) => {
+    expect(getDataSignal(type, generation)).toBe(percent);
+  });
+
+  it.each([
+    [0.5, 50],
+    [0.805, 81],
+    [1, 100],
+    [0, 100],
+    [-1, 100],
+    [0.004, 0],
+    [0.005, 1],
+  ])('battery level %p gives %p %%', (level, percent) => {
+    expect(batteryPercent(level)).toBe(percent);
+  });
+});
+
+describe('timing gates', () => {
+  it.each([
+    [58_999, false],
+    [59_000, true],
+    [120_000, true],
+  ])('%p ms after the last processing a report is due: %p', (gap, due) => {
+    expect(isReportDue(1_000_000 + gap, 1_000_000)).toBe(due);
+  });
+
+  it('the first position of the run is due at once', () => {
+    expect(isReportDue(Date.UTC(2025, 0, 1), 0)).toBe(true);
+  });
+
+  it.each([
+    [20_000, true],
+    [50_000, true],
+    [50_001, false],
+  ])('callbacks %p ms apart are regular: %p', (gap, regular) => {
+    expect(callbacksRegular(1_000_000 + gap, 1_000_000)).toBe(regular);
+  });
+});
+
+describe('activity log', () => {
+  const at = (h: number, m: number, s = 0) => new Date(2025, 2, 1, h, m, s).getTime();
+
+  it('writes local times as HH:MM on the 24-hour clock', () => {
+    expect(formatLogTime(at(9, 5))).toBe('09:05');
+    expect(formatLogTime(at(23, 59, 59))).toBe('23:59');
+    expect(formatLogTime(NaN)).toBe('--:--');
+  });
+
+  it.each([
+    [1, 'success'],
+    [0, 'error'],
+    [2, 'error_location'],
+    [3, null],
+    [7, null],
+  ])('status %p is logged as %p', (status, name) => {
+    expect(logNameOf(status)).toBe(name);
+  });
+
+  it('drops entries equal in name and time to one above them, keeping different names', () => {
+    const log: LogEntry[] = [
+      { name: 'resend', time: '10:01' },
+      { name: 'success', time: '10:01' },
+      { name: 'start', time: '10:00' },
+    ];
+    expect(withEntry(log, { name: 'success', time: '10:01' })).toEqual([
+      { name: 'success', time: '10:01' },
+      { name: 'resend', time: '10:01' },
+      { name: 'start', time: '10:00' },
+    ]);
+  });
+
+  it('a restored log lists the rows as given and the start entry last', () => {
+    const rows = [
+      { sent: 2, date: new Date(at(11, 30)).toISOString() },
+      { sent: 0, date: new Date(at(11, 0)).toISOString() },
+      { sent: 1, date: new Date(at(10, 30)).toISOString() },
+      { sent: 3, date: new Date(at(10, 15)).toISOString() },
+    ];
+    expect(restoredLog(rows, at(10, 0))).toEqual([
+      { name: 'error_location', time: '11:30' },
+      { name: 'error', time: '11:00' },
+      { name: 'success', time: '10:30' },
+      { name: null, time: '10:15' },
+      { name: 'start', time: '10:00' },
+    ]);
+  });
+});
+
+describe('session start and stop bodies', () => {
+  it.each([
+    [
+      '0',
+      { uit: '12345678901234AB' },
+      { sessionType: 'ORVANT', codeUit: '12345678901234AB', country: null, details: null },
+    ],
+    [
+      '1',
+      { countryEU: 'DE', extraEU: 'pallets' },
+      { sessionType: 'EU_TRANSIT', codeUit: null, country: 'DE', details: 'pallets' },
+    ],
+    [
+      '2',
+      { countryNonEU: 'MD', extraNonEU: 'T1 123' },
+      { sessionType: 'CUSTOM_TRANSIT', codeUit: null, country: 'MD', details: 'T1 123' },
+    ],
+    ['7', {}, { sessionType: null, codeUit: null, country: null, details: null }],
+  ])('index %p', (index, extra, expected) => {
+    const body = buildStartBody({ restore: '0', index, vehicleNumber: 'B1ABC', ...extra });
+    expect(body).toEqual({
+      sourceType: 'APP_ANDROID',
+      vehiclePlateNumber: 'B1ABC',
+      status: 'ONGOING',
+      forceFlag: true,
+      carPlateNumber: null,
+      ...expected,
+    });
+    expect(Object.keys(body)).toEqual([
+      'sourceType',
+      'sessionType',
+      'vehiclePlateNumber',
+      'codeUit',
+      'status',
+      'country',
+      'details',
+      'forceFlag',
+      'carPlateNumber',
+    ]);
+  });
+
+  it('splits the trailers at every comma; an empty text gives null', () => {
+    expect(buildStartBody({ index: '1', trailers: 'B01AAA,B02BBB' }).carPlateNumber).toEqual([
+      'B01AAA',
+      'B02BBB',
+    ]);
+    expect(buildStartBody({ index: '1', trailers: '' }).carPlateNumber).toBeNull();
+    expect(buildStopBody({ index: '1', trailers: '' }, 5).carPlateNumber).toBeNull();
+  });
+
+  it('leaves out the fields whose parameter is absent', () => {
+    const body = buildStartBody({ index: '1' });
+    expect(body).not.toHaveProperty('vehiclePlateNumber');
+    expect(body).not.toHaveProperty('country');
+    expect(body).not.toHaveProperty('details');
+    expect(body.codeUit).toBeNull();
+  });
+
+  it('the stop carries the id, the uit whatever the index, and status STOP', () => {
+    const body = buildStopBody(
+      { index: '2', vehicleNumber: 'B1ABC', trailers: 'T1', uit: 'U', countryNonEU: 'MD' },
+      '77',
+    );
+    expect(body).toEqual({
+      id: '77',
+      sessionType: 'CUSTOM_TRANSIT',
+      sourceType: 'APP_ANDROID',
+      vehiclePlateNumber: 'B1ABC',
+      codeUit: 'U',
+      status: 'STOP',
+      carPlateNumber: ['T1'],
+    });
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'sessionType',
+      'sourceType',
+      'vehiclePlateNumber',
+      'codeUit',
+      'status',
+      'carPlateNumber',
+    ]);
+    expect(buildStopBody({ index: '0' }, null)).toEqual({
+      id: null,
+      sessionType: 'ORVANT',
+      sourceType: 'APP_ANDROID',
+      status: 'STOP',
+      carPlateNumber: null,
+    });
+  });
+
+  it.each([
+    ['0', 'session_uit_error'],
+    ['1', 'session_ue_error'],
+    ['2', 'session_nonue_error'],
+    [undefined, 'generic_error'],
+  ])('a refused start with index %p says %p', (index, key) => {
+    expect(refusalKey(index)).toBe(key);
+  });
+});
+
+describe('backend answers', () => {
+  it.each([
+    [ok(201, { valid: true }), true],
+    [ok(201, { valid: 1 }), true],
+    [ok(201, { valid: 'true' }), false],
+    [ok(201, { valid: false }), false],
+    [ok(201, ''), false],
+    [ok(200, { valid: true }), false],
+    [failed(400, { error: 'bad' }), false],
+    [failed(undefined), false],
+  ])('start answer %#: accepted %p', (result, accepted) => {
+    expect(startAccepted(result)).toBe(accepted);
+  });
+
+  it.each([
+    [ok(200, { id: 1 }), true],
+    [ok(200, ''), false],
+    [ok(204, ''), false],
+    [failed(undefined), false],
+  ])('stop answer %#: accepted %p', (result, accepted) => {
+    expect(stopAccepted(result)).toBe(accepted);
+  });
+
+  it('takes the current session only from a 200 answer with an id', () => {
+    expect(currentSessionOf(ok(200, { id: 9 }))?.id).toBe(9);
+    expect(currentSessionOf(ok(200, { status: 'ONGOING' }))).toBeNull();
+    expect(currentSessionOf(ok(201, { id: 9 }))).toBeNull();
+    expect(currentSessionOf(failed(404, { id: 9 }))).toBeNull();
+  });
+
+  it('copies the record into the journal row with empty texts for what it lacks', () => {
+    const row = sessionRowOf({
+      id: 9,
+      startDate: 's',
+      lastUpdate: 'l',
+      status: 'ONGOING',
+      sessionType: 'EU_TRANSIT',
+      vehiclePlateNumber: 'B1',
+      sourceType: 'APP_ANDROID',
+      details: 'd',
+    });
+    expect(row).toEqual([
+      9,
+      'd',
+      's',
+      'l',
+      'ONGOING',
+      'EU_TRANSIT',
+      '',
+      'B1',
+      '',
+      '',
+      'APP_ANDROID',
+    ]);
+    const withTrailers = sessionRowOf({
+      ...{ id: 9, startDate: '', lastUpdate: '', status: '', sessionType: '' },
+      vehiclePlateNumber: 'B1',
+      sourceType: 'APP_ANDROID',
+      carPlateNumber: ['T1', 'T2'],
+      codeUit: 'U',
+      country: 'DE',
+    });
+    expect(withTrailers[8]).toBe('["T1","T2"]');
+    expect(withTrailers[6]).toBe('U');
+    expect(withTrailers[9]).toBe('DE');
+  });
+});

@@ -1,0 +1,137 @@
+import { fakes, type FixInput, type Reply } from '../../../test/fakes';
+import { database } from '../../services/database';
+import type { JournalHandle, MessageRow } from '../../services/journalStore';
+import { platformServices } from '../platformServices';
+import { createRunState, type RunState } from '../runState';
+import type { SessionServices } from '../services';
+import { LOCATION_TASK } from '../taskNames';
+import { TransportSession } from '../transportSession';
+import type { TransportParams, TransportView } from '../types';
+
+export const TOKEN = 'driver-token';
+export const SESSION_ID = 1001;
+
+export const NEW_SESSION: TransportParams = {
+  restore: '0',
+  index: '0',
+  vehicleNumber: 'B123ABC',
+  trailers: 'B01XYZ',
+  uit: '12345678901234AB',
+};
+
+export function currentSessionRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    id: SESSION_ID,
+    startDate: '2025-03-01T08:00:00.000Z',
+    lastUpdate: '2025-03-01T08:00:00.000Z',
+    status: 'ONGOING',
+    sessionType: 'ORVANT',
+    codeUit: '12345678901234AB',
+    vehiclePlateNumber: 'B123ABC',
+    carPlateNumber: ['B01XYZ'],
+    country: null,
+    details: null,
+    sourceType: 'APP_ANDROID',
+    ...overrides,
+  };
+}
+
+/** A backend that opens, knows and closes the session and accepts every report. */
+export function acceptingBackend(options: { warning?: string; messages?: Reply } = {}): void {
+  fakes.http
+    .on('POST', 'sessions', {
+      status: 201,
+      body: { valid: true, ...(options.warning ? { warning: options.warning } : {}) },
+    })
+    .on('GET', 'sessions/current', { status: 200, body: currentSessionRecord() })
+    .on('PUT', 'sessions/current', { status: 200, body: { id: SESSION_ID, status: 'STOP' } })
+    .on('POST', 'messages', options.messages ?? { status: 201, body: { id: 1 } });
+}
+
+export async function openRootJournal(): Promise<JournalHandle> {
+  const db = await database.openDatabase();
+  await database.createSession(db);
+  await database.createMessage(db);
+  return db;
+}
+
+export type Opened = {
+  core: TransportSession;
+  root: JournalHandle;
+  run: RunState;
+  navigation: { replaceHome: jest.Mock; back: jest.Mock };
+  views: TransportView[];
+  view(): TransportView;
+  /** The session's journal rows in the order of writing. */
+  rows(sessionId?: string | number): Promise<MessageRow[]>;
+  /** Delivers one batch to the location task, as the service does. */
+  deliver(batch?: FixInput[]): Promise<void>;
+};
+
+export const HERE: FixInput = { latitude: 44.4268, longitude: 26.1025, accuracy: 12 };
+
+export async function openTransport(
+  params: TransportParams = NEW_SESSION,
+  options: {
+    run?: RunState;
+    root?: JournalHandle;
+    services?: Partial<SessionServices>;
+    settle?: boolean;
+  } = {},
+): Promise<Opened> {
+  const root = options.root === undefined ? await openRootJournal() : options.root;
+  const run = options.run ?? createRunState();
+  const navigation = { replaceHome: jest.fn(), back: jest.fn() };
+  const core = new TransportSession({
+    params,
+    services: { ...platformServices, ...options.services },
+    rootJournal: () => root,
+    token: () => TOKEN,
+    language: () => 'ro',
+    navigation,
+    run,
+  });
+  const views: TransportView[] = [];
+  core.subscribe((v) => views.push(v));
+  core.start();
+  if (options.settle !== false) await jest.advanceTimersByTimeAsync(0);
+  return {
+    core,
+    root,
+    run,
+    navigation,
+    views,
+    view: () => core.getView(),
+    rows: async (sessionId = SESSION_ID) => {
+      const text = await database.getMessage(root, sessionId);
+      const rows = JSON.parse(text ?? '[]') as MessageRow[];
+      return rows.sort((a, b) => a.id - b.id);
+    },
+    deliver: (batch = [HERE]) => fakes.location.deliver(LOCATION_TASK, batch),
+  };
+}
+
+/** Writes journal rows for a session, oldest first. */
+export async function seedRows(
+  root: JournalHandle,
+  sessionId: string | number,
+  rows: { sent: number; date: string; gpsLocation?: string }[],
+): Promise<void> {
+  for (const row of rows) {
+    await database.insertMessage(
+      root,
+      sessionId,
+      80,
+      'ONGOING',
+      row.date,
+      90,
+      100,
+      row.gpsLocation ?? '44.1,26.2',
+      row.sent,
+    );
+  }
+}
+
+export function messagePosts() {
+  return fakes.http.sent('POST', 'messages');
+}
