@@ -9,6 +9,7 @@ import {
   pathname,
   requests,
   seedStorage,
+  serveFromDisk,
   splashCover,
   waitForPath,
   type BrowserEnv,
@@ -69,6 +70,28 @@ describe('start-up', () => {
       user: localStorage.getItem('user'),
     }));
     assert.deepEqual(stored, { token: 'revoked-token', user: null });
+  });
+
+  it<BrowserEnv>('offline at start the splash stays under the no-connection alert until the connection returns', async ({
+    page,
+    context,
+    env,
+  }) => {
+    await serveFromDisk(context, env);
+    await seedStorage(context, { orvantToken: DEV_TOKEN });
+    await context.setOffline(true);
+    await openApp(page, env);
+    const noConnection = dialog(page, ro.internet_error);
+    await noConnection.waitFor();
+    assert.ok(await splashCover(page).isVisible(), 'the splash stays up');
+    await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
+
+    await context.setOffline(false);
+    await waitForPath(page, '/scanScreen');
+    await splashCover(page).waitFor({ state: 'detached' });
+    // Only once online: the update check first, then the token check.
+    const paths = env.sim.state.requests.map((r) => r.path);
+    assert.deepEqual(paths.slice(0, 2), ['updateCheck', 'nabSjoHpzt']);
   });
 
   it<BrowserEnv>('each loss of connection shows the no-connection alert; each return checks for an update', async ({

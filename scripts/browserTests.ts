@@ -1,5 +1,6 @@
 // The browser tests: one web export against a backend simulator, served on loopback, driven in
 // Chromium. `npm run test:browser -- <text>` runs only the tests whose name holds the text.
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -34,6 +35,11 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
 
   try {
+    if (!existsSync(CHROMIUM)) {
+      throw new Error(
+        `No Chromium at ${CHROMIUM}: install it first (apt-get install -y chromium).`,
+      );
+    }
     sim = await startSimulator({ port: 0, secret: DEV_ENROLLMENT_SECRET });
     await rm(BUILD_DIR, { recursive: true, force: true });
     await mkdir(SCREENSHOTS, { recursive: true });
@@ -60,7 +66,12 @@ async function main(): Promise<number> {
     const files = (await readdir(dir)).filter((f) => f.endsWith('.browser.ts')).sort();
     for (const file of files) await import(path.join(dir, file));
 
-    const env: BrowserEnv = { appUrl: server.url, sim, screenshotDir: SCREENSHOTS };
+    const env: BrowserEnv = {
+      appUrl: server.url,
+      buildDir: BUILD_DIR,
+      sim,
+      screenshotDir: SCREENSHOTS,
+    };
     const activeSim = sim;
     console.log(`Browser tests against ${server.url} (backend ${sim.url})`);
     return await runTests(browser, {

@@ -1,10 +1,15 @@
+import { readFile } from 'node:fs/promises';
+
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { RecordedRequest, Simulator } from '../../backend-sim/simulator';
+import { contentType, resolveStaticFile } from './staticServer';
 
 /** What the browser tests share: the served preview, its backend simulator and the output folder. */
 export type BrowserEnv = {
   appUrl: string;
+  /** The exported web build that appUrl serves. */
+  buildDir: string;
   sim: Simulator;
   screenshotDir: string;
 };
@@ -22,6 +27,25 @@ export async function seedStorage(
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, entries);
+}
+
+/**
+ * Hands the app's own files to the page from disk, so that they load while the context is offline;
+ * the backend stays behind the emulated network.
+ */
+export async function serveFromDisk(context: BrowserContext, env: BrowserEnv): Promise<void> {
+  // Chromium counts a page fulfilled this way as public, and a public page needs leave to call
+  // the loopback backend.
+  await context.grantPermissions(['local-network-access'], { origin: env.appUrl });
+  await context.route(`${env.appUrl}/**`, async (route) => {
+    const file = await resolveStaticFile(env.buildDir, new URL(route.request().url()).pathname);
+    if (!file) return route.fulfill({ status: 404, body: 'Not found' });
+    await route.fulfill({
+      status: 200,
+      contentType: contentType(file),
+      body: await readFile(file),
+    });
+  });
 }
 
 export async function openApp(page: Page, env: BrowserEnv, path = '/'): Promise<void> {

@@ -30,6 +30,21 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** The file a path names inside the build, index.html for app routes; null when there is none. */
+export async function resolveStaticFile(root: string, pathname: string): Promise<string | null> {
+  const base = path.resolve(root);
+  const wanted = path.resolve(base, `.${pathname}`);
+  // Nothing outside the build folder is served, whatever the path says.
+  const inside = wanted === base || wanted.startsWith(base + path.sep);
+  if (inside && (await isFile(wanted))) return wanted;
+  const index = path.join(base, 'index.html');
+  return !path.extname(pathname) && (await isFile(index)) ? index : null;
+}
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 /**
  * Serves an exported web build on 127.0.0.1. Paths that name no file get index.html, so deep
  * links such as /transport?restore=0 open the app on that route.
@@ -44,17 +59,13 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       response.writeHead(400).end();
       return;
     }
-    const wanted = path.resolve(base, `.${pathname}`);
-    // Nothing outside the build folder is served, whatever the path says.
-    const inside = wanted === base || wanted.startsWith(base + path.sep);
-    let file = inside && (await isFile(wanted)) ? wanted : null;
-    if (!file && !path.extname(pathname)) file = path.join(base, 'index.html');
-    if (!file || !(await isFile(file))) {
+    const file = await resolveStaticFile(base, pathname);
+    if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
     response.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': contentType(file),
       'Cache-Control': 'no-cache',
     });
     if (request.method === 'HEAD') {
