@@ -19,9 +19,9 @@ export class FakeSql {
     if (this.failOpen) throw new Error('unable to open database file');
     if (!this.dir) this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvant-db-'));
     // Loaded on first use so suites that never touch SQL do not load the native module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const adapter =
-      require('../sqlite/betterSqliteAdapter') as typeof import('../sqlite/betterSqliteAdapter');
+    const adapter: typeof import('../sqlite/betterSqliteAdapter') =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../sqlite/betterSqliteAdapter');
     const { openBetterSqlite } = adapter;
     const db = await openBetterSqlite(path.join(this.dir, name));
     this.handles.push(db);
