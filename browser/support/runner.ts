@@ -68,6 +68,9 @@ export async function runTests<E>(browser: Browser, hooks: RunHooks<E>): Promise
       failed++;
       console.log(`  FAIL  ${test.name}`);
       console.log(indent((error as Error).stack ?? String(error)));
+      if (pageErrors.length > 0) {
+        console.log(indent(`uncaught errors in the page:\n${pageErrors.join('\n')}`));
+      }
       if (consoleLines.length > 0) {
         console.log(indent(`last page console lines:\n${consoleLines.slice(-15).join('\n')}`));
       }
