@@ -200,8 +200,14 @@ export class TransportSession {
   /** The location task's deliveries come here, with this opening's state of the moment. */
   bindLocationTask(): void {
     if (this.released) return;
-    this.services.locationTask.bind(this.handleLocationDelivery, this.release);
+    this.services.locationTask.bind(this.handleLocationDelivery, this.replaced);
   }
+
+  // Another opening took the task: a closed screen's pipeline lets go; an open one binds again
+  // at its next display.
+  private replaced = (): void => {
+    if (this.closed) this.release();
+  };
 
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): void =>
     this.pipeline.handleLocationDelivery(delivery);

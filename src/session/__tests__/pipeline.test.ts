@@ -11,7 +11,7 @@ import {
   openTransport,
   seedRows,
   SESSION_ID,
-} from './harness';
+} from '../testing/harness';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 
