@@ -54,6 +54,7 @@ export class StartupSequence {
   private splashTimer: ReturnType<typeof setTimeout> | null = null;
   private tokenCheckStarted = false;
   private splashScheduled = false;
+  private networkKnown = false;
   private disposed = false;
 
   snapshot = (): StartupFlags => this.flags;
@@ -78,7 +79,7 @@ export class StartupSequence {
 
     // 4. Network, for the life of the root.
     this.unsubscribeNetwork = network.subscribe((state) =>
-      this.set('online', state.isConnected !== false),
+      this.report(state.isConnected !== false),
     );
 
     // 6. Locale, as the root opens.
@@ -91,6 +92,18 @@ export class StartupSequence {
     this.unsubscribeNetwork = null;
     if (this.splashTimer !== null) clearTimeout(this.splashTimer);
     this.listeners.clear();
+  }
+
+  private report(online: boolean): void {
+    if (this.disposed) return;
+    if (this.networkKnown) {
+      this.set('online', online);
+      return;
+    }
+    this.networkKnown = true;
+    // The first report settles a question that may already be waiting, even if it says "online".
+    if (this.flags.online === online) this.react('online');
+    else this.set('online', online);
   }
 
   private set(flag: keyof StartupFlags, value: boolean): void {
@@ -106,8 +119,10 @@ export class StartupSequence {
     // 6. Locale, again once started.
     if (changed === 'started') void applyStoredLocale();
 
-    // 5. Every change of the connection after the permissions were asked.
-    if ((changed === 'permissionsAsked' || changed === 'online') && f.permissionsAsked) {
+    // 5. Every change of the connection after the permissions were asked. Until the monitor's
+    // first report the connection is unknown: an offline start must not count as online.
+    const connectionEvent = changed === 'permissionsAsked' || changed === 'online';
+    if (connectionEvent && f.permissionsAsked && this.networkKnown) {
       if (f.online) {
         void runUpdateCheck();
         this.set('onlineSeen', true);
