@@ -1,4 +1,10 @@
-// The package ships untranspiled ESM that jest's transform skips; this is its whole content.
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+
+import { en, getLocale, ro, setLocale } from '../../src/i18n';
+import { fakes, type Reply } from '../fakes';
+
+// The package ships untranspiled ESM that jest's transform skips; this is its whole content
+// (jest hoists the mock above the imports).
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({
     type: 'standard',
@@ -6,11 +12,6 @@ jest.mock('standard-navigation', () => ({
     NavigatorContent,
   }),
 }));
-
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-
-import { en, getLocale, ro, setLocale } from '../../src/i18n';
-import { fakes, type Reply } from '../fakes';
 
 const ENROLLMENT = {
   id: 7,
@@ -65,6 +66,7 @@ function acceptToken(reply: Reply = { status: 200, body: ENROLLMENT }) {
 describe('when the code loads', () => {
   it('holds the splash screen and sets the notice presentation rule', () => {
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../src/screens/_layout');
     });
     expect(fakes.splash.held).toBe(1);
