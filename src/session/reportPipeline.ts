@@ -171,17 +171,13 @@ export class ReportPipeline {
     this.state.gpsPercent = gps;
     this.host.changed();
 
+    // One date and data figure for the report, sent and journalled alike: a resend then carries
+    // the time of the position, not the time the first answer came.
+    const date = new Date().toISOString();
+    const data = this.getDataSignal();
     const result: SendStatus =
       this.state.connected === true
-        ? await this.publishMessage(
-            gps,
-            battery,
-            this.getDataSignal(),
-            latitude,
-            longitude,
-            EVENT,
-            new Date().toISOString(),
-          )
+        ? await this.publishMessage(gps, battery, data, latitude, longitude, EVENT, date)
         : 0;
     if (result === 3) await this.host.enrollmentEnded();
 
@@ -192,15 +188,14 @@ export class ReportPipeline {
     if (hasSessionId(sessionId)) {
       const journal = await this.journalFor(regular);
       try {
-        // The date is read after the answer: it is the one a later resend carries.
         await this.services.journal.insertMessage(
           journal.db,
           sessionId,
           gps,
           EVENT,
-          new Date().toISOString(),
+          date,
           battery,
-          this.getDataSignal(),
+          data,
           `${latitude},${longitude}`,
           result,
         );

@@ -77,6 +77,24 @@ describe('the location callback', () => {
     ]);
   });
 
+  it('journals the date that was sent, however long the answer took', async () => {
+    acceptingBackend({ messages: 'hang' });
+    const s = await openTransport();
+    await s.deliver();
+    await jest.advanceTimersByTimeAsync(31_000);
+    const [row] = await s.rows();
+    expect(row).toMatchObject({ sent: 0, date: OPENED_AT.toISOString() });
+    fakes.http.on('POST', 'messages', { status: 201, body: {} });
+    fakes.network.goOffline();
+    fakes.network.goOnline();
+    await settle();
+    // The resend carries the time of the position, so the backend can tell it is the same report.
+    expect(messagePosts().map((r) => (r.body as { date: string }).date)).toEqual([
+      OPENED_AT.toISOString(),
+      OPENED_AT.toISOString(),
+    ]);
+  });
+
   it('processes nothing while no session id is held', async () => {
     acceptingBackend();
     fakes.http.on('GET', 'sessions/current', { status: 200, body: { status: 'NONE' } });

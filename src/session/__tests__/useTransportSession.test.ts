@@ -81,7 +81,8 @@ describe('useTransportSession', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/scanScreen');
     unmount();
     expect(fakes.network.subscribers).toBe(0);
-    expect(fakes.appState.set('background')).toBeUndefined();
+    fakes.appState.set('background');
+    expect(fakes.location.currentPositionCalls).toBe(0);
     expect(fakes.hardwareBack.press()).toBe(false);
     expect(locationTask.bound).toBe(false);
   });
