@@ -11,8 +11,9 @@ import { TokenProvider } from '../stores/TokenProvider';
 import { UserProvider } from '../stores/UserProvider';
 
 applyProcessSettings();
-// The app is drawn in its light colours whatever the system's setting.
-Appearance.setColorScheme('light');
+// The app is drawn in its light colours whatever the system's setting (the browser preview has
+// no such setter; its page follows app.config's light interface style).
+Appearance.setColorScheme?.('light');
 
 /** Puts the home screen in the enrollment form's place once the backend accepted the token. */
 function HomeRoute({ authenticated }: { authenticated: boolean }) {
