@@ -1,0 +1,252 @@
+/*
+ * Twelve hours of one transport in fake time: positions every 20 s, the network flapping, a
+ * backend that now and then hangs, refuses, fails, answers slowly or accepts a report and loses
+ * the answer, and the screen left half-way and reopened by a restore. The real journal on SQLite.
+ * The backend's own bookkeeping says which reports it took and how often.
+ */
+import { database } from '../../src/services/database';
+import type { MessageRow } from '../../src/services/journalStore';
+import { t } from '../../src/i18n';
+import { platformServices } from '../../src/session/platformServices';
+import { createRunState } from '../../src/session/runState';
+import { LOCATION_TASK } from '../../src/session/taskNames';
+import { TransportSession } from '../../src/session/transportSession';
+import type { TransportParams } from '../../src/session/types';
+import { fakes, type Reply } from '../fakes';
+
+const START = Date.UTC(2025, 2, 3, 4, 0, 0);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const SESSION_ID = 4711;
+const SEED = 20250303;
+
+type Fault = 'ok' | 'slow' | 'serverError' | 'hang' | 'refused' | 'answerLost';
+
+// Deterministic, so a failure can be replayed.
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = a;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FAULT_SHARES: [Fault, number][] = [
+  ['ok', 0.7],
+  ['slow', 0.08],
+  ['serverError', 0.08],
+  ['hang', 0.04],
+  ['refused', 0.04],
+  ['answerLost', 0.06],
+];
+
+/** The backend: takes a report unless a fault says otherwise, and counts what it took. */
+class SimulatedBackend {
+  accepted = new Map<string, number>();
+  answerLost = new Set<string>();
+  faults: Record<Fault, number> = {
+    ok: 0,
+    slow: 0,
+    serverError: 0,
+    hang: 0,
+    refused: 0,
+    answerLost: 0,
+  };
+  healthy = false;
+
+  constructor(private readonly random: () => number) {}
+
+  private pick(): Fault {
+    if (this.healthy) return 'ok';
+    let r = this.random();
+    for (const [fault, share] of FAULT_SHARES) {
+      if (r < share) return fault;
+      r -= share;
+    }
+    return 'ok';
+  }
+
+  private take(key: string): void {
+    this.accepted.set(key, (this.accepted.get(key) ?? 0) + 1);
+  }
+
+  report = (body: { gpsLocation: string }): Reply => {
+    const fault = this.pick();
+    this.faults[fault] += 1;
+    const key = body.gpsLocation;
+    switch (fault) {
+      case 'ok':
+        this.take(key);
+        return { status: 201, body: { id: this.accepted.size } };
+      case 'slow':
+        this.take(key);
+        return {
+          status: 201,
+          body: { id: this.accepted.size },
+          delayMs: 1000 + this.random() * 24_000,
+        };
+      case 'serverError':
+        return { status: this.random() < 0.5 ? 500 : 503, body: { error: 'Internal error' } };
+      case 'hang':
+        return 'hang';
+      case 'refused':
+        return 'refused';
+      case 'answerLost':
+        this.take(key);
+        this.answerLost.add(key);
+        return 'hang';
+    }
+  };
+
+  install(): void {
+    fakes.http
+      .on('POST', 'sessions', { status: 201, body: { valid: true } })
+      .on('GET', 'sessions/current', {
+        status: 200,
+        body: {
+          id: SESSION_ID,
+          startDate: new Date(START).toISOString(),
+          lastUpdate: new Date(START).toISOString(),
+          status: 'ONGOING',
+          sessionType: 'ORVANT',
+          codeUit: '12345678901234AB',
+          vehiclePlateNumber: 'B123ABC',
+          carPlateNumber: null,
+          country: null,
+          details: null,
+          sourceType: 'APP_ANDROID',
+        },
+      })
+      .on('PUT', 'sessions/current', { status: 200, body: { id: SESSION_ID, status: 'STOP' } })
+      .on('POST', 'messages', (req) => this.report(req.body as { gpsLocation: string }));
+  }
+}
+
+/** Offline spells: random ones, one of 25 minutes, none in the last hour. */
+function outages(random: () => number): [number, number][] {
+  const spells: [number, number][] = [[3 * HOUR, 3 * HOUR + 25 * MINUTE]];
+  let at = 20 * MINUTE;
+  while (at < 11 * HOUR) {
+    const length = MINUTE + random() * 11 * MINUTE;
+    if (at + length < 11 * HOUR) spells.push([at, at + length]);
+    at += length + 15 * MINUTE + random() * 30 * MINUTE;
+  }
+  return spells.sort((a, b) => a[0] - b[0]);
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+it('a 12-hour session under faults loses no report and sends twice only what lost its answer', async () => {
+  const random = prng(SEED);
+  const backend = new SimulatedBackend(random);
+  backend.install();
+  const spells = outages(random);
+  const run = createRunState();
+
+  const root = await database.openDatabase();
+  await database.createSession(root);
+  await database.createMessage(root);
+  const navigation = { replaceHome: jest.fn(), back: jest.fn() };
+  const open = (params: TransportParams) => {
+    const core = new TransportSession({
+      params,
+      services: platformServices,
+      rootJournal: () => root,
+      token: () => 'driver-token',
+      language: () => 'ro',
+      navigation,
+      run,
+    });
+    core.start();
+    return core;
+  };
+
+  let core = open({ restore: '0', index: '0', vehicleNumber: 'B123ABC', uit: '12345678901234AB' });
+  let online = true;
+  let reopened = false;
+  let deliveries = 0;
+  const setOnline = (up: boolean) => {
+    if (up === online) return;
+    online = up;
+    fakes.http.outage = up ? null : 'refused';
+    if (up) fakes.network.goOnline('cellular', '4g');
+    else fakes.network.goOffline();
+  };
+
+  for (let elapsed = 0; elapsed < 12 * HOUR; elapsed += 20_000) {
+    setOnline(!spells.some(([from, to]) => elapsed >= from && elapsed < to));
+    backend.healthy = elapsed >= 11 * HOUR;
+
+    // Half-way the driver leaves the screen offline ("Ok"), then the home screen restores it.
+    if (elapsed === 6 * HOUR) {
+      setOnline(false);
+      core.onFinishPress();
+      fakes.alerts.press('Ok');
+      core.close();
+    }
+    if (elapsed > 6 * HOUR && elapsed < 6 * HOUR + 10 * MINUTE) setOnline(false);
+    if (elapsed === 6 * HOUR + 12 * MINUTE && !reopened) {
+      reopened = true;
+      core = open({
+        restore: '1',
+        prevSessionId: String(SESSION_ID),
+        startDate: new Date(START).toISOString(),
+        index: '0',
+        vehicleNumber: 'B123ABC',
+        uit: '12345678901234AB',
+      });
+    }
+
+    const step = deliveries++;
+    await fakes.location.deliver(LOCATION_TASK, [
+      { latitude: 44.4 + step * 1e-5, longitude: 26.1 + step * 1e-5, accuracy: 5 + (step % 40) },
+    ]);
+    await jest.advanceTimersByTimeAsync(20_000);
+  }
+  // Let the last passes end.
+  await jest.advanceTimersByTimeAsync(5 * MINUTE);
+
+  const rows = JSON.parse((await database.getMessage(root, SESSION_ID)) ?? '[]') as MessageRow[];
+  const unsent = rows.filter((r) => r.sent === 0);
+
+  core.onFinishPress();
+  fakes.alerts.press(t('finish_transport_confirm'));
+  await jest.advanceTimersByTimeAsync(MINUTE);
+
+  const sentTwice = [...backend.accepted].filter(([, n]) => n > 1).map(([key]) => key);
+  const disagreeing = rows.filter((r) => (r.sent === 1) !== backend.accepted.has(r.gpsLocation));
+  const summary = {
+    deliveries,
+    positionsProcessed: rows.length,
+    reportsAccepted: backend.accepted.size,
+    stillUnsentAtEnd: unsent.length,
+    sentTwice: sentTwice.length,
+    answersLost: backend.answerLost.size,
+    journalRowsDisagreeing: disagreeing.length,
+    faults: backend.faults,
+    offlineSpells: spells.length + 1,
+    notices: fakes.notifications.notices.length,
+  };
+  process.stdout.write(`soak: ${JSON.stringify(summary)}\n`);
+
+  expect(rows.length).toBeGreaterThanOrEqual(700);
+  expect(unsent).toEqual([]);
+  expect(backend.accepted.size).toBe(rows.length);
+  expect(sentTwice.filter((key) => !backend.answerLost.has(key))).toEqual([]);
+  expect(disagreeing).toEqual([]);
+  expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+  expect(navigation.replaceHome).toHaveBeenCalledTimes(1);
+}, 120_000);
