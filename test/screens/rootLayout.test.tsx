@@ -3,16 +3,6 @@ import { act, renderRouter, screen, testRouter } from 'expo-router/testing-libra
 import { en, getLocale, ro, setLocale } from '../../src/i18n';
 import { fakes, type Reply } from '../fakes';
 
-// The package ships untranspiled ESM that jest's transform skips; this is its whole content
-// (jest hoists the mock above the imports).
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const ENROLLMENT = {
   id: 7,
   enrollmentId: 'e-42',
