@@ -182,7 +182,8 @@ describe('watchdog', () => {
   });
 
   it('warns at every processing once an hour passed without a delivery, not after one', async () => {
-    acceptingBackend({ messages: { status: 500, body: {} } });
+    // Rejected reports are final, so no backlog grows while no report is delivered.
+    acceptingBackend({ messages: { status: 400, body: { error: 'Invalid gps' } } });
     const s = await openTransport();
     await drive(s, 60 * MINUTE);
     expect(bodies()).toEqual([]);
