@@ -161,6 +161,7 @@ export class TransportSession {
     if (this.restored) {
       this.sessionId = this.params.prevSessionId ?? null;
       this.startTime = restoredStartTime(this.params.startDate);
+      this.supervision.elapsedSeconds = this.elapsedSeconds();
       void this.supervision.startLocationTracking();
     }
     this.supervision.startTick();
@@ -268,6 +269,8 @@ export class TransportSession {
       buildStartBody(this.params),
       this.options.token(),
     );
+    // A screen left meanwhile starts nothing; the home screen offers the open session back.
+    if (this.closed) return;
     if (!startAccepted(result)) {
       console.log('Am eroare pe raspuns');
       this.later(() =>

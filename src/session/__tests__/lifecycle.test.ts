@@ -123,6 +123,17 @@ describe('starting a new session', () => {
     expect(s.view().elapsedSeconds).toBe(3);
   });
 
+  it('a screen left before the answer starts no tracking and no tick', async () => {
+    acceptingBackend();
+    fakes.http.on('POST', 'sessions', { status: 201, body: { valid: true }, delayMs: 5000 });
+    const s = await openTransport();
+    s.core.close();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(fakes.location.startCalls).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(s.view().started).toBe(false);
+  });
+
   it.each([
     ['valid false', { status: 201, body: { valid: false } }],
     ['no body', { status: 201 }],
@@ -253,6 +264,7 @@ describe('restoring an active session', () => {
     acceptingBackend();
     const { root, at } = await restoredWithRows();
     const s = await openTransport(RESTORED, { root });
+    expect(s.view().elapsedSeconds).toBe(90 * 60);
     expect(fakes.http.sent('POST', 'sessions')).toHaveLength(0);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
     expect(messagePosts().map((r) => r.body)).toEqual([
