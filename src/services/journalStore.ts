@@ -270,11 +270,16 @@ async function getMessage(
 export function createJournalStore(open: SqlOpener) {
   /** Opens the journal file and returns a fresh handle, or null when it cannot be opened. */
   async function openDatabase(): Promise<JournalHandle> {
+    let db: SqlDatabase;
     try {
-      return await open(JOURNAL_FILE);
+      db = await open(JOURNAL_FILE);
     } catch {
       return null;
     }
+    // Write-ahead logging: a report's write costs one append instead of a rewritten page and a
+    // sync, and the screen's handle and a fresh one can read while the other writes.
+    await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);
+    return db;
   }
 
   return {
