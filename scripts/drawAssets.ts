@@ -80,9 +80,9 @@ const stroke = (points: readonly Point[], width: number): Shape => {
 };
 
 // "x y, x y, ..." keeps the drawings below readable.
-const pts = (spec: string): Point[] =>
-  spec.split(',').map((pair) => pair.trim().split(/\s+/).map(Number) as unknown as Point);
-const line = (spec: string, width: number) => stroke(pts(spec), width);
+const pts = (path: string): Point[] =>
+  path.split(',').map((pair) => pair.trim().split(/\s+/).map(Number) as unknown as Point);
+const line = (path: string, width: number) => stroke(pts(path), width);
 
 // Angles in radians, screen orientation (y grows downwards).
 function arc(cx: number, cy: number, r: number, from: number, to: number, steps = 48): Point[] {

@@ -88,14 +88,14 @@ export function openWebDialog(
   Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '4px' });
   // A dialog without buttons still needs a way out, as on the phone.
   const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  for (const spec of shown) {
+  for (const choice of shown) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = spec.text;
+    button.textContent = choice.text;
     styleButton(button);
     button.addEventListener('click', () => {
       close(dialog);
-      spec.onPress?.();
+      choice.onPress?.();
     });
     row.appendChild(button);
   }
