@@ -1,16 +1,8 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { setLocale } from '../i18n';
 import { keyValueStore } from '../platform/keyValueStore';
+import { usePersistentValue } from './usePersistentValue';
 
 export type Language = 'ro' | 'en';
 
@@ -50,26 +42,7 @@ const LanguageContext = createContext<LanguageStore>({
 });
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguage] = useState<Language>('ro');
-  // A choice saved while the first read is still out must not be undone by that read.
-  const saved = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void readLanguage().then((stored) => {
-      if (live && stored !== null && !saved.current) setLanguage(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const saveLanguage = useCallback(async (next: Language) => {
-    if (await writeLanguage(next)) {
-      saved.current = true;
-      setLanguage(next);
-    }
-  }, []);
+  const [language, saveLanguage] = usePersistentValue<Language>('ro', readLanguage, writeLanguage);
 
   const value = useMemo(() => ({ language, saveLanguage }), [language, saveLanguage]);
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;

@@ -1,16 +1,9 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY, withoutBearer } from './userProfile';
+
+import { usePersistentValue } from './usePersistentValue';
 
 type Storage = Pick<typeof secureStore, 'getItem' | 'setItem' | 'deleteItem'>;
 
@@ -45,26 +38,7 @@ type TokenStore = { token: string | null; saveToken(token: string | null): Promi
 const TokenContext = createContext<TokenStore>({ token: null, saveToken: async () => undefined });
 
 export function TokenProvider({ children }: { children: ReactNode }) {
-  const [token, setToken] = useState<string | null>(null);
-  // A token saved (or a logout) while the first read is still out must not be undone by that read.
-  const saved = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void readToken().then((stored) => {
-      if (live && stored !== null && !saved.current) setToken(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const saveToken = useCallback(async (next: string | null) => {
-    if (await writeToken(next)) {
-      saved.current = true;
-      setToken(next);
-    }
-  }, []);
+  const [token, saveToken] = usePersistentValue<string | null>(null, readToken, writeToken);
 
   const value = useMemo(() => ({ token, saveToken }), [token, saveToken]);
   return <TokenContext.Provider value={value}>{children}</TokenContext.Provider>;

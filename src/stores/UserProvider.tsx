@@ -1,16 +1,9 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { profileText, USER_KEY, type UserProfile } from './userProfile';
+
+import { usePersistentValue } from './usePersistentValue';
 
 type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
 
@@ -44,26 +37,7 @@ type UserStore = { user: UserProfile | null; saveUser(profile: UserProfile | nul
 const UserContext = createContext<UserStore>({ user: null, saveUser: async () => undefined });
 
 export function UserProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<UserProfile | null>(null);
-  // A profile saved while the first read is still out must not be undone by that read.
-  const saved = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void readUser().then((stored) => {
-      if (live && stored !== null && !saved.current) setUser(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const saveUser = useCallback(async (profile: UserProfile | null) => {
-    if (await writeUser(profile)) {
-      saved.current = true;
-      setUser(profile);
-    }
-  }, []);
+  const [user, saveUser] = usePersistentValue<UserProfile | null>(null, readUser, writeUser);
 
   const value = useMemo(() => ({ user, saveUser }), [user, saveUser]);
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
