@@ -154,7 +154,7 @@ describe('start-up', () => {
   });
 
   it('offline at start shows the no-connection alert and keeps the splash until online', async () => {
-    fakes.network.goOffline();
+    act(() => fakes.network.goOffline());
     acceptToken();
     const app = await launch();
     expect(fakes.alerts.open().map((a) => [a.title, a.message])).toEqual([
@@ -167,7 +167,7 @@ describe('start-up', () => {
     expect(hiddenAt).toEqual([]);
     expect(app.getPathname()).toBe('/');
 
-    fakes.network.goOnline();
+    act(() => fakes.network.goOnline());
     await advance();
     expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt']);
     expect(app.getPathname()).toBe('/scanScreen');
@@ -180,15 +180,15 @@ describe('start-up', () => {
     await launch();
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual([ro.new_version]);
 
-    fakes.network.goOffline();
-    fakes.network.goOffline();
+    act(() => fakes.network.goOffline());
+    act(() => fakes.network.goOffline());
     await advance();
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual([
       ro.new_version,
       ro.internet_signal_label,
     ]);
 
-    fakes.network.goOnline('cellular', '4g');
+    act(() => fakes.network.goOnline('cellular', '4g'));
     await advance();
     expect(paths()).toEqual(['updateCheck', 'updateCheck']);
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual([
@@ -200,9 +200,9 @@ describe('start-up', () => {
   });
 
   it('counts a report without a connected flag as online', async () => {
-    fakes.network.goOffline();
+    act(() => fakes.network.goOffline());
     await launch();
-    fakes.network.set({ isConnected: null, type: 'unknown' });
+    act(() => fakes.network.set({ isConnected: null, type: 'unknown' }));
     await advance();
     expect(paths()).toEqual(['updateCheck']);
   });
