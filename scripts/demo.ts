@@ -55,10 +55,10 @@ async function main(): Promise<void> {
   console.log(`
 Open ${server.url} in Chromium or Firefox.
 
-Log in either way:
-  - enroll with any details: the simulator answers with the SMS code and the app fills it in;
-  - or use the simulator's ready token: in the browser console run
-      localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
+Log in with the simulator's ready token (the enrollment screens come later): in the browser
+console run
+    localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
+then on the home screen open "newTransport" and start the sample transport.
 
 In the preview a simulated drive north of Bucharest feeds the location every 20 s while a
 transport runs, alerts are in-page dialogs, notices are banners at the top, and Escape is the
