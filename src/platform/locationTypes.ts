@@ -32,4 +32,8 @@ export type TaskDelivery<T> = { data?: T; error?: { message: string } | null };
 
 export type LocationTaskData = { locations?: LocationFix[] };
 
-export type GeofenceTaskData = { eventType?: 'enter' | 'exit'; region?: GeofenceRegion };
+/** The system's geofence event codes (as expo-location numbers them). */
+export const GEOFENCE_ENTER = 1;
+export const GEOFENCE_EXIT = 2;
+
+export type GeofenceTaskData = { eventType?: number; region?: GeofenceRegion };

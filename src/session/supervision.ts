@@ -5,6 +5,7 @@ import type {
   LocationUpdateOptions,
   TaskDelivery,
 } from '../platform/locationTypes';
+import { GEOFENCE_EXIT } from '../platform/locationTypes';
 import type { PipelineState } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
@@ -94,7 +95,7 @@ export function defineGeofenceTask(services: GeofenceServices, run: RunState): v
       // While the location task is defined it carries the positions.
       if (services.tasks.isTaskDefined(LOCATION_TASK)) return;
       if (delivery.error) return;
-      if (delivery.data?.eventType !== 'exit') return;
+      if (delivery.data?.eventType !== GEOFENCE_EXIT) return;
       try {
         const fix = await services.location.getCurrentPosition();
         await startGeofence(services, fix.coords.latitude, fix.coords.longitude, GEOFENCE_RADIUS_M);

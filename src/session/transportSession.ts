@@ -164,6 +164,8 @@ export class TransportSession {
       this.supervision.elapsedSeconds = this.elapsedSeconds();
       void this.supervision.startLocationTracking();
     }
+    // The id known from the opening is no change: the opening's own pass serves it.
+    this.resendCheck = { connected: this.pipeline.state.connected, sessionId: this.sessionId };
     this.supervision.startTick();
     this.pipeline.startNetwork();
     this.checkResendTrigger(true);
@@ -269,8 +271,8 @@ export class TransportSession {
       buildStartBody(this.params),
       this.options.token(),
     );
-    // A screen left meanwhile starts nothing; the home screen offers the open session back.
-    if (this.closed) return;
+    // A screen left or finished meanwhile starts nothing; the home screen offers the open session back.
+    if (this.closed || this.finishing || this.ended) return;
     if (!startAccepted(result)) {
       console.log('Am eroare pe raspuns');
       this.later(() =>
@@ -322,6 +324,11 @@ export class TransportSession {
       await this.sendUnsentOneByOne();
       await this.stopSession();
       this.setLoading(false);
+    } else {
+      // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
+      this.ended = true;
+      await this.supervision.stopLocationTracking();
+      await this.supervision.stopGeofence();
     }
     this.navigate((n) => n.replaceHome());
   }

@@ -57,11 +57,10 @@ export class FakeNetwork {
   state: NetworkState = { isConnected: true, type: 'wifi', cellularGeneration: null };
   private listeners = new Listeners<NetworkState>();
 
-  /** Like NetInfo: the current state comes at once, then every change. */
+  /** Like NetInfo once it knows the state: the current state comes during the call, then every change. */
   subscribe = (onChange: (state: NetworkState) => void): (() => void) => {
     const off = this.listeners.add(onChange);
-    const current = this.state;
-    queueMicrotask(() => onChange(current));
+    onChange(this.state);
     return off;
   };
 

@@ -212,15 +212,19 @@ describe('UIT warnings', () => {
     },
   );
 
-  it('cancel before the id is known only goes home', async () => {
+  it('cancel before the id is known goes home and leaves no tracking behind', async () => {
     acceptingBackend({ warning: 'EXPIRED' });
     fakes.http.on('GET', 'sessions/current', { status: 200, body: {}, delayMs: 5000 });
     const s = await openTransport();
     await jest.advanceTimersByTimeAsync(100);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
     fakes.alerts.press(t('finish_transport_cancel'));
     await settle();
     expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
   });
 
   it('cancel sends the reports made while the warning was up before stopping', async () => {
@@ -284,6 +288,15 @@ describe('restoring an active session', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.view()).toMatchObject({ running: true, started: false, sessionId: '1001' });
     expect(s.view().elapsedSeconds).toBe(90 * 60 + 1);
+  });
+
+  it('runs one pass at opening: a row the backend refuses is posted once', async () => {
+    acceptingBackend({ messages: { status: 500, body: {} } });
+    const { root } = await restoredWithRows();
+    const s = await openTransport(RESTORED, { root });
+    await settle();
+    expect(messagePosts()).toHaveLength(2);
+    expect((await s.rows()).map((r) => r.sent)).toEqual([1, 0, 2, 0]);
   });
 
   it('an empty journal gives the start entry alone; no journal leaves the log empty', async () => {
@@ -465,6 +478,20 @@ describe('finishing', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start answered after a confirmed finish starts no tracking', async () => {
+    acceptingBackend();
+    fakes.http.on('POST', 'sessions', { status: 201, body: { valid: true }, delayMs: 5000 });
+    const s = await openTransport();
+    fakes.hardwareBack.press();
+    fakes.alerts.press(t('finish_transport_confirm'));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(fakes.http.sent('PUT', 'sessions/current')[0].body).toMatchObject({ id: null });
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fakes.location.startCalls).toHaveLength(0);
+    expect(s.view().started).toBe(false);
   });
 
   it('a refused start finishes with a stop carrying no id', async () => {

@@ -1,5 +1,6 @@
 import { fakes } from '../../../test/fakes';
 import { t } from '../../i18n';
+import { GEOFENCE_ENTER, GEOFENCE_EXIT } from '../../platform/locationTypes';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
 import type { TransportParams } from '../types';
 import { acceptingBackend, openTransport, SESSION_ID } from '../testing/harness';
@@ -225,14 +226,14 @@ describe('geofence', () => {
     acceptingBackend();
     const s = await openTransport();
     expect(fakes.tasks.isTaskDefined(GEOFENCE_TASK)).toBe(true);
-    const exit = { data: { eventType: 'exit' as const }, error: null };
+    const exit = { data: { eventType: GEOFENCE_EXIT }, error: null };
     await fakes.tasks.run(GEOFENCE_TASK, exit);
     expect(fakes.location.geofences.size).toBe(0);
 
     const locationTask = fakes.tasks.callbacks.get(LOCATION_TASK)!;
     fakes.tasks.callbacks.delete(LOCATION_TASK);
     try {
-      await fakes.tasks.run(GEOFENCE_TASK, { data: { eventType: 'enter' as const }, error: null });
+      await fakes.tasks.run(GEOFENCE_TASK, { data: { eventType: GEOFENCE_ENTER }, error: null });
       await fakes.tasks.run(GEOFENCE_TASK, { ...exit, error: { message: 'x' } });
       expect(fakes.location.geofences.size).toBe(0);
       await fakes.tasks.run(GEOFENCE_TASK, exit);
