@@ -43,7 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const profile = process.env.EAS_BUILD_PROFILE ?? process.env.APP_VARIANT ?? 'development';
   const production = profile === 'production';
   checkOrigin(settings.BACKEND_ORIGIN, production);
-  const cleartext = !production && new URL(settings.BACKEND_ORIGIN).protocol === 'http:';
+  const cleartext =
+    profile === 'development' && new URL(settings.BACKEND_ORIGIN).protocol === 'http:';
 
   return {
     ...config,

@@ -69,6 +69,7 @@ export default function RootLayout() {
                   options={() => ({
                     presentation: 'modal',
                     headerShown: true,
+                    headerTitleAllowFontScaling: false,
                     title: t('destination_country'),
                   })}
                 />

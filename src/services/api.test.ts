@@ -184,6 +184,17 @@ describe('no answer', () => {
     );
   });
 
+  it.each([
+    [201, { status: 201, data: '', token: undefined, error: null }],
+    [403, { status: 403, data: null, token: null, error: { status: 403, data: '' } }],
+  ])('an answer %s whose body breaks off keeps its status', async (status, expected) => {
+    server.handle((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"id":', () => res.destroy());
+    });
+    await expect(apiRequest('messages', 'POST', {}, undefined, 't')).resolves.toEqual(expected);
+  });
+
   it('an address that is not one is a failure, not a throw', async () => {
     fakes.settings.backendOrigin = 'not an origin';
     await expect(apiRequest('sessions')).resolves.toEqual(noResponse);

@@ -57,8 +57,9 @@ async function exchange(
   signal: AbortSignal,
 ): Promise<{ response: HttpResponse; data: unknown }> {
   const response = await httpFetch(url, { method, headers, body, signal });
-  const data = parseBody(await response.text());
-  return { response, data };
+  // An answer whose body breaks off is still an answer: its status decides.
+  const text = await response.text().catch(() => '');
+  return { response, data: parseBody(text) };
 }
 
 /** Sends one request to the backend and folds every outcome into an `ApiResult`; never throws. */

@@ -13,9 +13,12 @@ export type EnrollmentRequestBody = {
   name: string;
 };
 
+/** The backend's enrollment id, sent back as the JSON value it came as (number or text). */
+export type EnrollmentId = string | number;
+
 export type EnrollmentConfirmBody = {
   code: string;
-  enrollmentId: string;
+  enrollmentId: EnrollmentId;
 };
 
 // Fields the caller may leave undefined are left out of the JSON body.
@@ -52,14 +55,14 @@ export type MessageBody = {
 
 /** The answer of the enrollment request. */
 export type EnrollmentAnswer = {
-  id: string;
+  id: EnrollmentId;
   validationCode?: string | null;
 };
 
 /** The operator's enrollment, as the token check answers it. */
 export type Enrollment = {
-  id: string;
-  enrollmentId: string;
+  id: EnrollmentId;
+  enrollmentId: EnrollmentId;
   name: string;
   vat: string;
   phone: string;

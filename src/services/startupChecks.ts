@@ -69,13 +69,10 @@ export async function runUpdateCheck(): Promise<void> {
     const version = nativeAppVersion() || '0.0.0';
     const result = await checkUpdate(version);
     if (result.status === 201 && looselyTrue(result.data)) showUpdateAlert();
-  } catch (error) {
-    console.log('Eroare la verificarea versiunii:', errorText(error));
+  } catch {
+    // The fixed line only: an error's text can quote stored data.
+    console.log('Eroare la verificarea versiunii:');
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -131,8 +128,9 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
     console.log('Authenticated');
     return { authenticated: true };
-  } catch (error) {
-    console.log('Error retrieving data:', errorText(error));
+  } catch {
+    // The fixed line only: a parse error's text quotes the stored profile.
+    console.log('Error retrieving data:');
     finish();
     return { authenticated: false };
   }
