@@ -74,7 +74,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'POST_NOTIFICATIONS',
         'CAMERA',
       ],
-      blockedPermissions: ['RECORD_AUDIO'],
+      // Asked for by library defaults, never used by this app.
+      blockedPermissions: [
+        'RECORD_AUDIO',
+        'SYSTEM_ALERT_WINDOW',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       favicon: './assets/favicon.png',
