@@ -172,6 +172,16 @@ export function buildMessageBody(fields: MessageBody): MessageBody {
   return inWireOrder(fields, MESSAGE_FIELDS);
 }
 
+/** The backend's flags are compared loosely with true: 1 and "1" count too. */
+export function looselyTrue(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return value == true;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Success for the caller: status 201 and a body loosely equal to true. */
 export function checkUpdate(version: string): Promise<ApiResult> {
   return apiRequest('updateCheck?os=android&version=' + version, 'GET');

@@ -26,6 +26,16 @@ export type MessageRow = {
   sent: number;
 };
 
+/** The rows of a `getMessage` text; null when the text is not a list. */
+export function parseMessageRows(text: string): MessageRow[] | null {
+  try {
+    const rows: unknown = JSON.parse(text);
+    return Array.isArray(rows) ? (rows as MessageRow[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 export const JOURNAL_FILE = 'orvant.db';
 
 const NO_DATABASE = 'Baza de date nu e deschisa';

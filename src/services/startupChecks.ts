@@ -8,7 +8,7 @@ import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../session/taskNames';
 import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from '../stores/userProfile';
-import { checkToken, checkUpdate } from './endpoints';
+import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
 
 /** A location service left running by an earlier run of the app would report without a session. */
 export async function stopLeftoverLocationTask(): Promise<void> {
@@ -57,12 +57,6 @@ function showUpdateAlert(): void {
   ]);
 }
 
-// The backend answers true, or anything that compares loosely equal to it (1, "1").
-function looselyTrue(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return value == true;
-}
-
 /** Offers the store page when the backend knows a newer version of the app. */
 export async function runUpdateCheck(): Promise<void> {
   try {
@@ -73,10 +67,6 @@ export async function runUpdateCheck(): Promise<void> {
     // The fixed line only: an error's text can quote stored data.
     console.log('Eroare la verificarea versiunii:');
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export type TokenCheckOutcome = { authenticated: boolean };

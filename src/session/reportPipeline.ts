@@ -2,7 +2,7 @@ import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { NetworkState } from '../platform/network';
 import type { ApiResult } from '../services/api';
 import type { SessionId } from '../services/endpoints';
-import type { JournalHandle, MessageRow } from '../services/journalStore';
+import { parseMessageRows, type JournalHandle } from '../services/journalStore';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses } from './resendPasses';
 import type { RunState } from './runState';
@@ -66,15 +66,6 @@ function splitLocation(gpsLocation: string): [string, string] {
   const text = String(gpsLocation ?? '');
   const cut = text.indexOf(',');
   return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
-}
-
-function parseRows(text: string): MessageRow[] | null {
-  try {
-    const rows: unknown = JSON.parse(text);
-    return Array.isArray(rows) ? (rows as MessageRow[]) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Turns delivered positions into reports: sent, journalled, and sent again when undelivered. */
@@ -263,7 +254,7 @@ export class ReportPipeline {
     const handle = await this.journalFor(regular);
     try {
       const text = await journal.getMessage(handle.db, sessionId, true);
-      const rows = text === undefined ? null : parseRows(text);
+      const rows = text === undefined ? null : parseMessageRows(text);
       if (!rows) return;
       let delivered = 0;
       for (const row of rows) {

@@ -1,10 +1,14 @@
 import type { ApiResult } from '../services/api';
-import type {
-  CurrentSession,
-  SessionId,
-  SessionStartBody,
-  SessionStopBody,
-  SessionType,
+import {
+  buildSessionStartBody,
+  buildSessionStopBody,
+  isRecord,
+  looselyTrue,
+  type CurrentSession,
+  type SessionId,
+  type SessionStartBody,
+  type SessionStopBody,
+  type SessionType,
 } from '../services/endpoints';
 import type { TransportParams } from './types';
 
@@ -46,50 +50,29 @@ function transitOf(params: TransportParams): {
 /** The body of POST "sessions", in wire order; an absent parameter leaves its field out. */
 export function buildStartBody(params: TransportParams): SessionStartBody {
   const { country, details } = transitOf(params);
-  return withoutAbsent({
-    sourceType: 'APP_ANDROID',
+  return buildSessionStartBody({
     sessionType: sessionTypeOf(params.index),
     vehiclePlateNumber: params.vehicleNumber,
     codeUit: params.index === '0' ? params.uit : null,
-    status: 'ONGOING',
     country,
     details,
-    forceFlag: true,
     carPlateNumber: trailerList(params.trailers),
-  }) as SessionStartBody;
+  });
 }
 
 /** The body of PUT "sessions/current", in wire order. */
 export function buildStopBody(params: TransportParams, id: SessionId | null): SessionStopBody {
-  return withoutAbsent({
+  return buildSessionStopBody({
     id,
     sessionType: sessionTypeOf(params.index),
-    sourceType: 'APP_ANDROID',
     vehiclePlateNumber: params.vehicleNumber,
     codeUit: params.uit,
-    status: 'STOP',
     carPlateNumber: trailerList(params.trailers),
-  }) as SessionStopBody;
-}
-
-function withoutAbsent(body: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+  });
 }
 
 function hasBody(data: unknown): boolean {
   return data !== null && data !== undefined && data !== '';
-}
-
-// The backend's flags are compared loosely with true, as `valid == true` would.
-function looselyTrue(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value === 1;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
-  return false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function startAccepted(result: ApiResult): boolean {

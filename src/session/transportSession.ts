@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { SessionId } from '../services/endpoints';
-import type { JournalHandle, MessageRow } from '../services/journalStore';
+import { parseMessageRows, type JournalHandle } from '../services/journalStore';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
 import { hasSessionId, ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
@@ -379,15 +379,8 @@ export class TransportSession {
       this.options.rootJournal(),
       this.params.prevSessionId,
     );
-    if (text === undefined) return;
-    let rows: MessageRow[];
-    try {
-      rows = JSON.parse(text) as MessageRow[];
-    } catch {
-      return;
-    }
-    if (!Array.isArray(rows)) return;
-    this.log.set(restoredLog(rows, this.startTime));
+    const rows = text === undefined ? null : parseMessageRows(text);
+    if (rows) this.log.set(restoredLog(rows, this.startTime));
   }
 
   /**
