@@ -5,13 +5,23 @@ export type Notice = { title: string; body: string; data: NoticeData };
 
 const CHANNEL = 'default';
 
+let channel: Promise<unknown> | null = null;
+
+// Creating the channel again is harmless, but once per run is enough.
+function ensureChannel(): Promise<unknown> {
+  channel ??= Notifications.setNotificationChannelAsync(CHANNEL, {
+    name: 'Orvant',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch(() => {
+    channel = null;
+  });
+  return channel;
+}
+
 export const notifications = {
   /** Android 13 shows the prompt only once a channel exists. */
   requestPermission: async (): Promise<boolean> => {
-    await Notifications.setNotificationChannelAsync(CHANNEL, {
-      name: 'Orvant',
-      importance: Notifications.AndroidImportance.HIGH,
-    });
+    await ensureChannel();
     const result = await Notifications.requestPermissionsAsync();
     return result.granted;
   },
@@ -29,9 +39,11 @@ export const notifications = {
   },
 
   presentNotice: async (notice: Notice): Promise<void> => {
+    await ensureChannel();
+    // A channel-only trigger shows the notice at once, on our channel rather than the fallback one.
     await Notifications.scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body, data: notice.data },
-      trigger: null,
+      trigger: { channelId: CHANNEL },
     });
   },
 

@@ -3,8 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Appearance } from 'react-native';
 
-// Defines the background location task at load: a headless start runs it with no screen.
-import '../session/locationTask';
 import { t } from '../i18n';
 import { applyProcessSettings, useStartup } from '../services/startup';
 import { JournalProvider } from '../stores/JournalProvider';
