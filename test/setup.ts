@@ -31,6 +31,7 @@ jest.mock('../src/platform/appVersion', () => ({
 jest.mock('../src/platform/splash', () => ({ splash: mockFakes.splash }));
 jest.mock('../src/platform/font', () => ({
   FONT_FAMILY: 'Poppins',
+  BOLD_FONT_FAMILY: 'Poppins-Bold',
   loadAppFont: async () => {
     mockFakes.font.loads += 1;
     if (mockFakes.font.fail) throw new Error('font missing');

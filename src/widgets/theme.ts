@@ -1,4 +1,4 @@
-import { FONT_FAMILY } from '../platform/font';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from '../platform/font';
 
 export const colours = {
   brandBlue: '#0D218F',
@@ -13,3 +13,5 @@ export const colours = {
 } as const;
 
 export const fontFamily = FONT_FAMILY;
+/** Bold texts name the bold face; `fontWeight` alone would fall back to the system's bold. */
+export const boldFontFamily = BOLD_FONT_FAMILY;

@@ -9,7 +9,7 @@ import { LanguagePicker } from '../LanguagePicker';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { TransportData } from '../TransportData';
 import { UserPicker } from '../UserPicker';
-import { colours } from '../theme';
+import { boldFontFamily, colours } from '../theme';
 import { formatElapsed } from './elapsedTime';
 import { dataLook, gpsLook, type SignalLook } from './signalLook';
 
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 13, color: colours.muted },
   durationRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  elapsed: { fontSize: 32, fontWeight: 'bold', color: colours.brandBlue },
-  ongoing: { fontSize: 14, fontWeight: 'bold', color: colours.green },
+  elapsed: { fontSize: 32, fontFamily: boldFontFamily, color: colours.brandBlue },
+  ongoing: { fontSize: 14, fontFamily: boldFontFamily, color: colours.green },
   separator: { height: 1, backgroundColor: colours.cardBorder, marginVertical: 10 },
-  vehicle: { fontSize: 18, fontWeight: 'bold' },
+  vehicle: { fontSize: 18, fontFamily: boldFontFamily },
   signals: { flexDirection: 'row', gap: 12 },
   signal: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   signalIconBox: {
@@ -129,14 +129,14 @@ const styles = StyleSheet.create({
   },
   signalIcon: { width: 28, height: 28 },
   signalTexts: { flex: 1 },
-  signalValue: { fontSize: 16, fontWeight: 'bold' },
+  signalValue: { fontSize: 16, fontFamily: boldFontFamily },
   logs: { flex: 1 },
   logsContent: { paddingBottom: 16 },
   logsTitle: {
     marginHorizontal: 16,
     marginTop: 16,
     fontSize: 18,
-    fontWeight: 'bold',
+    fontFamily: boldFontFamily,
     color: colours.brandBlue,
   },
   bottomBar: { paddingHorizontal: 12, paddingVertical: 12, backgroundColor: colours.screen },
