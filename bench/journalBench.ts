@@ -106,25 +106,24 @@ async function measure(
 ): Promise<JournalBenchFigure> {
   const target = `${SESSION_PREFIX}${Math.floor(sessions / 2)}`;
   const runs = rows >= 1_000_000 && !index ? 7 : 25;
-  const unsentText = await store.getMessage(db, target, true);
-  const restoreText = await store.getMessage(db, target);
-  const unsentMs = await timeMedian(runs, () => store.getMessage(db, target, true));
-  const restoreMs = await timeMedian(runs, () => store.getMessage(db, target));
+  const unsent = (await store.readMessages(db, target, 'unsent')) ?? [];
+  const restore = (await store.readMessages(db, target, 'all')) ?? [];
+  const unsentMs = await timeMedian(runs, () => store.readMessages(db, target, 'unsent'));
+  const restoreMs = await timeMedian(runs, () => store.readMessages(db, target, 'all'));
 
   const insertSession = `bench-insert-${index ? 'indexed' : 'plain'}`;
   const t0 = performance.now();
   for (let i = 0; i < INSERTS; i += 1) {
-    await store.insertMessage(
-      db,
-      insertSession,
-      100,
-      'ONGOING',
-      new Date().toISOString(),
-      90,
-      80,
-      '44.4,26.1',
-      1,
-    );
+    await store.insertMessage(db, {
+      sessionId: insertSession,
+      gpsSignalStrength: 100,
+      event: 'ONGOING',
+      date: new Date().toISOString(),
+      batteryStrength: 90,
+      dataSignalStrength: 80,
+      gpsLocation: '44.4,26.1',
+      sent: 1,
+    });
   }
   const insertMs = (performance.now() - t0) / INSERTS;
 
@@ -133,9 +132,9 @@ async function measure(
     sessions,
     index,
     unsentMs,
-    unsentRows: (JSON.parse(unsentText ?? '[]') as unknown[]).length,
+    unsentRows: unsent.length,
     restoreMs,
-    restoreRows: (JSON.parse(restoreText ?? '[]') as unknown[]).length,
+    restoreRows: restore.length,
     insertMs,
   };
 }

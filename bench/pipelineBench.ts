@@ -12,20 +12,20 @@
 import diagnostics from 'node:diagnostics_channel';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import Module from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEV_TOKEN, startSimulator, type Simulator } from '../backend-sim/simulator';
 import type { LocationTaskData } from '../src/platform/locationTypes';
 import type { NetworkState } from '../src/platform/network';
+import { createApiRequest } from '../src/services/api';
 import { createJournalStore, type JournalHandle } from '../src/services/journalStore';
+import { createSessionEndpoints } from '../src/services/wire';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/services';
 import { createTaskSlot, type TaskSlot } from '../src/session/taskSlot';
 import { TransportSession } from '../src/session/transportSession';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';
-import { buildSettings } from './pipelineBenchSettings';
 
 export type Spread = { median: number; p95: number };
 
@@ -52,44 +52,32 @@ export type BacklogFigures = {
   bareRatio: number;
   /** Milliseconds per row the app adds over the bare loop. */
   addedPerRowMs: number;
+  /** ratio / bareRatio: the app's own cost over the network client's floor. */
+  overBare: number;
 };
 
 export type PipelineBenchResult = {
-  /** "app": the app's request helper; "unavailable": it could not be loaded under Node. */
-  client: 'app' | 'unavailable';
   reportCost: ReportCostFigures | { error: string };
-  backlog: BacklogFigures | { error: string };
+  /** One backlog resend per answer delay, in the order asked. */
+  backlogs: (BacklogFigures | { error: string })[];
 };
 
 export type PipelineBenchOptions = {
   reports?: number;
   backlogRows?: number;
   backlogDelayMs?: number;
+  /** The answer delays of the backlog part, each measured in the same run. */
+  backlogDelaysMs?: number[];
   print?: (line: string) => void;
 };
 
-const SETTINGS_MODULE = path.resolve(__dirname, '../src/platform/buildSettings.ts');
-const SETTINGS_STANDIN = path.resolve(__dirname, 'pipelineBenchSettings.ts');
 const WARM_UP = 20;
 
 type Backend = SessionServices['backend'];
 
-let backendModule: Promise<Backend> | null = null;
-
-/** The app's endpoint catalogue, loaded with the Node build settings in place of the platform's. */
-function loadBackend(): Promise<Backend> {
-  backendModule ??= (async () => {
-    const loader = Module as unknown as {
-      _resolveFilename(request: string, parent: unknown, ...rest: unknown[]): string;
-    };
-    const resolve = loader._resolveFilename;
-    loader._resolveFilename = function (request, parent, ...rest) {
-      const file = resolve.call(this, request, parent, ...rest);
-      return file === SETTINGS_MODULE ? SETTINGS_STANDIN : file;
-    };
-    return import('../src/services/endpoints');
-  })();
-  return backendModule;
+/** The app's own request helper and session endpoints, to the simulator's origin. */
+function appBackend(origin: () => string): Backend {
+  return createSessionEndpoints(createApiRequest(origin));
 }
 
 function spread(values: number[]): Spread {
@@ -135,9 +123,9 @@ type Bench = {
   close(): Promise<void>;
 };
 
-async function openBench(backend: Backend): Promise<Bench> {
+async function openBench(): Promise<Bench> {
   const sim = await startSimulator({ port: 0 });
-  buildSettings.backendOrigin = sim.url;
+  const backend = appBackend(() => sim.url);
   const session = sim.seedSession(DEV_TOKEN);
   const dir = makeTempDir('orvant-pipeline-bench-');
   const journal = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
@@ -154,9 +142,9 @@ async function openBench(backend: Backend): Promise<Bench> {
   const services: SessionServices = {
     backend: {
       ...backend,
-      postMessageRequest: (body, token) => {
+      postMessage: (body, token) => {
         bench.onSend?.(performance.now());
-        return backend.postMessageRequest(body, token);
+        return backend.postMessage(body, token);
       },
     },
     journal: {
@@ -283,7 +271,7 @@ export async function measureReportCost(
   let bench: Bench | null = null;
   try {
     const figures = await quietly(async () => {
-      bench = await openBench(await loadBackend());
+      bench = await openBench();
       const b: Bench = bench;
       const seen = arrivals(b.sim, '/gsm-notif/messages');
       const app: number[] = [];
@@ -366,28 +354,27 @@ export async function measureBacklogResend(
   let bench: Bench | null = null;
   try {
     const figures = await quietly(async () => {
-      bench = await openBench(await loadBackend());
+      bench = await openBench();
       const b: Bench = bench;
       const start = Date.now() - rows * 60_000;
       for (let i = 0; i < rows; i += 1) {
-        await b.journal.insertMessage(
-          b.root,
-          b.sessionId,
-          80,
-          'ONGOING',
-          new Date(start + i * 60_000).toISOString(),
-          90,
-          80,
-          `${44.4 + i * 1e-5},${26.1 + i * 1e-5}`,
-          0,
-        );
+        await b.journal.insertMessage(b.root, {
+          sessionId: b.sessionId,
+          gpsSignalStrength: 80,
+          event: 'ONGOING',
+          date: new Date(start + i * 60_000).toISOString(),
+          batteryStrength: 90,
+          dataSignalStrength: 80,
+          gpsLocation: `${44.4 + i * 1e-5},${26.1 + i * 1e-5}`,
+          sent: 0,
+        });
       }
       b.sim.control({ delay: { path: 'messages', ms: delayMs } });
 
       const t0 = performance.now();
       await b.core.sendUnsentOneByOne();
       const totalMs = performance.now() - t0;
-      const left = JSON.parse((await b.journal.getMessage(b.root, b.sessionId, true)) ?? '[]');
+      const left = await b.journal.readMessages(b.root, b.sessionId, 'unsent');
 
       const b0 = performance.now();
       for (let i = 0; i < rows; i += 1) await bareFetch(b.sim.url, i);
@@ -397,17 +384,19 @@ export async function measureBacklogResend(
       return {
         rows,
         delayMs,
-        delivered: rows - (Array.isArray(left) ? left.length : rows),
+        delivered: rows - (left ? left.length : rows),
         totalMs: Math.round(totalMs),
         ratio: round(totalMs / ideal),
         bareRatio: round(bareMs / ideal),
         addedPerRowMs: round((totalMs - bareMs) / rows),
+        overBare: round(totalMs / bareMs),
       };
     });
     print(
       `pipeline (b) backlog of ${figures.rows} rows, answers after ${figures.delayMs} ms: ` +
         `${figures.delivered} delivered in ${figures.totalMs} ms, ratio ${figures.ratio} ` +
-        `(bare fetch loop ${figures.bareRatio}); the app adds ${figures.addedPerRowMs} ms per row`,
+        `(bare fetch loop ${figures.bareRatio}; app over bare ${figures.overBare}); ` +
+        `the app adds ${figures.addedPerRowMs} ms per row`,
     );
     return figures;
   } catch (error) {
@@ -418,17 +407,14 @@ export async function measureBacklogResend(
   }
 }
 
-/** Both measurements, one after the other. */
+/** Both measurements, one after the other; the backlog at each delay. */
 export async function runPipelineBench(
   options: PipelineBenchOptions = {},
 ): Promise<PipelineBenchResult> {
-  let client: PipelineBenchResult['client'] = 'app';
-  try {
-    await loadBackend();
-  } catch {
-    client = 'unavailable';
-  }
   const reportCost = await measureReportCost(options);
-  const backlog = await measureBacklogResend(options);
-  return { client, reportCost, backlog };
+  const backlogs: PipelineBenchResult['backlogs'] = [];
+  for (const backlogDelayMs of options.backlogDelaysMs ?? [5, 50]) {
+    backlogs.push(await measureBacklogResend({ ...options, backlogDelayMs }));
+  }
+  return { reportCost, backlogs };
 }

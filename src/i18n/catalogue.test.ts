@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { en, getLocale, ro, setLocale, t } from './index';
+import { en, getLocale, ro, setLocale, t, type MessageKey } from './index';
 
 const srcRoot = path.resolve(__dirname, '..');
 
@@ -124,10 +124,12 @@ describe('lookup', () => {
 
   it.each(['no_such_key', 'constructor', 'toString', '__proto__'])(
     'answers an unknown key %p with the key itself',
-    (key) => {
-      expect(t(key)).toBe(key);
+    (text) => {
+      // A text from outside the catalogue's types, as a stored value could be.
+      const key = text as MessageKey;
+      expect(t(key)).toBe(text);
       setLocale('en');
-      expect(t(key)).toBe(key);
+      expect(t(key)).toBe(text);
     },
   );
 });

@@ -27,7 +27,7 @@ function has(table: object, key: string): boolean {
 }
 
 // A key the current table lacks comes from the other table; a locale without a table reads "ro" first.
-export function t(key: string): string {
+export function t(key: MessageKey): string {
   const lookupOrder: Table[] = has(tables, currentLocale)
     ? [tables[currentLocale], ro, en]
     : [ro, en];

@@ -1,8 +1,11 @@
+import { readBoundedBody, type BoundedText } from './httpBody';
+
 /** What the backend client needs of an HTTP response. */
 export interface HttpResponse {
   status: number;
   headers: { get(name: string): string | null };
-  text(): Promise<string>;
+  /** The body's text, or null when it is larger than `limit` bytes; never holds more than that. */
+  readText(limit: number): Promise<BoundedText>;
 }
 
 export type HttpRequest = {
@@ -13,6 +16,11 @@ export type HttpRequest = {
 };
 
 /** One HTTP exchange; rejects when no answer comes (refused, aborted, offline). */
-export function httpFetch(url: string, request: HttpRequest): Promise<HttpResponse> {
-  return fetch(url, request);
+export async function httpFetch(url: string, request: HttpRequest): Promise<HttpResponse> {
+  const response = await fetch(url, request);
+  return {
+    status: response.status,
+    headers: response.headers,
+    readText: (limit) => readBoundedBody(response, limit),
+  };
 }

@@ -37,3 +37,8 @@ export const GEOFENCE_ENTER = 1;
 export const GEOFENCE_EXIT = 2;
 
 export type GeofenceTaskData = { eventType?: number; region?: GeofenceRegion };
+
+// Background task identifiers; the location service and the task registry know the tasks by
+// these names. Here, below every layer that names them (start-up checks and session alike).
+export const LOCATION_TASK = 'kelvo.background-location-tracking';
+export const GEOFENCE_TASK = 'kelvo.geofence-task';

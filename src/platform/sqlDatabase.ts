@@ -1,11 +1,11 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlDatabase } from './sqlTypes';
+import { createSqlOpener, type NativeSqlite } from './sqlDatabaseCore';
 
 export type { SqlDatabase, SqlParams, SqlStatement, SqlValue } from './sqlTypes';
 
-/** Opens (creating when absent) the database file `name`. Rejects when it cannot be opened. */
-export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
-  const db = await SQLite.openDatabaseAsync(name);
-  return db as unknown as SqlDatabase;
-}
+/**
+ * Opens (creating when absent) the database file `name` on a connection of its own, whose
+ * statements run one at a time. Rejects when it cannot be opened.
+ */
+export const openSqlDatabase = createSqlOpener(SQLite as unknown as NativeSqlite);

@@ -6,7 +6,8 @@ import {
   withNodeFetch,
   type LocalServer,
 } from '../../test/helpers/localServer';
-import { apiRequest, setRequestTimeout } from './api';
+import { MAX_BODY_BYTES, setRequestTimeout } from './api';
+import { apiRequest } from './endpoints';
 
 // Real fetch against a loopback server; only the origin setting stays faked.
 jest.unmock('../platform/http');
@@ -198,5 +199,49 @@ describe('no answer', () => {
   it('an address that is not one is a failure, not a throw', async () => {
     fakes.settings.backendOrigin = 'not an origin';
     await expect(apiRequest('sessions')).resolves.toEqual(noResponse);
+  });
+});
+
+describe('the size of an answer', () => {
+  const overLimit = { status: 200, data: null, token: null, error: { status: 200 } };
+
+  it('a body up to the limit is read whole', async () => {
+    const body = JSON.stringify({ pad: 'x'.repeat(MAX_BODY_BYTES - 20) });
+    answer(200, body, { 'Content-Type': 'application/json' });
+    const result = await apiRequest('sessions/current', 'GET', null, undefined, 't');
+    expect(result.error).toBeNull();
+    expect((result.data as { pad: string }).pad).toHaveLength(MAX_BODY_BYTES - 20);
+  });
+
+  it.each([
+    ['declared by its length', true],
+    ['sent in chunks without a length', false],
+  ])('a body over the limit %s is a failure without data', async (_case, declared) => {
+    server.handle((_req, res) => {
+      const chunk = 'y'.repeat(64 * 1024);
+      const chunks = Math.ceil((2 * MAX_BODY_BYTES) / chunk.length);
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(chunks * chunk.length) } : {}),
+      });
+      let sent = 0;
+      const more = () => {
+        while (sent < chunks) {
+          sent += 1;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('error', () => undefined);
+      more();
+    });
+    await expect(apiRequest('sessions/current', 'GET', null, undefined, 't')).resolves.toEqual(
+      overLimit,
+    );
+  });
+
+  it('an empty authorization header on a success yields no token', async () => {
+    answer(200, '{}', { 'Content-Type': 'application/json', Authorization: '' });
+    expect((await apiRequest('nabSjoHpzt', 'PUT', { code: '1' })).token).toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import { buildSettings } from '../platform/buildSettings';
 import { httpFetch, type HttpResponse } from '../platform/http';
 
 /** The outcome of one backend request; `error` is null exactly when the request succeeded. */
@@ -8,6 +7,18 @@ export type ApiResult = {
   token: string | null | undefined;
   error: { status?: number; data?: unknown } | null;
 };
+
+/** One request to the backend; never throws. */
+export type ApiRequest = (
+  path: string,
+  method?: string,
+  body?: Record<string, unknown> | null,
+  headers?: Record<string, string>,
+  token?: string | null,
+) => Promise<ApiResult>;
+
+/** No real answer comes near this; a larger body is a failure without data. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** A backend that stays silent this long counts as no answer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -22,6 +33,8 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
 const BACKEND_PREFIX = '/gsm-notif/';
 
 class RequestTimeout extends Error {}
+
+const TOO_LARGE = Symbol('too large');
 
 function buildHeaders(
   extra: Record<string, string> | undefined,
@@ -58,53 +71,56 @@ async function exchange(
 ): Promise<{ response: HttpResponse; data: unknown }> {
   const response = await httpFetch(url, { method, headers, body, signal });
   // An answer whose body breaks off is still an answer: its status decides.
-  const text = await response.text().catch(() => '');
-  return { response, data: parseBody(text) };
+  const text = await response.readText(MAX_BODY_BYTES).catch(() => '');
+  return { response, data: text === null ? TOO_LARGE : parseBody(text) };
 }
 
-/** Sends one request to the backend and folds every outcome into an `ApiResult`; never throws. */
-export async function apiRequest(
-  path: string,
-  method: string = 'get',
-  body?: Record<string, unknown> | null,
-  headers?: Record<string, string>,
-  token?: string | null,
-): Promise<ApiResult> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race ends the call even when the HTTP client ignores the abort signal.
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestTimeout());
-    }, requestTimeoutMs);
-  });
-  try {
-    const hasBody = body !== undefined && body !== null;
-    const url = buildSettings.backendOrigin + BACKEND_PREFIX + path;
-    const { response, data } = await Promise.race([
-      exchange(
-        url,
-        method.toUpperCase(),
-        buildHeaders(headers, token, hasBody),
-        hasBody ? JSON.stringify(body) : undefined,
-        controller.signal,
-      ),
-      timeout,
-    ]);
-    const { status } = response;
-    if (status >= 200 && status <= 299) {
-      return {
-        status,
-        data,
-        token: response.headers.get('authorization') ?? undefined,
-        error: null,
-      };
+/**
+ * The request helper over a backend origin, read at each call: sends one request and folds
+ * every outcome into an `ApiResult`; never throws.
+ */
+export function createApiRequest(origin: () => string): ApiRequest {
+  return async function apiRequest(path, method = 'get', body, headers, token) {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the call even when the HTTP client ignores the abort signal.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeout());
+      }, requestTimeoutMs);
+    });
+    try {
+      const hasBody = body !== undefined && body !== null;
+      const url = origin() + BACKEND_PREFIX + path;
+      const { response, data } = await Promise.race([
+        exchange(
+          url,
+          method.toUpperCase(),
+          buildHeaders(headers, token, hasBody),
+          hasBody ? JSON.stringify(body) : undefined,
+          controller.signal,
+        ),
+        timeout,
+      ]);
+      const { status } = response;
+      // A body over the limit is no answer the app could read: a failure that keeps only the status.
+      if (data === TOO_LARGE) return { status, data: null, token: null, error: { status } };
+      if (status >= 200 && status <= 299) {
+        const authorization = response.headers.get('authorization');
+        return {
+          status,
+          data,
+          // An empty header carries no token.
+          token: authorization === null || authorization === '' ? undefined : authorization,
+          error: null,
+        };
+      }
+      return { status, data: null, token: null, error: { status, data } };
+    } catch {
+      return { status: undefined, data: null, token: null, error: {} };
+    } finally {
+      clearTimeout(timer);
     }
-    return { status, data: null, token: null, error: { status, data } };
-  } catch {
-    return { status: undefined, data: null, token: null, error: {} };
-  } finally {
-    clearTimeout(timer);
-  }
+  };
 }

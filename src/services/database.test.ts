@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { fakes } from '../../test/fakes';
 import type { SqlDatabase, SqlStatement } from '../platform/sqlTypes';
-import { database, type JournalHandle, type MessageRow } from './database';
+import { database, type JournalHandle } from './database';
+import type { SessionRow } from './journalStore';
 
 const NO_DATABASE = 'Baza de date nu e deschisa';
 
@@ -47,31 +48,41 @@ type Report = [
   sent: number,
 ];
 
+function report([sessionId, gps, event, date, battery, data, location, sent]: Report) {
+  return {
+    sessionId,
+    gpsSignalStrength: gps,
+    event,
+    date,
+    batteryStrength: battery,
+    dataSignalStrength: data,
+    gpsLocation: location,
+    sent,
+  };
+}
+
 async function addReports(db: JournalHandle, reports: Report[]): Promise<void> {
-  for (const report of reports) await database.insertMessage(db, ...report);
+  for (const r of reports) await database.insertMessage(db, report(r));
 }
 
 async function rows(db: JournalHandle, sessionId: string, unsentOnly?: boolean) {
-  const text = await database.getMessage(db, sessionId, unsentOnly);
-  return text === undefined ? undefined : (JSON.parse(text) as MessageRow[]);
+  const found = await database.readMessages(db, sessionId, unsentOnly ? 'unsent' : 'all');
+  return found === null ? undefined : found;
 }
 
-type SessionArgs =
-  Parameters<typeof database.insertSession> extends [unknown, ...infer R] ? R : never;
-
-const SESSION: SessionArgs = [
-  'S-1', // sessionId
-  'frozen goods', // details
-  '2024-05-01T08:00:00', // startDate
-  '2024-05-01T08:00:05', // lastUpdate
-  'ONGOING', // status
-  'EU_TRANSIT', // sessionType
-  '', // codeUit
-  'B123ABC', // vehiclePlateNumber
-  '', // carPlateNumber
-  'DE', // country
-  'APP_ANDROID', // sourceType
-];
+const SESSION: SessionRow = {
+  sessionId: 'S-1',
+  details: 'frozen goods',
+  startDate: '2024-05-01T08:00:00',
+  lastUpdate: '2024-05-01T08:00:05',
+  status: 'ONGOING',
+  sessionType: 'EU_TRANSIT',
+  codeUit: '',
+  vehiclePlateNumber: 'B123ABC',
+  carPlateNumber: '',
+  country: 'DE',
+  sourceType: 'APP_ANDROID',
+};
 
 describe('tables', () => {
   it('creates the two tables with their declared types and the lookup index', async () => {
@@ -116,7 +127,7 @@ describe('tables', () => {
 
   it('opening again over existing tables keeps every row and logs nothing', async () => {
     const db = await journal();
-    await database.insertSession(db, ...SESSION);
+    await database.insertSession(db, SESSION);
     await addReports(db, [['S-1', 100, 'ONGOING', '2024-05-01T08:01:00.000Z', 90, 80, '1,2', 1]]);
 
     const again = await journal();
@@ -147,7 +158,7 @@ describe('tables', () => {
 describe('sessions', () => {
   it('stores the values in the columns of the same names, trailers empty and extras NULL', async () => {
     const db = await journal();
-    await database.insertSession(db, ...SESSION);
+    await database.insertSession(db, SESSION);
 
     expect(peek().prepare('SELECT * FROM session').all()).toEqual([
       {
@@ -170,10 +181,9 @@ describe('sessions', () => {
 
   it('a second insert of the same id logs its line and leaves the stored row as it was', async () => {
     const db = await journal();
-    await database.insertSession(db, ...SESSION);
-    const duplicate: SessionArgs = [...SESSION];
-    duplicate[1] = 'other details';
-    await database.insertSession(db, ...duplicate);
+    await database.insertSession(db, SESSION);
+    const duplicate: SessionRow = { ...SESSION, details: 'other details' };
+    await database.insertSession(db, duplicate);
 
     expect(log.mock.calls).toEqual([['Eroare la inserarea sesiunii:']]);
     expect(peek().prepare('SELECT details FROM session').all()).toEqual([
@@ -183,8 +193,12 @@ describe('sessions', () => {
 
   it('a stop turns lastUpdate into the decimal text of the stop time in milliseconds', async () => {
     const db = await journal();
-    await database.insertSession(db, ...SESSION);
-    await database.updateSession(db, 'S-1', 'STOP', 1714550400123);
+    await database.insertSession(db, SESSION);
+    await database.updateSession(db, {
+      sessionId: 'S-1',
+      status: 'STOP',
+      lastUpdate: 1714550400123,
+    });
 
     expect(
       peek().prepare('SELECT status, lastUpdate, typeof(lastUpdate) t FROM session').get(),
@@ -199,14 +213,7 @@ describe('messages', () => {
     const db = await journal();
     await database.insertMessage(
       db,
-      A,
-      60,
-      'ONGOING',
-      '2024-05-01T08:01:00.000Z',
-      57,
-      40,
-      '44.4,26.1',
-      2,
+      report([A, 60, 'ONGOING', '2024-05-01T08:01:00.000Z', 57, 40, '44.4,26.1', 2]),
     );
 
     expect(peek().prepare('SELECT * FROM message').get()).toEqual({
@@ -233,14 +240,7 @@ describe('messages', () => {
       .run(A);
     await database.insertMessage(
       db,
-      A,
-      100,
-      'ONGOING',
-      '2024-05-01T08:01:00.000Z',
-      57,
-      80,
-      '1,2',
-      1,
+      report([A, 100, 'ONGOING', '2024-05-01T08:01:00.000Z', 57, 80, '1,2', 1]),
     );
 
     expect(
@@ -261,14 +261,7 @@ describe('messages', () => {
     const db = await journal();
     await database.insertMessage(
       db,
-      A,
-      100,
-      'ONGOING',
-      '2024-05-01T08:01:00.000Z',
-      57,
-      80,
-      '44.4268,26.1025',
-      0,
+      report([A, 100, 'ONGOING', '2024-05-01T08:01:00.000Z', 57, 80, '44.4268,26.1025', 0]),
     );
 
     expect(await database.getMessage(db, A)).toBe(`[
@@ -339,8 +332,8 @@ describe('messages', () => {
     it('a row updated to a final status leaves the unsent selection', async () => {
       const db = await journal();
       await addReports(db, reports);
-      await database.updateMessage(db, 5, 1);
-      await database.updateMessage(db, 1, 2);
+      await database.updateMessage(db, { id: 5, sent: 1 });
+      await database.updateMessage(db, { id: 1, sent: 2 });
 
       expect((await rows(db, A, true))?.map((r) => r.id)).toEqual([7]);
       expect((await rows(db, A))?.find((r) => r.id === 5)?.sent).toBe(1);
@@ -349,12 +342,16 @@ describe('messages', () => {
 
   it('updates for ids that have no row change nothing and log nothing', async () => {
     const db = await journal();
-    await database.insertSession(db, ...SESSION);
+    await database.insertSession(db, SESSION);
     await addReports(db, [[A, 100, 'ONGOING', '2024-05-01T08:01:00.000Z', 57, 80, '1,2', 0]]);
     const before = peek().prepare('SELECT * FROM session, message').all();
 
-    await database.updateSession(db, 'S-missing', 'STOP', 1714550400123);
-    await database.updateMessage(db, 99, 1);
+    await database.updateSession(db, {
+      sessionId: 'S-missing',
+      status: 'STOP',
+      lastUpdate: 1714550400123,
+    });
+    await database.updateMessage(db, { id: 99, sent: 1 });
 
     expect(peek().prepare('SELECT * FROM session, message').all()).toEqual(before);
     expect(log).not.toHaveBeenCalled();
@@ -367,25 +364,21 @@ describe('failures', () => {
     ['createSession', "Eroare la crearea tabelei 'session':", (db) => database.createSession(db)],
     ['createMessage', "Eroare la crearea tabelei 'message':", (db) => database.createMessage(db)],
     ['getMessage', 'Eroare la extragerea mesajelor:', (db) => database.getMessage(db, 'S-1')],
-    [
-      'insertSession',
-      'Eroare la inserarea sesiunii:',
-      (db) => database.insertSession(db, ...SESSION),
-    ],
+    ['insertSession', 'Eroare la inserarea sesiunii:', (db) => database.insertSession(db, SESSION)],
     [
       'updateSession',
       'Eroare la modificarea sesiunii:',
-      (db) => database.updateSession(db, 'S-1', 'STOP', 1),
+      (db) => database.updateSession(db, { sessionId: 'S-1', status: 'STOP', lastUpdate: 1 }),
     ],
     [
       'insertMessage',
       'Eroare la inserarea mesajului:',
-      (db) => database.insertMessage(db, 'S-1', 100, 'ONGOING', 'd', 50, 80, '1,2', 0),
+      (db) => database.insertMessage(db, report(['S-1', 100, 'ONGOING', 'd', 50, 80, '1,2', 0])),
     ],
     [
       'updateMessage',
       'Eroare la actualizarea mesajului:',
-      (db) => database.updateMessage(db, 1, 1),
+      (db) => database.updateMessage(db, { id: 1, sent: 1 }),
     ],
   ];
   const writes = calls.filter(([name]) => !name.startsWith('create'));
@@ -437,11 +430,11 @@ describe('failures', () => {
       return tracked;
     });
 
-    await database.insertSession(db, ...SESSION);
-    await database.insertSession(db, ...SESSION); // primary key broken
-    await database.insertMessage(db, 'S-1', 100, 'ONGOING', 'd', 50, 80, '1,2', 0);
-    await database.updateMessage(db, 1, 1);
-    await database.updateSession(db, 'S-1', 'STOP', 1);
+    await database.insertSession(db, SESSION);
+    await database.insertSession(db, SESSION); // primary key broken
+    await database.insertMessage(db, report(['S-1', 100, 'ONGOING', 'd', 50, 80, '1,2', 0]));
+    await database.updateMessage(db, { id: 1, sent: 1 });
+    await database.updateSession(db, { sessionId: 'S-1', status: 'STOP', lastUpdate: 1 });
 
     expect(finalized).toEqual([true, true, true, true, true]);
     expect(log.mock.calls).toEqual([['Eroare la inserarea sesiunii:']]);

@@ -1,6 +1,8 @@
 import { fakes } from '../../test/fakes';
-import { apiRequest, REQUEST_TIMEOUT_MS } from './api';
+import { bodyReads } from '../../test/fakes/http';
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from './api';
 import {
+  apiRequest,
   buildSessionStartBody,
   buildSessionStopBody,
   checkToken,
@@ -8,9 +10,8 @@ import {
   confirmEnrollment,
   getCountries,
   getCurrentSessionRequest,
-  postMessageRequest,
   requestEnrollment,
-  startSessionRequest,
+  sessionEndpoints,
   stopSessionRequest,
   type MessageBody,
   type SessionStartBody,
@@ -69,7 +70,7 @@ describe('endpoint catalogue', () => {
     [
       'session start',
       () =>
-        startSessionRequest(
+        sessionEndpoints.startSession(
           buildSessionStartBody({
             sessionType: 'ORVANT',
             vehiclePlateNumber: 'B123ABC',
@@ -102,7 +103,13 @@ describe('endpoint catalogue', () => {
       'sessions/current',
       true,
     ],
-    ['position report', () => postMessageRequest(message, 'tk'), 'POST', 'messages', true],
+    [
+      'position report',
+      () => sessionEndpoints.postMessage(message, 'tk'),
+      'POST',
+      'messages',
+      true,
+    ],
     ['destination countries', () => getCountries('OTH'), 'GET', 'countries?countryType=OTH', false],
   ])('%s: %s %s', async (_name, call, method, path, withToken) => {
     await call();
@@ -133,7 +140,7 @@ describe('endpoint catalogue', () => {
       sessionType: 'EU_TRANSIT',
       sourceType: 'APP_ANDROID',
     };
-    await startSessionRequest(scrambled, 'tk');
+    await sessionEndpoints.startSession(scrambled, 'tk');
     const sent = JSON.stringify(lastRequest().body);
     expect(sent).toBe(
       '{"sourceType":"APP_ANDROID","sessionType":"EU_TRANSIT","vehiclePlateNumber":"B123ABC",' +
@@ -143,7 +150,7 @@ describe('endpoint catalogue', () => {
   });
 
   it('leaves out fields the caller left undefined, keeps nulls', async () => {
-    await startSessionRequest(
+    await sessionEndpoints.startSession(
       buildSessionStartBody({
         sessionType: 'ORVANT',
         vehiclePlateNumber: undefined,
@@ -186,7 +193,7 @@ describe('endpoint catalogue', () => {
       'carPlateNumber',
     ]);
     const reversed = Object.fromEntries(Object.entries(message).reverse()) as MessageBody;
-    await postMessageRequest(reversed, 'tk');
+    await sessionEndpoints.postMessage(reversed, 'tk');
     expect(Object.keys(lastRequest().body as object)).toEqual(Object.keys(message));
   });
 });
@@ -203,10 +210,21 @@ describe('a silent backend', () => {
 
   it('ends the request as a failure without response once the time-out has passed', async () => {
     let result: unknown = 'pending';
-    void apiRequest('nabSjoHpzt', 'GET', null, undefined, 'tk').then((r) => (result = r));
+    void apiRequest('nabSjoHpzt', 'GET', null, undefined, 'tk').then((r: unknown) => (result = r));
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toEqual({ status: undefined, data: null, token: null, error: {} });
+  });
+});
+
+describe('a bounded read', () => {
+  it('stops reading an answer as soon as it passes the limit', async () => {
+    bodyReads.bytes = 0;
+    fakes.http.on('GET', 'sessions/current', { status: 200, body: 'z'.repeat(8 * MAX_BODY_BYTES) });
+    const result = await apiRequest('sessions/current', 'GET', null, undefined, 'tk');
+    expect(result).toEqual({ status: 200, data: null, token: null, error: { status: 200 } });
+    // Never more than the limit and one chunk held, of an answer eight times larger.
+    expect(bodyReads.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 16 * 1024);
   });
 });

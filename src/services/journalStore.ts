@@ -26,14 +26,43 @@ export type MessageRow = {
   sent: number;
 };
 
-/** The rows of a `getMessage` text; null when the text is not a list. */
-export function parseMessageRows(text: string): MessageRow[] | null {
-  try {
-    const rows: unknown = JSON.parse(text);
-    return Array.isArray(rows) ? (rows as MessageRow[]) : null;
-  } catch {
-    return null;
-  }
+/** The values of one `session` row, as `insertSession` writes them. */
+export type SessionRow = {
+  sessionId: JournalValue;
+  details: JournalValue;
+  startDate: JournalValue;
+  lastUpdate: JournalValue;
+  status: JournalValue;
+  sessionType: JournalValue;
+  codeUit: JournalValue;
+  vehiclePlateNumber: JournalValue;
+  carPlateNumber: JournalValue;
+  country: JournalValue;
+  sourceType: JournalValue;
+};
+
+/** The values of a new `message` row; `id` is the database's. */
+export type NewMessageRow = Omit<MessageRow, 'id' | 'sessionId'> & { sessionId: JournalValue };
+
+/** The two selections of one session's rows. */
+export type MessageSelection = 'all' | 'unsent';
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A row as the query gave it, typed; the columns' affinities keep numbers numbers. */
+function messageRowOf(row: Record<string, unknown>): MessageRow {
+  return {
+    id: num(row.id),
+    sessionId: text(row.sessionId),
+    date: text(row.date),
+    gpsLocation: text(row.gpsLocation),
+    gpsSignalStrength: num(row.gpsSignalStrength),
+    dataSignalStrength: num(row.dataSignalStrength),
+    batteryStrength: num(row.batteryStrength),
+    event: text(row.event),
+    sent: num(row.sent),
+  };
 }
 
 export const JOURNAL_FILE = 'orvant.db';
@@ -70,8 +99,8 @@ const CREATE_MESSAGE_TABLE = `CREATE TABLE IF NOT EXISTS message (
 
 // Both selections look rows up by session (and the resend pass by status): without it they scan
 // the whole journal, which only grows.
-const CREATE_MESSAGE_INDEX =
-  'CREATE INDEX IF NOT EXISTS message_session_sent ON message (sessionId, sent);';
+const MESSAGE_INDEX = 'message_session_sent';
+const CREATE_MESSAGE_INDEX = `CREATE INDEX IF NOT EXISTS ${MESSAGE_INDEX} ON message (sessionId, sent);`;
 
 const MESSAGE_COLUMNS = [
   'id',
@@ -104,7 +133,7 @@ function isOpen(db: JournalHandle): db is SqlDatabase {
   return false;
 }
 
-function bind(values: Record<string, JournalValue>): SqlParams {
+function bind(values: Readonly<Record<string, JournalValue>>): SqlParams {
   const params: SqlParams = {};
   for (const [key, value] of Object.entries(values)) params[`$${key}`] = value ?? null;
   return params;
@@ -114,7 +143,7 @@ function bind(values: Record<string, JournalValue>): SqlParams {
 async function write(
   db: SqlDatabase,
   sql: string,
-  values: Record<string, JournalValue>,
+  values: Readonly<Record<string, JournalValue>>,
   failure: string,
   withDescription = false,
 ): Promise<void> {
@@ -164,72 +193,28 @@ async function createSession(db: JournalHandle): Promise<void> {
 
 async function createMessage(db: JournalHandle): Promise<void> {
   if (!isOpen(db)) return;
-  const failure = "Eroare la crearea tabelei 'message':";
-  if (await exec(db, CREATE_MESSAGE_TABLE, failure)) await exec(db, CREATE_MESSAGE_INDEX, failure);
+  if (await exec(db, CREATE_MESSAGE_TABLE, "Eroare la crearea tabelei 'message':")) {
+    await exec(db, CREATE_MESSAGE_INDEX, `Eroare la crearea indexului '${MESSAGE_INDEX}':`);
+  }
 }
 
-async function insertSession(
-  db: JournalHandle,
-  sessionId: JournalValue,
-  details: JournalValue,
-  startDate: JournalValue,
-  lastUpdate: JournalValue,
-  status: JournalValue,
-  sessionType: JournalValue,
-  codeUit: JournalValue,
-  vehiclePlateNumber: JournalValue,
-  carPlateNumber: JournalValue,
-  country: JournalValue,
-  sourceType: JournalValue,
-): Promise<void> {
+async function insertSession(db: JournalHandle, row: SessionRow): Promise<void> {
   if (!isOpen(db)) return;
-  await write(
-    db,
-    INSERT_SESSION,
-    {
-      sessionId,
-      details,
-      startDate,
-      lastUpdate,
-      status,
-      sessionType,
-      codeUit,
-      vehiclePlateNumber,
-      carPlateNumber,
-      country,
-      sourceType,
-    },
-    'Eroare la inserarea sesiunii:',
-  );
+  await write(db, INSERT_SESSION, row, 'Eroare la inserarea sesiunii:');
 }
 
 async function updateSession(
   db: JournalHandle,
-  sessionId: JournalValue,
-  status: JournalValue,
-  lastUpdate: JournalValue,
+  change: { sessionId: JournalValue; status: JournalValue; lastUpdate: JournalValue },
 ): Promise<void> {
   if (!isOpen(db)) return;
-  await write(
-    db,
-    UPDATE_SESSION,
-    { sessionId, status, lastUpdate },
-    'Eroare la modificarea sesiunii:',
-  );
+  await write(db, UPDATE_SESSION, change, 'Eroare la modificarea sesiunii:');
 }
 
-async function insertMessage(
-  db: JournalHandle,
-  sessionId: JournalValue,
-  gpsSignalStrength: JournalValue,
-  event: JournalValue,
-  date: JournalValue,
-  batteryStrength: JournalValue,
-  dataSignalStrength: JournalValue,
-  gpsLocation: JournalValue,
-  sent: JournalValue,
-): Promise<void> {
+async function insertMessage(db: JournalHandle, row: NewMessageRow): Promise<void> {
   if (!isOpen(db)) return;
+  const { sessionId, gpsSignalStrength, event, date, batteryStrength } = row;
+  const { dataSignalStrength, gpsLocation, sent } = row;
   await write(
     db,
     INSERT_MESSAGE,
@@ -250,11 +235,36 @@ async function insertMessage(
 
 async function updateMessage(
   db: JournalHandle,
-  id: JournalValue,
-  sent: JournalValue,
+  change: { id: JournalValue; sent: JournalValue },
 ): Promise<void> {
   if (!isOpen(db)) return;
-  await write(db, UPDATE_MESSAGE, { id, sent }, 'Eroare la actualizarea mesajului:');
+  await write(db, UPDATE_MESSAGE, change, 'Eroare la actualizarea mesajului:');
+}
+
+async function selectRows(
+  db: SqlDatabase,
+  sessionId: JournalValue,
+  selection: MessageSelection,
+): Promise<Record<string, unknown>[]> {
+  return db.getAllAsync(selection === 'unsent' ? SELECT_UNSENT : SELECT_ALL, bind({ sessionId }));
+}
+
+/**
+ * One session's rows, typed: all of them newest first, or those still to be sent (`sent` 0) in
+ * the order of writing. Null on failure.
+ */
+async function readMessages(
+  db: JournalHandle,
+  sessionId: JournalValue,
+  selection: MessageSelection,
+): Promise<MessageRow[] | null> {
+  if (!isOpen(db)) return null;
+  try {
+    return (await selectRows(db, sessionId, selection)).map(messageRowOf);
+  } catch {
+    console.log('Eroare la extragerea mesajelor:');
+    return null;
+  }
 }
 
 /**
@@ -268,8 +278,7 @@ async function getMessage(
 ): Promise<string | undefined> {
   if (!isOpen(db)) return undefined;
   try {
-    const rows = await db.getAllAsync(unsentOnly ? SELECT_UNSENT : SELECT_ALL, bind({ sessionId }));
-    return toJson(rows);
+    return toJson(await selectRows(db, sessionId, unsentOnly ? 'unsent' : 'all'));
   } catch {
     console.log('Eroare la extragerea mesajelor:');
     return undefined;
@@ -296,12 +305,11 @@ export function createJournalStore(open: SqlOpener) {
     openDatabase,
     createSession,
     createMessage,
-    createSessionTable: createSession,
-    createMessageTable: createMessage,
     insertSession,
     updateSession,
     insertMessage,
     updateMessage,
     getMessage,
+    readMessages,
   };
 }

@@ -6,7 +6,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
-import { LOCATION_TASK } from '../session/taskNames';
+import { LOCATION_TASK } from '../platform/locationTypes';
 import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from '../stores/userProfile';
 import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
 

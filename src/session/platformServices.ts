@@ -7,24 +7,14 @@ import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
 import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
-import {
-  getCurrentSessionRequest,
-  postMessageRequest,
-  startSessionRequest,
-  stopSessionRequest,
-} from '../services/endpoints';
+import { sessionEndpoints } from '../services/endpoints';
 import { requestPermission } from '../services/permissions';
 import { locationTask } from './locationTask';
 import type { SessionServices } from './services';
 
 /** The session core's services on the phone (and in the browser preview). */
 export const platformServices: SessionServices = {
-  backend: {
-    startSessionRequest,
-    getCurrentSessionRequest,
-    stopSessionRequest,
-    postMessageRequest,
-  },
+  backend: sessionEndpoints,
   journal: database,
   showAlert,
   location,

@@ -1,78 +1,84 @@
+import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { NetworkState } from '../platform/network';
-import type { ApiResult } from '../services/api';
-import type { SessionId } from '../services/endpoints';
-import { parseMessageRows, type JournalHandle } from '../services/journalStore';
+import type { JournalHandle } from '../services/journalStore';
+import { isSessionId, type SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
-import { ResendPasses } from './resendPasses';
+import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
 import {
   batteryPercent,
   callbacksRegular,
+  decimalDegrees,
   getDataSignal,
   getGpsSignal,
+  isDevelopmentBuild,
   isReportDue,
+  positionLogLine,
   roundHalfUp,
 } from './signals';
+import { presentNotice } from './notices';
 import type { SendStatus } from './types';
 
 const EVENT = 'ONGOING';
 
-/** The pipeline's values of one screen opening; the watchdog reads and writes the times. */
-export type PipelineState = {
-  /** The network monitor's last verdict; anything but true counts as offline. */
+export const OFFLINE_NOTICE_MS = 10 * 60_000;
+export const NO_DELIVERY_NOTICE_MS = 60 * 60_000;
+export const SESSION_LIMIT_SECONDS = 12 * 60 * 60;
+
+/** The connection as the network monitor last reported it. */
+export type Connection = {
+  /** Anything but true counts as offline. */
   connected: boolean | null | undefined;
-  connectionType: string | undefined;
+  type: string | undefined;
   /** Only while the type is "cellular". */
   cellularGeneration: string | undefined;
-  gpsPercent: number;
-  lastCallbackTime: number;
-  /** The last delivered report, or the last offline warning. */
-  lastContactTime: number;
-  lastSuccessTime: number;
 };
 
-/** What the pipeline needs of the session around it. */
+/** What the pipeline asks of the session around it. */
 export interface PipelineHost {
+  /** The session id; null while none is held. */
   sessionId(): SessionId | null;
   token(): string | null | undefined;
   rootJournal(): JournalHandle;
-  /** False once the driver confirmed the finish: the transport is over. */
-  accepting(): boolean;
-  verifyConnection(): Promise<void>;
-  /** The backend no longer knows the enrollment: notice, tracking and geofence off, home. */
+  /** The session runs and takes new positions: not before its start, not once finishing. */
+  acceptsPositions(): boolean;
+  /** Reports may still go out: false once the session has ended. */
+  delivers(): boolean;
+  /** The session's running time, for the 12-hour notice. */
+  elapsedSeconds(): number;
+  /** The backend no longer knows the enrollment: the session ends and the screen goes home. */
   enrollmentEnded(): Promise<void>;
-  /** The connected flag may have changed. */
-  connectionReported(previous: boolean | null | undefined): void;
   changed(): void;
 }
 
-type PassOptions = { regular: boolean };
-
+/** A session id the pipeline can report for: the empty text is none. */
 export function hasSessionId(id: SessionId | null | undefined): id is SessionId {
-  return id !== null && id !== undefined && id !== '';
+  return isSessionId(id);
 }
 
-function errorText(result: ApiResult): string | undefined {
-  const data = result.error?.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const text = (data as Record<string, unknown>).error;
-  return typeof text === 'string' ? text : undefined;
-}
-
-// Latitude and longitude as the journal keeps them, so a resent report carries the texts unchanged.
-function splitLocation(gpsLocation: string): [string, string] {
-  const text = String(gpsLocation ?? '');
-  const cut = text.indexOf(',');
-  return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
-}
-
-/** Turns delivered positions into reports: sent, journalled, and sent again when undelivered. */
+/**
+ * Delivery of one opening's reports: the connection, the contact and success times, the resend
+ * trigger and passes, the watchdog that reads them, and the location task's deliveries.
+ */
 export class ReportPipeline {
-  readonly state: PipelineState;
-  private readonly passes: ResendPasses<PassOptions>;
+  private connection: Connection = {
+    connected: true,
+    type: undefined,
+    cellularGeneration: undefined,
+  };
+  private gps = 100;
+  private lastCallbackTime: number;
+  /** The last delivered report, or the last offline warning. */
+  private lastContactTime: number;
+  private lastSuccessTime: number;
+  /** The connected flag and id the resend trigger last saw. */
+  private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
+  private readonly passes: ResendPasses;
+  private readonly processing = new Set<Promise<void>>();
   private unsubscribeNetwork: (() => void) | null = null;
+  private bound: 'unbound' | 'bound' | 'let go' = 'unbound';
 
   constructor(
     private readonly services: SessionServices,
@@ -81,94 +87,149 @@ export class ReportPipeline {
     private readonly run: RunState,
   ) {
     const now = Date.now();
-    this.state = {
-      connected: true,
-      connectionType: undefined,
-      cellularGeneration: undefined,
-      gpsPercent: 100,
-      lastCallbackTime: now,
-      lastContactTime: now,
-      lastSuccessTime: now,
-    };
-    this.passes = new ResendPasses<PassOptions>(
-      (options) => this.resendPass(options),
-      run.resendTurns,
-      // A pass serving several requests uses a fresh handle if any of them asked for one.
-      (a, b) => ({ regular: a.regular && b.regular }),
-    );
+    this.lastCallbackTime = now;
+    this.lastContactTime = now;
+    this.lastSuccessTime = now;
+    this.seen = { connected: true, sessionId: null };
+    this.passes = new ResendPasses((request) => this.resendPass(request), run.resendTurns);
   }
 
-  get resending(): boolean {
-    return this.passes.busy;
+  get connected(): boolean | null | undefined {
+    return this.connection.connected;
   }
 
-  startNetwork(): void {
-    if (this.unsubscribeNetwork) return;
-    this.unsubscribeNetwork = this.services.network.subscribe((report) => this.onNetwork(report));
-  }
-
-  stopNetwork(): void {
-    this.unsubscribeNetwork?.();
-    this.unsubscribeNetwork = null;
-  }
-
-  private onNetwork(report: NetworkState): void {
-    const previous = this.state.connected;
-    this.state.connected = report.isConnected;
-    this.state.connectionType = report.type ?? undefined;
-    this.state.cellularGeneration =
-      report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined;
-    this.host.changed();
-    this.host.connectionReported(previous);
+  get gpsPercent(): number {
+    return this.gps;
   }
 
   getDataSignal(): number {
-    return getDataSignal(this.state.connectionType, this.state.cellularGeneration);
+    return getDataSignal(this.connection.type, this.connection.cellularGeneration);
+  }
+
+  /** The opening: network monitor, then the opening's resend pass for an id already known. */
+  start(): void {
+    // The id known from the opening is no change: the opening's own pass serves it.
+    this.seen = { connected: this.connection.connected, sessionId: this.host.sessionId() };
+    this.unsubscribeNetwork ??= this.services.network.subscribe((report) => this.onNetwork(report));
+    this.checkResendTrigger(true);
+  }
+
+  /** The location task's deliveries come here, with this opening's state of the moment. */
+  bind(): void {
+    if (this.bound === 'let go') return;
+    this.bound = 'bound';
+    this.services.locationTask.bind(this.handleLocationDelivery, this.replaced);
+  }
+
+  /** Another opening took the task: a closed screen's pipeline lets go. */
+  private replaced = (): void => {
+    if (this.onReplaced()) this.letGo();
+  };
+
+  /** Set by the session: whether losing the task should end this pipeline. */
+  onReplaced: () => boolean = () => false;
+
+  /** Stops listening for good: the network monitor and the location task. */
+  letGo(): void {
+    if (this.bound === 'let go') return;
+    this.bound = 'let go';
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
+    this.services.locationTask.release(this.handleLocationDelivery);
+  }
+
+  get lettingGo(): boolean {
+    return this.bound === 'let go';
+  }
+
+  private onNetwork(report: NetworkState): void {
+    this.connection = {
+      connected: report.isConnected,
+      type: report.type ?? undefined,
+      cellularGeneration:
+        report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined,
+    };
+    this.host.changed();
+    this.checkResendTrigger();
+  }
+
+  /** The session learnt its id. */
+  sessionIdChanged(): void {
+    this.checkResendTrigger();
+  }
+
+  /**
+   * A resend pass whenever the connected flag or the session id changed and the device is
+   * online with an id held; at the opening whatever changed.
+   */
+  private checkResendTrigger(opening = false): void {
+    const connected = this.connection.connected;
+    const sessionId = this.host.sessionId();
+    const changed = connected !== this.seen.connected || sessionId !== this.seen.sessionId;
+    this.seen = { connected, sessionId };
+    if ((opening || changed) && connected === true && hasSessionId(sessionId)) {
+      void this.sendUnsentOneByOne();
+    }
   }
 
   /** The location task's callback: at most one position every 59 s becomes a report. */
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): void => {
     const now = Date.now();
-    const previousCallbackTime = this.state.lastCallbackTime;
-    this.state.lastCallbackTime = now;
+    const previousCallbackTime = this.lastCallbackTime;
+    this.lastCallbackTime = now;
     if (delivery.error) {
       console.log('LOCATION_TRACKING task ERROR');
       console.log('Eroare localizare');
     }
     const first = delivery.data?.locations?.[0];
-    if (!first || !hasSessionId(this.host.sessionId()) || !this.host.accepting()) return;
+    if (!first || !hasSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) return;
     if (!isReportDue(now, this.run.lastProcessedTime)) return;
     const { latitude, longitude, accuracy } = first.coords;
     // Not awaited: the gate counts from the start of a processing, not from its end.
-    void this.processLocationData(
+    const processing = this.processLocationData(
       latitude,
       longitude,
       roundHalfUp(accuracy ?? 0),
       previousCallbackTime,
     ).catch(() => undefined);
+    this.processing.add(processing);
+    void processing.then(() => this.processing.delete(processing));
     this.run.lastProcessedTime = now;
   };
+
+  /** Resolves once no processing is under way (the finishing waits for them). */
+  async settle(): Promise<void> {
+    while (this.processing.size > 0) await Promise.all([...this.processing]);
+  }
 
   /** One report from one position. */
   async processLocationData(
     latitude: number,
     longitude: number,
     accuracy: number,
-    previousCallbackTime: number = this.state.lastCallbackTime,
+    previousCallbackTime: number = this.lastCallbackTime,
   ): Promise<void> {
     const battery = batteryPercent(await this.readBattery());
-    console.log(`${latitude} ${longitude} ${accuracy}`);
+    console.log(positionLogLine(latitude, longitude, accuracy, isDevelopmentBuild()));
     const gps = getGpsSignal(accuracy);
-    this.state.gpsPercent = gps;
+    this.gps = gps;
     this.host.changed();
 
     // One date and data figure for the report, sent and journalled alike: a resend then carries
     // the time of the position, not the time the first answer came.
     const date = new Date().toISOString();
     const data = this.getDataSignal();
+    const gpsLocation = `${decimalDegrees(latitude)},${decimalDegrees(longitude)}`;
     const result: SendStatus =
-      this.state.connected === true
-        ? await this.publishMessage(gps, battery, data, latitude, longitude, EVENT, date)
+      this.connection.connected === true
+        ? await this.publishMessage({
+            gpsSignalStrength: gps,
+            batteryStrength: battery,
+            dataSignalStrength: data,
+            gpsLocation,
+            event: EVENT,
+            date,
+          })
         : 0;
     if (result === 3) await this.host.enrollmentEnded();
 
@@ -179,60 +240,63 @@ export class ReportPipeline {
     if (hasSessionId(sessionId)) {
       const journal = await this.journalFor(regular);
       try {
-        await this.services.journal.insertMessage(
-          journal.db,
+        await this.services.journal.insertMessage(journal.db, {
           sessionId,
-          gps,
-          EVENT,
+          gpsSignalStrength: gps,
+          event: EVENT,
           date,
-          battery,
-          data,
-          `${latitude},${longitude}`,
-          result,
-        );
+          batteryStrength: battery,
+          dataSignalStrength: data,
+          gpsLocation,
+          sent: result,
+        });
       } finally {
         await journal.done();
       }
     }
 
-    await this.host.verifyConnection();
+    await this.verifyConnection();
 
-    if (hasSessionId(this.host.sessionId()) && (this.state.connected === true || !regular)) {
+    if (hasSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
       await this.sendUnsentOneByOne({ regular });
     }
   }
 
   /** Sends one report; 1 delivered, 2 rejected for its position, 3 for the enrollment, else 0. */
-  async publishMessage(
-    gpsSignalStrength: number,
-    batteryStrength: number,
-    dataSignalStrength: number,
-    latitude: number | string,
-    longitude: number | string,
-    event: string,
-    date: string,
-  ): Promise<SendStatus> {
-    const result = await this.services.backend.postMessageRequest(
-      {
-        gpsSignalStrength,
-        event,
-        date,
-        batteryStrength,
-        dataSignalStrength,
-        gpsLocation: `${latitude},${longitude}`,
-      },
-      this.host.token(),
-    );
-    if (result.status === 201) {
+  async publishMessage(report: {
+    gpsSignalStrength: number;
+    batteryStrength: number;
+    dataSignalStrength: number;
+    gpsLocation: string;
+    event: string;
+    date: string;
+  }): Promise<SendStatus> {
+    const outcome = await this.services.backend.postMessage(report, this.host.token());
+    if (outcome.kind === 'accepted') {
       const now = Date.now();
-      this.state.lastSuccessTime = now;
-      this.state.lastContactTime = now;
+      this.lastSuccessTime = now;
+      this.lastContactTime = now;
       return 1;
     }
-    const text = errorText(result);
+    const text = outcome.kind === 'refused' ? outcome.errorText : undefined;
     if (text?.includes('Invalid gps')) return 2;
     if (text?.includes('No enrollment')) return 3;
     return 0;
+  }
+
+  /** The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. */
+  async verifyConnection(): Promise<void> {
+    const now = () => Date.now();
+    if (this.connection.connected !== true && now() - this.lastContactTime >= OFFLINE_NOTICE_MS) {
+      await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
+      this.lastContactTime = now();
+    }
+    if (now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS) {
+      await presentNotice(this.services, t('internet_signal_label'), t('notification_lack_signal'));
+    }
+    if (this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS) {
+      await presentNotice(this.services, '', t('notification_expiry'));
+    }
   }
 
   /**
@@ -240,36 +304,33 @@ export class ReportPipeline {
    * while one runs is served by one more pass after it. Resolves when the serving pass is done.
    */
   sendUnsentOneByOne(
-    options: PassOptions = {
-      regular: callbacksRegular(Date.now(), this.state.lastCallbackTime),
-    },
+    request: PassRequest = { regular: callbacksRegular(Date.now(), this.lastCallbackTime) },
   ): Promise<void> {
-    return this.passes.request(options);
+    return this.passes.request(request);
   }
 
-  private async resendPass({ regular }: PassOptions): Promise<void> {
+  private async resendPass({ regular }: PassRequest): Promise<void> {
     const sessionId = this.host.sessionId();
-    if (!hasSessionId(sessionId)) return;
+    // Once the session has ended nothing more goes out in its name.
+    if (!hasSessionId(sessionId) || !this.host.delivers()) return;
     const { journal } = this.services;
     const handle = await this.journalFor(regular);
     try {
-      const text = await journal.getMessage(handle.db, sessionId, true);
-      const rows = text === undefined ? null : parseMessageRows(text);
+      const rows = await journal.readMessages(handle.db, sessionId, 'unsent');
       if (!rows) return;
       let delivered = 0;
       for (const row of rows) {
-        const [latitude, longitude] = splitLocation(row.gpsLocation);
-        const result = await this.publishMessage(
-          row.gpsSignalStrength,
-          row.batteryStrength,
-          row.dataSignalStrength,
-          latitude,
-          longitude,
-          row.event,
-          row.date,
-        );
+        // The coordinates go out as the journal keeps them, unchanged.
+        const result = await this.publishMessage({
+          gpsSignalStrength: row.gpsSignalStrength,
+          batteryStrength: row.batteryStrength,
+          dataSignalStrength: row.dataSignalStrength,
+          gpsLocation: row.gpsLocation,
+          event: row.event,
+          date: row.date,
+        });
         if (result === 1) delivered += 1;
-        await journal.updateMessage(handle.db, row.id, result);
+        await journal.updateMessage(handle.db, { id: row.id, sent: result });
       }
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
     } finally {
@@ -278,8 +339,9 @@ export class ReportPipeline {
   }
 
   /**
-   * The root handle while callbacks come regularly, else a fresh one, closed after use (handles
-   * left open would pile up over a long session). Either one stands in when the other is missing.
+   * The root handle while callbacks come regularly, else a fresh connection, closed after use
+   * (handles left open would pile up over a long session). Either one stands in when the other
+   * is missing.
    */
   private async journalFor(
     regular: boolean,

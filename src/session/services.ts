@@ -7,13 +7,8 @@ import type { LocationTaskData } from '../platform/locationTypes';
 import type { network } from '../platform/network';
 import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
-import type {
-  getCurrentSessionRequest,
-  postMessageRequest,
-  startSessionRequest,
-  stopSessionRequest,
-} from '../services/endpoints';
 import type { createJournalStore } from '../services/journalStore';
+import type { SessionEndpoints } from '../services/wire';
 import type { TaskSlot } from './taskSlot';
 
 type Journal = ReturnType<typeof createJournalStore>;
@@ -23,12 +18,8 @@ type Journal = ReturnType<typeof createJournalStore>;
  * backend client; tests and benchmarks pass their own.
  */
 export type SessionServices = {
-  backend: {
-    startSessionRequest: typeof startSessionRequest;
-    getCurrentSessionRequest: typeof getCurrentSessionRequest;
-    stopSessionRequest: typeof stopSessionRequest;
-    postMessageRequest: typeof postMessageRequest;
-  };
+  /** The session endpoints, each answering with its typed outcome. */
+  backend: SessionEndpoints;
   journal: Pick<
     Journal,
     | 'openDatabase'
@@ -36,7 +27,7 @@ export type SessionServices = {
     | 'updateSession'
     | 'insertMessage'
     | 'updateMessage'
-    | 'getMessage'
+    | 'readMessages'
   >;
   showAlert: typeof showAlert;
   location: Pick<

@@ -52,3 +52,36 @@ export const REGULAR_CALLBACK_MS = 50_000;
 export function callbacksRegular(now: number, previousCallbackTime: number): boolean {
   return now - previousCallbackTime <= REGULAR_CALLBACK_MS;
 }
+
+/**
+ * A coordinate in decimal degrees, in the shortest decimal form that reads back as the same
+ * number, never in exponent form ("5e-7" is written "0.0000005").
+ */
+export function decimalDegrees(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, lead, fraction = '', exponentText] = parts;
+  const exponent = Number(exponentText);
+  const digits = lead + fraction;
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  const whole = exponent + 1;
+  return digits.length <= whole
+    ? sign + digits + '0'.repeat(whole - digits.length)
+    : `${sign}${digits.slice(0, whole)}.${digits.slice(whole)}`;
+}
+
+/** The position's console line; a release build leaves the coordinates out of the system log. */
+export function positionLogLine(
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+  developmentBuild: boolean,
+): string {
+  return developmentBuild ? `${latitude} ${longitude} ${accuracy}` : `${accuracy}`;
+}
+
+/** React Native's development flag; a build that does not define it counts as a release. */
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}

@@ -6,7 +6,7 @@ import type {
   TaskDelivery,
 } from '../platform/locationTypes';
 import { GEOFENCE_EXIT } from '../platform/locationTypes';
-import type { PipelineState } from './reportPipeline';
+import { presentNotice } from './notices';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
 import { GEOFENCE_TASK, LOCATION_TASK } from './taskNames';
@@ -16,9 +16,6 @@ export const TICK_MS = 1000;
 export const START_RETRY_MS = 60_000;
 /** No background notice within this long of a start issued by the tick. */
 export const RECENT_START_MS = 10_000;
-export const OFFLINE_NOTICE_MS = 10 * 60_000;
-export const NO_DELIVERY_NOTICE_MS = 60 * 60_000;
-export const SESSION_LIMIT_SECONDS = 12 * 60 * 60;
 export const GEOFENCE_RADIUS_M = 1000;
 
 /** The options of every start of the location updates, texts in the language of that moment. */
@@ -37,18 +34,7 @@ export function locationUpdateOptions(): LocationUpdateOptions {
   };
 }
 
-/** An immediate local notice; a notice that cannot be shown is not the session's failure. */
-export async function presentNotice(
-  services: Pick<SessionServices, 'notifications'>,
-  title: string,
-  body: string,
-): Promise<void> {
-  try {
-    await services.notifications.presentNotice({ title, body, data: { isConnected: false } });
-  } catch {
-    // Nothing to do: the driver is warned the next time.
-  }
-}
+export { presentNotice } from './notices';
 
 type GeofenceServices = Pick<SessionServices, 'location' | 'tasks'>;
 
@@ -106,21 +92,20 @@ export function defineGeofenceTask(services: GeofenceServices, run: RunState): v
   );
 }
 
-/** What the supervision needs of the session around it. */
+/** What the supervision asks of the session around it. */
 export interface SupervisionHost {
-  /** The started flag is set or the session was restored. */
+  /** The started flag is set or the session was restored, and it has not ended. */
   running(): boolean;
-  /** Seconds since the session's start time; 0 while it has none. */
-  elapsedSeconds(): number;
-  /** Stopped, or ended for the enrollment: tracking must not start again. */
-  ended(): boolean;
   changed(): void;
 }
 
-/** Keeps the location updates running, counts the session's time and raises the warnings. */
+/**
+ * Tracking of one opening: the location updates' start, retry and stop, the one-second tick,
+ * the app-state changes and the tracking notice. Once `endTracking` has run, nothing starts the
+ * updates again, and a start still under way then is undone as soon as it resolves.
+ */
 export class Supervision {
-  trackingStarted = false;
-  elapsedSeconds = 0;
+  private tracking: 'not started' | 'started' | 'ended' = 'not started';
   private lastAppState: AppStateName;
   private tick: ReturnType<typeof setInterval> | null = null;
   private unsubscribeAppState: (() => void) | null = null;
@@ -128,10 +113,13 @@ export class Supervision {
   constructor(
     private readonly services: SessionServices,
     private readonly host: SupervisionHost,
-    private readonly pipeline: PipelineState,
     private readonly run: RunState,
   ) {
     this.lastAppState = services.appState.current();
+  }
+
+  get trackingStarted(): boolean {
+    return this.tracking === 'started';
   }
 
   /** The one-second tick, set up afresh on each call. */
@@ -147,12 +135,11 @@ export class Supervision {
 
   private onTick(): void {
     if (!this.host.running()) return;
-    this.elapsedSeconds = this.host.elapsedSeconds();
+    // The elapsed time is the session's; the tick only has the screen draw it again.
     this.host.changed();
     const now = Date.now();
     if (
-      !this.trackingStarted &&
-      !this.host.ended() &&
+      this.tracking === 'not started' &&
       now - (this.run.lastStartAttemptTime ?? 0) >= START_RETRY_MS
     ) {
       void this.startLocationTracking();
@@ -180,8 +167,7 @@ export class Supervision {
       previous !== 'active' &&
       next === 'active' &&
       this.host.running() &&
-      !this.trackingStarted &&
-      !this.host.ended()
+      this.tracking === 'not started'
     ) {
       await this.startLocationTracking();
     }
@@ -192,22 +178,37 @@ export class Supervision {
         return;
       }
       const sinceAttempt = Date.now() - (this.run.lastStartAttemptTime ?? 0);
-      if (!this.trackingStarted && sinceAttempt >= RECENT_START_MS) {
+      if (!this.trackingStarted && this.tracking !== 'ended' && sinceAttempt >= RECENT_START_MS) {
         void this.sendTaskNotification();
       }
     }
   }
 
   async startLocationTracking(): Promise<void> {
+    if (this.tracking === 'ended') return;
     try {
       await this.services.location.startLocationUpdates(LOCATION_TASK, locationUpdateOptions());
-      this.trackingStarted = true;
     } catch {
       console.log('Eroare la startarea taskului backgroundLocation');
+      return;
     }
+    // The session ended while the start was under way: the updates it began must not run on.
+    if (this.ended()) await this.stopLocationUpdates();
+    else this.tracking = 'started';
   }
 
-  async stopLocationTracking(): Promise<void> {
+  private ended(): boolean {
+    return this.tracking === 'ended';
+  }
+
+  /** The one teardown: tracking off for good, then the geofence. */
+  async endTracking(): Promise<void> {
+    this.tracking = 'ended';
+    await this.stopLocationUpdates();
+    await stopGeofence(this.services);
+  }
+
+  private async stopLocationUpdates(): Promise<void> {
     try {
       if (await this.services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
         await this.services.location.stopLocationUpdates(LOCATION_TASK);
@@ -219,29 +220,5 @@ export class Supervision {
 
   sendTaskNotification(): Promise<void> {
     return presentNotice(this.services, t('task_notification_title'), t('task_notification_error'));
-  }
-
-  /** The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. */
-  async verifyConnection(): Promise<void> {
-    const state = this.pipeline;
-    const now = () => Date.now();
-    if (state.connected !== true && now() - state.lastContactTime >= OFFLINE_NOTICE_MS) {
-      await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
-      state.lastContactTime = now();
-    }
-    if (now() - state.lastSuccessTime >= NO_DELIVERY_NOTICE_MS) {
-      await presentNotice(this.services, t('internet_signal_label'), t('notification_lack_signal'));
-    }
-    if (this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS) {
-      await presentNotice(this.services, '', t('notification_expiry'));
-    }
-  }
-
-  startGeofence(latitude: number, longitude: number, radius: number): Promise<void> {
-    return startGeofence(this.services, latitude, longitude, radius);
-  }
-
-  stopGeofence(): Promise<void> {
-    return stopGeofence(this.services);
   }
 }

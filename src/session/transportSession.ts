@@ -1,26 +1,15 @@
-import { t } from '../i18n';
+import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
-import type { SessionId } from '../services/endpoints';
-import { parseMessageRows, type JournalHandle } from '../services/journalStore';
+import type { JournalHandle } from '../services/journalStore';
+import type { SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
+import { parseOpening, refusalKey, sessionTypeOf, trailerList, type Opening } from './opening';
 import { hasSessionId, ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';
-import {
-  buildStartBody,
-  buildStopBody,
-  currentSessionOf,
-  refusalKey,
-  restoredStartTime,
-  sessionRowOf,
-  sessionTypeOf,
-  startAccepted,
-  startWarning,
-  stopAccepted,
-  trailerList,
-} from './sessionRequests';
+import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
 import { defineGeofenceTask, presentNotice, Supervision } from './supervision';
-import type { TransportParams, TransportView } from './types';
+import type { SessionPhase, TransportParams, TransportView } from './types';
 
 /** A one-shot delay before an alert, so that it shows above the screen that just drew. */
 const ALERT_DELAY_MS = 100;
@@ -48,8 +37,9 @@ export type TransportSessionOptions = {
 
 /** The view before the session has done anything. */
 export function initialView(params: TransportParams): TransportView {
-  const restored = params.restore === '1';
-  const transit = params.index === '1' || params.index === '2';
+  const parsed = parseOpening(params);
+  const opening = parsed.kind === 'ok' ? parsed.opening : null;
+  const restored = opening?.kind === 'restored';
   return {
     running: restored,
     started: false,
@@ -60,41 +50,36 @@ export function initialView(params: TransportParams): TransportView {
     connected: true,
     log: null,
     loading: false,
-    sessionId: restored ? (params.prevSessionId ?? null) : null,
-    sessionType: sessionTypeOf(params.index),
+    sessionId: opening?.prevSessionId ?? null,
+    sessionType: opening?.sessionType ?? sessionTypeOf(params.index),
     vehicleNumber: params.vehicleNumber ?? '',
-    trailers: trailerList(params.trailers) ?? [],
+    trailers: opening?.trailers ?? trailerList(params.trailers) ?? [],
     uit: params.uit ?? null,
-    country: transit
-      ? ((params.index === '1' ? params.countryEU : params.countryNonEU) ?? null)
-      : null,
-    details: transit ? ((params.index === '1' ? params.extraEU : params.extraNonEU) ?? null) : null,
+    country: opening?.country ?? null,
+    details: opening?.details ?? null,
     onFinishPress: () => undefined,
   };
 }
 
 /**
- * One opening of the transport screen: the session on the backend, the reporting pipeline and
- * the supervision. `start()` when the screen opens, `close()` when it closes.
+ * One opening of the transport screen. The session orchestrates: the opening, start, finish,
+ * cancel, restore and the view; it owns the phase, the session id and the loading flag. The
+ * pipeline owns delivery; the supervision owns tracking. `start()` when the screen opens,
+ * `close()` when it closes.
  */
 export class TransportSession {
-  private readonly params: TransportParams;
   private readonly services: SessionServices;
   private readonly run: RunState;
-  private readonly restored: boolean;
+  /** Null when the parameters were refused. */
+  private readonly opening: Opening | null;
   private readonly log: ActivityLog;
   private readonly pipeline: ReportPipeline;
   private readonly supervision: Supervision;
 
+  private phase: SessionPhase = { name: 'opening' };
   private sessionId: SessionId | null = null;
-  private started = false;
-  private startTime = NaN;
   private loading = false;
-  private finishing = false;
-  private ended = false;
-  private closed = false;
-  private released = false;
-  private resendCheck: { connected: boolean | null | undefined; sessionId: SessionId | null };
+  private screen: 'open' | 'closed' = 'open';
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeBack: (() => void) | null = null;
 
@@ -102,10 +87,10 @@ export class TransportSession {
   private listeners = new Set<(view: TransportView) => void>();
 
   constructor(private readonly options: TransportSessionOptions) {
-    this.params = options.params;
     this.services = options.services;
     this.run = options.run ?? appRun;
-    this.restored = this.params.restore === '1';
+    const parsed = parseOpening(options.params);
+    this.opening = parsed.kind === 'ok' ? parsed.opening : null;
     this.log = new ActivityLog(this.changed);
     this.pipeline = new ReportPipeline(
       this.services,
@@ -113,33 +98,33 @@ export class TransportSession {
         sessionId: () => this.sessionId,
         token: () => options.token(),
         rootJournal: () => options.rootJournal(),
-        accepting: () => !this.finishing,
-        verifyConnection: () => this.supervision.verifyConnection(),
+        acceptsPositions: () => this.phase.name === 'running',
+        delivers: () => this.phase.name === 'running' || this.phase.name === 'finishing',
+        elapsedSeconds: () => this.elapsedSeconds(),
         enrollmentEnded: () => this.enrollmentEnded(),
-        connectionReported: () => this.checkResendTrigger(),
         changed: this.changed,
       },
       this.log,
       this.run,
     );
+    // A closed screen's pipeline lets go when another opening takes the location task.
+    this.pipeline.onReplaced = () => this.screen === 'closed';
     this.supervision = new Supervision(
       this.services,
-      {
-        running: () => this.running,
-        elapsedSeconds: () => this.elapsedSeconds(),
-        ended: () => this.ended,
-        changed: this.changed,
-      },
-      this.pipeline.state,
+      { running: () => this.startTime() !== null, changed: this.changed },
       this.run,
     );
-    this.resendCheck = { connected: this.pipeline.state.connected, sessionId: this.sessionId };
-    this.view = initialView(this.params);
+    this.view = initialView(options.params);
     this.view = this.buildView();
   }
 
+  /** The started flag is set or the session was restored. */
   get running(): boolean {
-    return this.started || this.restored;
+    return this.startTime() !== null;
+  }
+
+  get currentPhase(): SessionPhase {
+    return this.phase;
   }
 
   getView = (): TransportView => this.view;
@@ -151,26 +136,31 @@ export class TransportSession {
 
   /** The screen opens: its parts start in this order. */
   start(): void {
-    const now = Date.now();
-    if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = now;
+    if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = Date.now();
     defineGeofenceTask(this.services, this.run);
-    this.bindLocationTask();
+    const opening = this.opening;
+    if (!opening) {
+      // Parameters no screen of the app gives: nothing goes to the backend.
+      this.phase = { name: 'refused' };
+      this.refuseStart();
+      this.changed();
+      return;
+    }
+    this.pipeline.bind();
 
     // The gate shows its own alerts; the session goes on whatever it answers.
     void this.services.requestPermission(this.options.language()).catch(() => false);
-    if (this.restored) {
-      this.sessionId = this.params.prevSessionId ?? null;
-      this.startTime = restoredStartTime(this.params.startDate);
-      this.supervision.elapsedSeconds = this.elapsedSeconds();
+    if (opening.kind === 'restored') {
+      this.sessionId = opening.prevSessionId;
+      this.phase = { name: 'running', startTime: opening.startTime };
       void this.supervision.startLocationTracking();
+    } else {
+      this.phase = { name: 'starting' };
     }
-    // The id known from the opening is no change: the opening's own pass serves it.
-    this.resendCheck = { connected: this.pipeline.state.connected, sessionId: this.sessionId };
     this.supervision.startTick();
-    this.pipeline.startNetwork();
-    this.checkResendTrigger(true);
-    if (this.restored) void this.loadRestoredLog();
-    else void this.startSession();
+    this.pipeline.start();
+    if (opening.kind === 'restored') void this.loadRestoredLog(opening);
+    else void this.startSession(opening);
     this.supervision.startAppState();
     this.unsubscribeBack = this.services.hardwareBack.subscribe(this.onHardwareBack);
     this.changed();
@@ -182,41 +172,27 @@ export class TransportSession {
    * until another opening of the screen takes the task over.
    */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.screen === 'closed') return;
+    this.screen = 'closed';
     this.supervision.stopTick();
     this.supervision.stopAppState();
     this.unsubscribeBack?.();
     this.unsubscribeBack = null;
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    if (this.ended || !this.running) this.release();
+    if (this.phase.name !== 'running' && this.phase.name !== 'finishing') this.pipeline.letGo();
   }
 
-  private release = (): void => {
-    if (this.released) return;
-    this.released = true;
-    this.pipeline.stopNetwork();
-    this.services.locationTask.release(this.handleLocationDelivery);
-  };
-
-  /** The location task's deliveries come here, with this opening's state of the moment. */
+  /** Every display binds the location task to this opening. */
   bindLocationTask(): void {
-    if (this.released) return;
-    this.services.locationTask.bind(this.handleLocationDelivery, this.replaced);
+    if (this.opening) this.pipeline.bind();
   }
-
-  // Another opening took the task: a closed screen's pipeline lets go; an open one binds again
-  // at its next display.
-  private replaced = (): void => {
-    if (this.closed) this.release();
-  };
 
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): void =>
     this.pipeline.handleLocationDelivery(delivery);
 
   onFinishPress = (): void => {
-    if (this.pipeline.state.connected === true) {
+    if (this.pipeline.connected === true) {
       this.showFinishAlert('');
     } else {
       this.services.showAlert(
@@ -246,16 +222,30 @@ export class TransportSession {
     );
   }
 
-  /** Sends what is undelivered, closes the session and goes home, the overlay up meanwhile. */
+  /** Enters the finishing phase; false when the session is finishing or over already. */
+  private beginFinishing(): boolean {
+    const phase = this.phase;
+    if (phase.name === 'finishing' || phase.name === 'ended') return false;
+    this.phase = {
+      name: 'finishing',
+      startTime: phase.name === 'running' ? phase.startTime : null,
+    };
+    return true;
+  }
+
+  /**
+   * Sends what is undelivered, closes the session and goes home, the overlay up meanwhile. A
+   * report already being processed is waited for first, so that nothing is sent after the stop.
+   */
   async finish(): Promise<void> {
-    // A second confirmation while one finishing runs adds nothing.
-    if (this.finishing) return;
-    this.finishing = true;
-    const sessionId = this.sessionId;
+    if (!this.beginFinishing()) return;
     this.setLoading(true);
-    if (sessionId !== '') {
+    await this.pipeline.settle();
+    if (this.sessionId !== '') {
       await this.sendUnsentOneByOne();
       await this.stopSession();
+    } else {
+      await this.endTracking();
     }
     this.setLoading(false);
     this.navigate((n) => n.replaceHome());
@@ -265,36 +255,41 @@ export class TransportSession {
     return this.pipeline.sendUnsentOneByOne();
   }
 
+  private refuseStart(): void {
+    this.later(() =>
+      this.services.showAlert(
+        '',
+        t(refusalKey(this.opening?.index ?? this.options.params.index)),
+        [{ text: 'Ok', onPress: () => this.navigate((n) => n.replaceHome()) }],
+        { cancelable: false },
+      ),
+    );
+  }
+
   /** Opens a new session on the backend. */
-  async startSession(): Promise<void> {
-    const result = await this.services.backend.startSessionRequest(
-      buildStartBody(this.params),
+  private async startSession(opening: Opening): Promise<void> {
+    const outcome = await this.services.backend.startSession(
+      buildStartBody(opening),
       this.options.token(),
     );
     // A screen left or finished meanwhile starts nothing; the home screen offers the open session back.
-    if (this.closed || this.finishing || this.ended) return;
-    if (!startAccepted(result)) {
+    if (this.screen === 'closed' || this.phase.name !== 'starting') return;
+    if (outcome.kind !== 'accepted') {
       console.log('Am eroare pe raspuns');
-      this.later(() =>
-        this.services.showAlert(
-          '',
-          t(refusalKey(this.params.index)),
-          [{ text: 'Ok', onPress: () => this.navigate((n) => n.replaceHome()) }],
-          { cancelable: false },
-        ),
-      );
+      this.phase = { name: 'refused' };
+      this.refuseStart();
       return;
     }
-    const warning = startWarning(result);
+    const { warning } = outcome.answer;
     this.later(() => {
       if (warning === 'EXPIRED') this.showWarning('expired_uit_title', 'expired_uit_desc');
     });
     this.later(() => {
       if (warning === 'IN_THE_FUTURE') this.showWarning('future_uit_title', 'future_uit_desc');
     });
-    this.started = true;
-    this.startTime = Date.now();
-    this.log.set([{ name: 'start', time: formatLogTime(this.startTime) }]);
+    const startTime = Date.now();
+    this.phase = { name: 'running', startTime };
+    this.log.set([{ name: 'start', time: formatLogTime(startTime) }]);
     void this.supervision.startLocationTracking();
     this.supervision.startTick();
     this.changed();
@@ -302,7 +297,7 @@ export class TransportSession {
     console.log('Sesiune OK');
   }
 
-  private showWarning(titleKey: string, messageKey: string): void {
+  private showWarning(titleKey: MessageKey, messageKey: MessageKey): void {
     this.services.showAlert(
       t(titleKey),
       t(messageKey),
@@ -316,91 +311,87 @@ export class TransportSession {
 
   /** The driver gave the transport up at a warning about its UIT code. */
   private async cancelTransport(): Promise<void> {
-    if (this.finishing) return;
-    this.finishing = true;
-    if (this.started && hasSessionId(this.sessionId)) {
+    if (!this.beginFinishing()) return;
+    if (hasSessionId(this.sessionId)) {
       this.setLoading(true);
+      await this.pipeline.settle();
       // Reports made while the warning was up belong to the session: sent before it is closed.
       await this.sendUnsentOneByOne();
       await this.stopSession();
       this.setLoading(false);
     } else {
       // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
-      this.ended = true;
-      await this.supervision.stopLocationTracking();
-      await this.supervision.stopGeofence();
+      await this.endTracking();
     }
     this.navigate((n) => n.replaceHome());
   }
 
   /** Learns the new session's id and keeps a copy of the backend's record in the journal. */
-  async getCurrentSession(): Promise<void> {
-    const result = await this.services.backend.getCurrentSessionRequest(this.options.token());
-    const session = currentSessionOf(result);
-    if (!session) return;
+  private async getCurrentSession(): Promise<void> {
+    const outcome = await this.services.backend.currentSession(this.options.token());
+    if (outcome.kind !== 'accepted') return;
+    const session = outcome.answer;
     this.sessionId = session.id;
-    this.checkResendTrigger();
+    this.pipeline.sessionIdChanged();
     this.changed();
-    await this.services.journal.insertSession(this.options.rootJournal(), ...sessionRowOf(session));
+    await this.services.journal.insertSession(this.options.rootJournal(), sessionRowOf(session));
   }
 
   /** Closes the session on the backend; tracking and the geofence stop whatever it answers. */
-  async stopSession(): Promise<void> {
+  private async stopSession(): Promise<void> {
     const sessionId = this.sessionId;
-    const result = await this.services.backend.stopSessionRequest(
-      buildStopBody(this.params, sessionId),
+    const opening = this.opening;
+    if (!opening) return;
+    const outcome = await this.services.backend.stopSession(
+      buildStopBody(opening, sessionId),
       this.options.token(),
     );
-    if (!stopAccepted(result)) {
+    if (outcome.kind !== 'accepted') {
       console.log('Problema inchidere sesiune');
     } else {
-      await this.services.journal.updateSession(
-        this.options.rootJournal(),
+      await this.services.journal.updateSession(this.options.rootJournal(), {
         sessionId,
-        'STOP',
-        Date.now(),
-      );
+        status: 'STOP',
+        lastUpdate: Date.now(),
+      });
     }
-    this.ended = true;
-    await this.supervision.stopLocationTracking();
-    await this.supervision.stopGeofence();
+    await this.endTracking();
+  }
+
+  /** The one teardown of every end: the session is over, tracking and the geofence stop. */
+  private async endTracking(): Promise<void> {
+    const phase = this.phase;
+    this.phase = {
+      name: 'ended',
+      startTime: 'startTime' in phase ? phase.startTime : null,
+    };
+    await this.supervision.endTracking();
   }
 
   private async enrollmentEnded(): Promise<void> {
-    this.ended = true;
     await presentNotice(this.services, t('stop_session_log'), t('stop_session_log'));
-    await this.supervision.stopLocationTracking();
-    await this.supervision.stopGeofence();
+    await this.endTracking();
     this.navigate((n) => n.replaceHome());
   }
 
-  private async loadRestoredLog(): Promise<void> {
-    const text = await this.services.journal.getMessage(
+  private async loadRestoredLog(opening: Opening): Promise<void> {
+    const rows = await this.services.journal.readMessages(
       this.options.rootJournal(),
-      this.params.prevSessionId,
+      opening.prevSessionId,
+      'all',
     );
-    const rows = text === undefined ? null : parseMessageRows(text);
-    if (rows) this.log.set(restoredLog(rows, this.startTime));
+    if (rows) this.log.set(restoredLog(rows, opening.startTime));
   }
 
-  /**
-   * A resend pass whenever the connected flag or the session id changed and the device is
-   * online with an id held; at the opening whatever changed.
-   */
-  private checkResendTrigger(opening = false): void {
-    const connected = this.pipeline.state.connected;
-    const sessionId = this.sessionId;
-    const changed =
-      connected !== this.resendCheck.connected || sessionId !== this.resendCheck.sessionId;
-    this.resendCheck = { connected, sessionId };
-    if ((opening || changed) && connected === true && hasSessionId(sessionId)) {
-      void this.sendUnsentOneByOne();
-    }
+  private startTime(): number | null {
+    const phase = this.phase;
+    return 'startTime' in phase ? phase.startTime : null;
   }
 
   private elapsedSeconds(): number {
-    if (!this.running || !Number.isFinite(this.startTime)) return 0;
-    return (Date.now() - this.startTime) / 1000;
+    const startTime = this.startTime();
+    if (startTime === null || !Number.isFinite(startTime)) return 0;
+    return (Date.now() - startTime) / 1000;
   }
 
   private setLoading(loading: boolean): void {
@@ -410,7 +401,7 @@ export class TransportSession {
 
   // Once the screen is gone, nothing navigates in its name.
   private navigate(go: (navigation: SessionNavigation) => void): void {
-    if (!this.closed) go(this.options.navigation);
+    if (this.screen === 'open') go(this.options.navigation);
   }
 
   private later(run: () => void): void {
@@ -422,15 +413,14 @@ export class TransportSession {
   }
 
   private buildView(): TransportView {
-    const state = this.pipeline.state;
     return {
       ...this.view,
       running: this.running,
-      started: this.started,
-      elapsedSeconds: this.supervision.elapsedSeconds,
-      gpsPercent: state.gpsPercent,
+      started: this.running && this.opening?.kind === 'new',
+      elapsedSeconds: this.elapsedSeconds(),
+      gpsPercent: this.pipeline.gpsPercent,
       dataPercent: this.pipeline.getDataSignal(),
-      connected: state.connected,
+      connected: this.pipeline.connected,
       log: this.log.current,
       loading: this.loading,
       sessionId: this.sessionId,

@@ -35,6 +35,19 @@ export type LogEntry = {
   time: string;
 };
 
+/**
+ * The lifecycle of one opening's session. A new session is `starting` while its POST is under
+ * way; a restored one is `running` from the opening. `startTime` is null for a session that never
+ * ran (a start refused, or a finish before the start was answered).
+ */
+export type SessionPhase =
+  | { name: 'opening' }
+  | { name: 'refused' }
+  | { name: 'starting' }
+  | { name: 'running'; startTime: number }
+  | { name: 'finishing'; startTime: number | null }
+  | { name: 'ended'; startTime: number | null };
+
 /** What the transport screen shows and the one action it offers. */
 export type TransportView = {
   /** The started flag is set, or the screen restored an active session. */

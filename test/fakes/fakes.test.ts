@@ -39,7 +39,7 @@ describe('platform fakes behave', () => {
       method: 'GET',
       headers: {},
     });
-    expect(JSON.parse(await ok.text())).toEqual({ id: 5 });
+    expect(JSON.parse((await ok.readText(1000)) ?? '')).toEqual({ id: 5 });
     fakes.http.outage = 'refused';
     await expect(
       httpFetch('http://x/gsm-notif/a', { method: 'GET', headers: {} }),

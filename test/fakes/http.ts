@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+import { readChunks, type ChunkReader } from '../../src/platform/httpBody';
 
 export type RecordedRequest = {
   method: string;
@@ -99,12 +100,35 @@ export class FakeHttp {
   }
 }
 
+/** Bytes of the answer handed out so far, across all reads: a bounded read stops early. */
+export const bodyReads = { bytes: 0 };
+
+const CHUNK = 16 * 1024;
+
+// The body comes in chunks, as over a socket.
+function chunkReader(text: string): ChunkReader {
+  const bytes = new TextEncoder().encode(text);
+  let at = 0;
+  return {
+    read: async () => {
+      if (at >= bytes.length) return { done: true };
+      const value = bytes.subarray(at, at + CHUNK);
+      at += value.length;
+      bodyReads.bytes += value.length;
+      return { done: false, value };
+    },
+    cancel: async () => {
+      at = bytes.length;
+    },
+  };
+}
+
 function toResponse(status: number, body: unknown, headers: Record<string, string>): HttpResponse {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   return {
     status,
     headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
-    text: async () => text,
+    readText: (limit: number) => readChunks(chunkReader(text), limit),
   };
 }

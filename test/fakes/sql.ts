@@ -2,40 +2,171 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlDatabase } from '../../src/platform/sqlTypes';
+import {
+  createSqlOpener,
+  type NativeDatabase,
+  type NativeSqlite,
+  type NativeStatement,
+} from '../../src/platform/sqlDatabaseCore';
+import type { SqlDatabase, SqlParams } from '../../src/platform/sqlTypes';
+
+type Adapter = typeof import('../sqlite/betterSqliteAdapter');
+
+// Loaded on first use so suites that never touch SQL do not load the native module.
+function adapter(): Adapter {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../sqlite/betterSqliteAdapter');
+}
+
+/** One native database of the library: a SQLite connection that several wrappers can share. */
+class NativeConnection {
+  closed: false | 'closed' | 'collected' = false;
+  /** Calls under way on this connection; expo-sqlite on Android breaks when two overlap. */
+  busy = 0;
+  overlaps = 0;
+
+  constructor(
+    readonly file: string,
+    readonly db: SqlDatabase,
+    readonly shared: boolean,
+  ) {}
+}
+
+export type SqlCall = { connection: number; op: string; sql?: string; phase: 'start' | 'end' };
 
 /**
- * Database files by name, backed by real SQLite (better-sqlite3) in a temporary folder.
- * Every opening of the same name reaches the same file, as on the phone.
+ * expo-sqlite on Android, over real SQLite files (better-sqlite3) in a temporary folder:
+ * - an open of a file already open with equal options and without `useNewConnection` returns a
+ *   new wrapper of the same cached native database (expo/expo#48999);
+ * - `collect(wrapper)` is the garbage collection of a wrapper: it closes its native database,
+ *   and every later call of any wrapper on it fails with a bare NullPointerException;
+ * - two calls under way at once on one native database fail the later one, as a statement
+ *   released mid-call does (expo/expo#48995).
  */
-export class FakeSql {
+export class FakeSql implements NativeSqlite {
   dir = '';
   openCalls: string[] = [];
+  /** Every open's options, in order. */
+  openOptions: { useNewConnection?: boolean }[] = [];
   failOpen = false;
-  private handles: SqlDatabase[] = [];
+  /** Every native call in order, with the connection's number. */
+  calls: SqlCall[] = [];
+  /** The wrappers handed out, in the order of opening. */
+  wrappers: NativeDatabase[] = [];
+  private connections: NativeConnection[] = [];
+  private owner = new Map<NativeDatabase, NativeConnection>();
 
-  openSqlDatabase = async (name: string): Promise<SqlDatabase> => {
+  /** The app's opener over this library, as src/platform/sqlDatabase.ts builds it. */
+  openSqlDatabase = createSqlOpener(this);
+
+  openDatabaseAsync = async (
+    name: string,
+    options: { useNewConnection?: boolean } = {},
+  ): Promise<NativeDatabase> => {
     this.openCalls.push(name);
+    this.openOptions.push({ ...options });
     if (this.failOpen) throw new Error('unable to open database file');
     if (!this.dir) this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvant-db-'));
-    // Loaded on first use so suites that never touch SQL do not load the native module.
-    const adapter: typeof import('../sqlite/betterSqliteAdapter') =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../sqlite/betterSqliteAdapter');
-    const { openBetterSqlite } = adapter;
-    const db = await openBetterSqlite(path.join(this.dir, name));
-    this.handles.push(db);
-    return db;
+    const file = path.join(this.dir, name);
+    const fresh = options.useNewConnection === true;
+    let connection = fresh
+      ? undefined
+      : this.connections.find((c) => c.file === file && c.shared && !c.closed);
+    if (!connection) {
+      connection = new NativeConnection(file, await adapter().openBetterSqlite(file), !fresh);
+      this.connections.push(connection);
+    }
+    const wrapper = this.wrap(connection);
+    this.wrappers.push(wrapper);
+    this.owner.set(wrapper, connection);
+    return wrapper;
   };
 
-  /** Closes every handle and starts the next test on fresh, empty files. */
+  /** The garbage collector takes a wrapper: its native database is closed for every wrapper. */
+  async collect(wrapper: NativeDatabase): Promise<void> {
+    const connection = this.owner.get(wrapper);
+    if (!connection || connection.closed) return;
+    connection.closed = 'collected';
+    await connection.db.closeAsync().catch(() => undefined);
+  }
+
+  /** Collects every wrapper but the first (the root's, which the app keeps for its run). */
+  async collectAllButRoot(): Promise<void> {
+    for (const wrapper of this.wrappers.slice(1)) await this.collect(wrapper);
+  }
+
+  /** How many times two calls overlapped on one native database. */
+  get overlaps(): number {
+    return this.connections.reduce((n, c) => n + c.overlaps, 0);
+  }
+
+  /** The file's path in the temporary folder. */
+  file(name = 'orvant.db'): string {
+    if (!this.dir) this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvant-db-'));
+    return path.join(this.dir, name);
+  }
+
+  private wrap(connection: NativeConnection): NativeDatabase {
+    const number = this.connections.indexOf(connection);
+    // A collected native database fails with a bare NullPointerException; a closed one says so.
+    const failIfClosed = () => {
+      if (connection.closed === 'collected') throw new Error('java.lang.NullPointerException');
+      if (connection.closed === 'closed') throw new Error('Access to closed resource');
+    };
+    const call = async <T>(op: string, sql: string | undefined, job: () => Promise<T>) => {
+      failIfClosed();
+      this.calls.push({ connection: number, op, sql, phase: 'start' });
+      connection.busy += 1;
+      try {
+        if (connection.busy > 1) {
+          connection.overlaps += 1;
+          throw new Error('Cannot use shared object that was already released');
+        }
+        // The native side answers on its own thread, a few turns later.
+        for (let turn = 0; turn < 3; turn += 1) await Promise.resolve();
+        failIfClosed();
+        return await job();
+      } finally {
+        connection.busy -= 1;
+        this.calls.push({ connection: number, op, sql, phase: 'end' });
+      }
+    };
+    const statementOf = (sql: string, native: Awaited<ReturnType<SqlDatabase['prepareAsync']>>) =>
+      ({
+        executeAsync: (params: SqlParams) =>
+          call('executeAsync', sql, () => native.executeAsync(params)),
+        finalizeAsync: () => call('finalizeAsync', sql, () => native.finalizeAsync()),
+      }) satisfies NativeStatement;
+    return {
+      execAsync: (sql) => call('execAsync', sql, () => connection.db.execAsync(sql)),
+      prepareAsync: (sql) =>
+        call('prepareAsync', sql, async () =>
+          statementOf(sql, await connection.db.prepareAsync(sql)),
+        ),
+      getAllAsync: <T>(sql: string, params: SqlParams) =>
+        call('getAllAsync', sql, () => connection.db.getAllAsync<T>(sql, params)),
+      closeAsync: () =>
+        call('closeAsync', undefined, async () => {
+          await connection.db.closeAsync();
+          connection.closed = 'closed';
+        }),
+    };
+  }
+
+  /** Closes every connection and starts the next test on fresh, empty files. */
   async reset(): Promise<void> {
-    const handles = this.handles;
-    this.handles = [];
-    await Promise.all(handles.map((h) => h.closeAsync().catch(() => undefined)));
+    const connections = this.connections;
+    this.connections = [];
+    this.owner.clear();
+    this.wrappers = [];
+    await Promise.all(
+      connections.map((c) => (c.closed ? undefined : c.db.closeAsync().catch(() => undefined))),
+    );
     if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
     this.dir = '';
     this.openCalls = [];
+    this.openOptions = [];
+    this.calls = [];
     this.failOpen = false;
   }
 }

@@ -112,7 +112,7 @@ class SimulatedBackend {
           lastUpdate: new Date(START).toISOString(),
           status: 'ONGOING',
           sessionType: 'ORVANT',
-          codeUit: '12345678901234AB',
+          codeUit: 'ACDE567890123456',
           vehiclePlateNumber: 'B123ABC',
           carPlateNumber: null,
           country: null,
@@ -174,7 +174,7 @@ it('a 12-hour session under faults loses no report and sends twice only what los
     return core;
   };
 
-  let core = open({ restore: '0', index: '0', vehicleNumber: 'B123ABC', uit: '12345678901234AB' });
+  let core = open({ restore: '0', index: '0', vehicleNumber: 'B123ABC', uit: 'ACDE567890123456' });
   let online = true;
   let reopened = false;
   let deliveries = 0;
@@ -206,7 +206,7 @@ it('a 12-hour session under faults loses no report and sends twice only what los
         startDate: new Date(START).toISOString(),
         index: '0',
         vehicleNumber: 'B123ABC',
-        uit: '12345678901234AB',
+        uit: 'ACDE567890123456',
       });
     }
 

@@ -1,14 +1,8 @@
 import type { ApiResult } from '../../services/api';
 import { formatLogTime, logNameOf, restoredLog, withEntry } from '../activityLog';
-import {
-  buildStartBody,
-  buildStopBody,
-  currentSessionOf,
-  refusalKey,
-  sessionRowOf,
-  startAccepted,
-  stopAccepted,
-} from '../sessionRequests';
+import { currentSessionOutcome, startOutcome, stopOutcome } from '../../services/wire';
+import { parseOpening, refusalKey, type Opening } from '../opening';
+import { buildStartBody, buildStopBody, sessionRowOf } from '../sessionRequests';
 import {
   batteryPercent,
   callbacksRegular,
@@ -17,7 +11,31 @@ import {
   isReportDue,
   roundHalfUp,
 } from '../signals';
-import type { LogEntry } from '../types';
+import type { LogEntry, TransportParams } from '../types';
+
+/** A parsed opening of a new session with these parameters over a valid UIT transport. */
+function openingOf(params: TransportParams): Opening {
+  const parsed = parseOpening({ restore: '0', vehicleNumber: 'B1ABC', ...params });
+  if (parsed.kind !== 'ok') throw new Error(`refused: ${JSON.stringify(params)}`);
+  return parsed.opening;
+}
+
+/** An opening as the parse makes it, for the bodies' own rules (absent parameters too). */
+function bare(overrides: Partial<Opening>): Opening {
+  return {
+    kind: 'new',
+    index: '1',
+    sessionType: 'EU_TRANSIT',
+    vehicleNumber: undefined,
+    trailers: null,
+    uit: undefined,
+    country: undefined,
+    details: undefined,
+    prevSessionId: null,
+    startTime: NaN,
+    ...overrides,
+  };
+}
 
 const ok = (status: number, data: unknown): ApiResult => ({
   status,
@@ -159,8 +177,8 @@ describe('session start and stop bodies', () => {
   it.each([
     [
       '0',
-      { uit: '12345678901234AB' },
-      { sessionType: 'ORVANT', codeUit: '12345678901234AB', country: null, details: null },
+      { uit: 'ACDE567890123456' },
+      { sessionType: 'ORVANT', codeUit: 'ACDE567890123456', country: null, details: null },
     ],
     [
       '1',
@@ -172,9 +190,8 @@ describe('session start and stop bodies', () => {
       { countryNonEU: 'MD', extraNonEU: 'T1 123' },
       { sessionType: 'CUSTOM_TRANSIT', codeUit: null, country: 'MD', details: 'T1 123' },
     ],
-    ['7', {}, { sessionType: null, codeUit: null, country: null, details: null }],
   ])('index %p', (index, extra, expected) => {
-    const body = buildStartBody({ restore: '0', index, vehicleNumber: 'B1ABC', ...extra });
+    const body = buildStartBody(openingOf({ index, ...extra }));
     expect(body).toEqual({
       sourceType: 'APP_ANDROID',
       vehiclePlateNumber: 'B1ABC',
@@ -197,16 +214,15 @@ describe('session start and stop bodies', () => {
   });
 
   it('splits the trailers at every comma; an empty text gives null', () => {
-    expect(buildStartBody({ index: '1', trailers: 'B01AAA,B02BBB' }).carPlateNumber).toEqual([
-      'B01AAA',
-      'B02BBB',
-    ]);
-    expect(buildStartBody({ index: '1', trailers: '' }).carPlateNumber).toBeNull();
-    expect(buildStopBody({ index: '1', trailers: '' }, 5).carPlateNumber).toBeNull();
+    expect(
+      buildStartBody(openingOf({ index: '1', trailers: 'B01AAA,B02BBB' })).carPlateNumber,
+    ).toEqual(['B01AAA', 'B02BBB']);
+    expect(buildStartBody(openingOf({ index: '1', trailers: '' })).carPlateNumber).toBeNull();
+    expect(buildStopBody(openingOf({ index: '1', trailers: '' }), 5).carPlateNumber).toBeNull();
   });
 
   it('leaves out the fields whose parameter is absent', () => {
-    const body = buildStartBody({ index: '1' });
+    const body = buildStartBody(bare({}));
     expect(body).not.toHaveProperty('vehiclePlateNumber');
     expect(body).not.toHaveProperty('country');
     expect(body).not.toHaveProperty('details');
@@ -215,7 +231,13 @@ describe('session start and stop bodies', () => {
 
   it('the stop carries the id, the uit whatever the index, and status STOP', () => {
     const body = buildStopBody(
-      { index: '2', vehicleNumber: 'B1ABC', trailers: 'T1', uit: 'U', countryNonEU: 'MD' },
+      openingOf({
+        index: '2',
+        vehicleNumber: 'B1ABC',
+        trailers: 'T1',
+        uit: 'U',
+        countryNonEU: 'MD',
+      }),
       '77',
     );
     expect(body).toEqual({
@@ -236,7 +258,7 @@ describe('session start and stop bodies', () => {
       'status',
       'carPlateNumber',
     ]);
-    expect(buildStopBody({ index: '0' }, null)).toEqual({
+    expect(buildStopBody(bare({ index: '0', sessionType: 'ORVANT' }), null)).toEqual({
       id: null,
       sessionType: 'ORVANT',
       sourceType: 'APP_ANDROID',
@@ -245,7 +267,7 @@ describe('session start and stop bodies', () => {
     });
   });
 
-  it.each([
+  it.each<[string | undefined, string]>([
     ['0', 'session_uit_error'],
     ['1', 'session_ue_error'],
     ['2', 'session_nonue_error'],
@@ -257,32 +279,45 @@ describe('session start and stop bodies', () => {
 
 describe('backend answers', () => {
   it.each([
-    [ok(201, { valid: true }), true],
-    [ok(201, { valid: 1 }), true],
-    [ok(201, { valid: 'true' }), false],
-    [ok(201, { valid: false }), false],
-    [ok(201, ''), false],
-    [ok(200, { valid: true }), false],
-    [failed(400, { error: 'bad' }), false],
-    [failed(undefined), false],
-  ])('start answer %#: accepted %p', (result, accepted) => {
-    expect(startAccepted(result)).toBe(accepted);
+    [ok(201, { valid: true }), 'accepted'],
+    [ok(201, { valid: 1 }), 'accepted'],
+    [ok(201, { valid: 'true' }), 'refused'],
+    [ok(201, { valid: false }), 'refused'],
+    [ok(201, ''), 'refused'],
+    [ok(200, { valid: true }), 'refused'],
+    [ok(201, { valid: { deep: true } }), 'no-answer'],
+    [ok(201, { valid: true, warning: 5 }), 'no-answer'],
+    [failed(400, { error: 'bad' }), 'refused'],
+    [failed(undefined), 'no-answer'],
+  ])('start answer %#: %p', (result, kind) => {
+    expect(startOutcome(result).kind).toBe(kind);
   });
 
   it.each([
-    [ok(200, { id: 1 }), true],
-    [ok(200, ''), false],
-    [ok(204, ''), false],
-    [failed(undefined), false],
-  ])('stop answer %#: accepted %p', (result, accepted) => {
-    expect(stopAccepted(result)).toBe(accepted);
+    [ok(200, { id: 1 }), 'accepted'],
+    [ok(200, ''), 'refused'],
+    [ok(204, ''), 'refused'],
+    [failed(undefined), 'no-answer'],
+  ])('stop answer %#: %p', (result, kind) => {
+    expect(stopOutcome(result).kind).toBe(kind);
   });
 
-  it('takes the current session only from a 200 answer with an id', () => {
-    expect(currentSessionOf(ok(200, { id: 9 }))?.id).toBe(9);
-    expect(currentSessionOf(ok(200, { status: 'ONGOING' }))).toBeNull();
-    expect(currentSessionOf(ok(201, { id: 9 }))).toBeNull();
-    expect(currentSessionOf(failed(404, { id: 9 }))).toBeNull();
+  it('takes the current session only from a 200 answer with an id of the right shape', () => {
+    const accepted = currentSessionOutcome(ok(200, { id: 9 }));
+    expect(accepted.kind === 'accepted' && accepted.answer.id).toBe(9);
+    expect(currentSessionOutcome(ok(200, { status: 'ONGOING' })).kind).toBe('no-answer');
+    expect(currentSessionOutcome(ok(200, { id: '' })).kind).toBe('no-answer');
+    expect(currentSessionOutcome(ok(200, { id: 9, startDate: 17 })).kind).toBe('no-answer');
+    expect(currentSessionOutcome(ok(200, { id: 9, carPlateNumber: [1] })).kind).toBe('no-answer');
+    expect(currentSessionOutcome(ok(201, { id: 9 })).kind).toBe('refused');
+    expect(currentSessionOutcome(failed(404, { id: 9 })).kind).toBe('refused');
+  });
+
+  it('a deeply nested answer never throws', () => {
+    let deep: unknown = { id: 1 };
+    for (let i = 0; i < 100_000; i += 1) deep = { id: deep, valid: deep };
+    expect(currentSessionOutcome(ok(200, deep)).kind).toBe('no-answer');
+    expect(startOutcome(ok(201, deep)).kind).toBe('no-answer');
   });
 
   it('copies the record into the journal row with empty texts for what it lacks', () => {
@@ -296,19 +331,19 @@ describe('backend answers', () => {
       sourceType: 'APP_ANDROID',
       details: 'd',
     });
-    expect(row).toEqual([
-      9,
-      'd',
-      's',
-      'l',
-      'ONGOING',
-      'EU_TRANSIT',
-      '',
-      'B1',
-      '',
-      '',
-      'APP_ANDROID',
-    ]);
+    expect(row).toEqual({
+      sessionId: 9,
+      details: 'd',
+      startDate: 's',
+      lastUpdate: 'l',
+      status: 'ONGOING',
+      sessionType: 'EU_TRANSIT',
+      codeUit: '',
+      vehiclePlateNumber: 'B1',
+      carPlateNumber: '',
+      country: '',
+      sourceType: 'APP_ANDROID',
+    });
     const withTrailers = sessionRowOf({
       ...{ id: 9, startDate: '', lastUpdate: '', status: '', sessionType: '' },
       vehiclePlateNumber: 'B1',
@@ -317,8 +352,10 @@ describe('backend answers', () => {
       codeUit: 'U',
       country: 'DE',
     });
-    expect(withTrailers[8]).toBe('["T1","T2"]');
-    expect(withTrailers[6]).toBe('U');
-    expect(withTrailers[9]).toBe('DE');
+    expect(withTrailers).toMatchObject({
+      carPlateNumber: '["T1","T2"]',
+      codeUit: 'U',
+      country: 'DE',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 import type { JournalHandle } from '../../services/journalStore';
 import { formatLogTime } from '../activityLog';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
@@ -14,23 +14,13 @@ import {
   seedRows,
   SESSION_ID,
   TOKEN,
+  settle,
+  withSessionTest,
 } from '../testing/harness';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: OPENED_AT });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
+const harness = withSessionTest(OPENED_AT);
 
 async function sessionRows(root: JournalHandle) {
   return root!.getAllAsync<Record<string, unknown>>('SELECT * FROM session', {});
@@ -74,7 +64,7 @@ describe('starting a new session', () => {
     expect(s.view()).toMatchObject({ started: true, running: true, sessionId: SESSION_ID });
     expect(s.view().log).toEqual([{ name: 'start', time: formatLogTime(OPENED_AT.getTime()) }]);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
-    expect(log).toHaveBeenLastCalledWith('Sesiune OK');
+    expect(harness.log).toHaveBeenLastCalledWith('Sesiune OK');
   });
 
   it('keeps a copy of the backend record in the journal', async () => {
@@ -143,7 +133,7 @@ describe('starting a new session', () => {
     acceptingBackend();
     fakes.http.on('POST', 'sessions', reply);
     const s = await openTransport();
-    expect(log).toHaveBeenCalledWith('Am eroare pe raspuns');
+    expect(harness.log).toHaveBeenCalledWith('Am eroare pe raspuns');
     expect(fakes.alerts.shown).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(100);
     expect(fakes.alerts.last()).toMatchObject({
@@ -158,7 +148,7 @@ describe('starting a new session', () => {
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string | undefined, MessageKey]>([
     ['1', 'session_ue_error'],
     ['2', 'session_nonue_error'],
     [undefined, 'generic_error'],
@@ -171,7 +161,7 @@ describe('starting a new session', () => {
 });
 
 describe('UIT warnings', () => {
-  it.each([
+  it.each<[string, MessageKey, MessageKey]>([
     ['EXPIRED', 'expired_uit_title', 'expired_uit_desc'],
     ['IN_THE_FUTURE', 'future_uit_title', 'future_uit_desc'],
   ])(
@@ -439,7 +429,7 @@ describe('finishing', () => {
     fakes.alerts.press(t('finish_transport_confirm'));
     await settle();
     expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith('Problema inchidere sesiune');
+    expect(harness.log).toHaveBeenCalledWith('Problema inchidere sesiune');
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
     expect((await sessionRows(s.root))[0]).toMatchObject({ status: 'ONGOING' });

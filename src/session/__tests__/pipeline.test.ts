@@ -11,23 +11,13 @@ import {
   openTransport,
   seedRows,
   SESSION_ID,
+  settle,
+  withSessionTest,
 } from '../testing/harness';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: OPENED_AT });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
+const harness = withSessionTest(OPENED_AT);
 const restored = {
   restore: '1',
   prevSessionId: String(SESSION_ID),
@@ -59,7 +49,7 @@ describe('the location callback', () => {
       { latitude: 45, longitude: 27, accuracy: 3 },
     ]);
     await settle();
-    expect(log).toHaveBeenCalledWith('44.1 26.123456789 21');
+    expect(harness.log).toHaveBeenCalledWith('44.1 26.123456789 21');
     expect(messagePosts().map((r) => r.body)).toEqual([
       {
         gpsSignalStrength: 80,
@@ -115,8 +105,8 @@ describe('the location callback', () => {
       error: { message: 'gps off' },
     });
     await settle();
-    expect(log).toHaveBeenCalledWith('LOCATION_TRACKING task ERROR');
-    expect(log).toHaveBeenCalledWith('Eroare localizare');
+    expect(harness.log).toHaveBeenCalledWith('LOCATION_TRACKING task ERROR');
+    expect(harness.log).toHaveBeenCalledWith('Eroare localizare');
     expect(await s.rows()).toHaveLength(1);
   });
 
@@ -312,11 +302,11 @@ describe('resend passes', () => {
   /** Counts the unsent selections, one per pass. */
   function countingJournal() {
     const selections: number[] = [];
-    const getMessage: typeof database.getMessage = async (db, id, unsentOnly) => {
-      if (unsentOnly) selections.push(Date.now());
-      return database.getMessage(db, id, unsentOnly);
+    const readMessages: typeof database.readMessages = async (db, id, selection) => {
+      if (selection === 'unsent') selections.push(Date.now());
+      return database.readMessages(db, id, selection);
     };
-    return { selections, journal: { ...database, getMessage } };
+    return { selections, journal: { ...database, readMessages } };
   }
 
   it('never overlap; triggers during a pass make exactly one more pass', async () => {

@@ -1,26 +1,20 @@
 import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 import { GEOFENCE_ENTER, GEOFENCE_EXIT } from '../../platform/locationTypes';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
 import type { TransportParams } from '../types';
-import { acceptingBackend, openTransport, SESSION_ID } from '../testing/harness';
+import {
+  acceptingBackend,
+  openTransport,
+  SESSION_ID,
+  settle,
+  withSessionTest,
+} from '../testing/harness';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 const MINUTE = 60_000;
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: OPENED_AT });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
+const harness = withSessionTest(OPENED_AT);
 
 function restoredFrom(startDate: string): TransportParams {
   return {
@@ -76,7 +70,9 @@ describe('starting tracking', () => {
     const offsets = fakes.location.startCalls.map((c) => c.at - OPENED_AT.getTime());
     expect(offsets).toEqual([0, MINUTE, 2 * MINUTE, 3 * MINUTE]);
     expect(
-      log.mock.calls.filter(([l]) => l === 'Eroare la startarea taskului backgroundLocation'),
+      harness.log.mock.calls.filter(
+        ([l]) => l === 'Eroare la startarea taskului backgroundLocation',
+      ),
     ).toHaveLength(3);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
   });
@@ -198,7 +194,7 @@ describe('watchdog', () => {
     expect(bodies()).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, { title: string; body: MessageKey }[]]>([
     ['11 h 59 min', '2025-02-28T20:01:00.000Z', []],
     ['12 h', '2025-02-28T20:00:00.000Z', [{ title: '', body: 'notification_expiry' }]],
   ])('a session that has run %s', async (_, startDate, notices) => {
@@ -256,11 +252,12 @@ describe('geofence', () => {
 
   it('stopping a session unregisters the geofence task only when registered', async () => {
     acceptingBackend();
-    const s = await openTransport();
-    await s.core.stopSession();
+    const first = await openTransport();
+    await first.core.finish();
     expect(fakes.tasks.unregisterCalls).toEqual([]);
     fakes.tasks.registered.add(GEOFENCE_TASK);
-    await s.core.stopSession();
+    const second = await openTransport();
+    await second.core.finish();
     expect(fakes.tasks.unregisterCalls).toEqual([GEOFENCE_TASK]);
   });
 });

@@ -9,6 +9,35 @@ import { TransportSession } from '../transportSession';
 import type { TransportParams, TransportView } from '../types';
 
 export const TOKEN = 'driver-token';
+export const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
+
+/**
+ * The session suites' shared set-up: jest's modern fake clock from `now`, and a silenced console
+ * whose lines the suite reads through `log`.
+ */
+export function withSessionTest(now: Date | number = OPENED_AT): {
+  readonly log: jest.SpyInstance;
+} {
+  let spy: jest.SpyInstance | null = null;
+  beforeEach(() => {
+    jest.useFakeTimers({ now });
+    spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    spy?.mockRestore();
+    spy = null;
+  });
+  return {
+    get log() {
+      if (!spy) throw new Error('the console is read inside a test only');
+      return spy;
+    },
+  };
+}
+
+/** Lets every timer due now and every pending promise run. */
+export const settle = () => jest.advanceTimersByTimeAsync(0);
 export const SESSION_ID = 1001;
 
 export const NEW_SESSION: TransportParams = {
@@ -16,7 +45,7 @@ export const NEW_SESSION: TransportParams = {
   index: '0',
   vehicleNumber: 'B123ABC',
   trailers: 'B01XYZ',
-  uit: '12345678901234AB',
+  uit: 'ACDE567890123456',
 };
 
 export function currentSessionRecord(overrides: Record<string, unknown> = {}) {
@@ -26,7 +55,7 @@ export function currentSessionRecord(overrides: Record<string, unknown> = {}) {
     lastUpdate: '2025-03-01T08:00:00.000Z',
     status: 'ONGOING',
     sessionType: 'ORVANT',
-    codeUit: '12345678901234AB',
+    codeUit: 'ACDE567890123456',
     vehiclePlateNumber: 'B123ABC',
     carPlateNumber: ['B01XYZ'],
     country: null,
@@ -103,8 +132,7 @@ export async function openTransport(
     views,
     view: () => core.getView(),
     rows: async (sessionId = SESSION_ID) => {
-      const text = await database.getMessage(root, sessionId);
-      const rows = JSON.parse(text ?? '[]') as MessageRow[];
+      const rows = (await database.readMessages(root, sessionId, 'all')) ?? [];
       return rows.sort((a, b) => a.id - b.id);
     },
     deliver: (batch = [HERE]) => fakes.location.deliver(LOCATION_TASK, batch),
@@ -118,17 +146,16 @@ export async function seedRows(
   rows: { sent: number; date: string; gpsLocation?: string }[],
 ): Promise<void> {
   for (const row of rows) {
-    await database.insertMessage(
-      root,
+    await database.insertMessage(root, {
       sessionId,
-      80,
-      'ONGOING',
-      row.date,
-      90,
-      100,
-      row.gpsLocation ?? '44.1,26.2',
-      row.sent,
-    );
+      gpsSignalStrength: 80,
+      event: 'ONGOING',
+      date: row.date,
+      batteryStrength: 90,
+      dataSignalStrength: 100,
+      gpsLocation: row.gpsLocation ?? '44.1,26.2',
+      sent: row.sent,
+    });
   }
 }
 

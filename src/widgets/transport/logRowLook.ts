@@ -1,6 +1,7 @@
+import type { MessageKey } from '../../i18n';
 import type { ImageName } from '../images';
 
-export type LogRowLook = { icon: ImageName; textKey: string | null };
+export type LogRowLook = { icon: ImageName; textKey: MessageKey | null };
 
 const ROWS: Readonly<Record<string, LogRowLook>> = {
   start: { icon: 'ic_logo', textKey: 'start_session_log' },

@@ -1,0 +1,359 @@
+/*
+ * The backend's wire format: request bodies in wire order, answer types, and the decoding of the
+ * session endpoints' answers into typed outcomes. Free of the platform, so that the session core
+ * and the benchmarks load it under plain Node; endpoints.ts binds it to the app's request helper.
+ */
+import type { ApiRequest, ApiResult } from './api';
+
+/** The regime of a transport session, as the backend names it. */
+export type SessionType = 'ORVANT' | 'EU_TRANSIT' | 'CUSTOM_TRANSIT';
+
+/** A session id, kept exactly as the backend gave it. */
+export type SessionId = string | number;
+
+export type EnrollmentRequestBody = {
+  vat: string;
+  email: string;
+  phone: string;
+  name: string;
+};
+
+/** The backend's enrollment id, sent back as the JSON value it came as (number or text). */
+export type EnrollmentId = string | number;
+
+export type EnrollmentConfirmBody = {
+  code: string;
+  enrollmentId: EnrollmentId;
+};
+
+// Fields the caller may leave undefined are left out of the JSON body.
+export type SessionStartBody = {
+  sourceType: 'APP_ANDROID';
+  sessionType: SessionType | null;
+  vehiclePlateNumber?: string;
+  codeUit?: string | null;
+  status: 'ONGOING';
+  country?: string | null;
+  details?: string | null;
+  forceFlag: true;
+  carPlateNumber: string[] | null;
+};
+
+export type SessionStopBody = {
+  id: SessionId | null;
+  sessionType: SessionType | null;
+  sourceType: 'APP_ANDROID';
+  vehiclePlateNumber?: string;
+  codeUit?: string | null;
+  status: 'STOP';
+  carPlateNumber: string[] | null;
+};
+
+export type MessageBody = {
+  gpsSignalStrength: number;
+  event: string;
+  date: string;
+  batteryStrength: number;
+  dataSignalStrength: number;
+  gpsLocation: string;
+};
+
+/** The answer of the enrollment request. */
+export type EnrollmentAnswer = {
+  id: EnrollmentId;
+  validationCode?: string | null;
+};
+
+/** The operator's enrollment, as the token check answers it. */
+export type Enrollment = {
+  id: EnrollmentId;
+  enrollmentId: EnrollmentId;
+  name: string;
+  vat: string;
+  phone: string;
+  email: string;
+};
+
+/** The answer of the session start. */
+export type SessionStartAnswer = {
+  valid: boolean;
+  warning?: 'EXPIRED' | 'IN_THE_FUTURE' | null;
+};
+
+/** The backend's record of the operator's active session. */
+export type CurrentSession = {
+  id: SessionId;
+  startDate: string;
+  lastUpdate: string;
+  status: string;
+  sessionType: string;
+  codeUit?: string | null;
+  uit?: string | null;
+  vehiclePlateNumber: string;
+  carPlateNumber?: string[] | null;
+  country?: string | null;
+  details?: string | null;
+  sourceType: string;
+};
+
+export type CountryType = 'EEA' | 'OTH';
+
+/** One destination country of the countries list. */
+export type DestinationCountry = {
+  code: string;
+  countryType: string;
+  translations: { ro: string; en: string };
+};
+
+const ENROLLMENT_REQUEST_FIELDS = ['vat', 'email', 'phone', 'name'] as const;
+const ENROLLMENT_CONFIRM_FIELDS = ['code', 'enrollmentId'] as const;
+export const SESSION_START_FIELDS = [
+  'sourceType',
+  'sessionType',
+  'vehiclePlateNumber',
+  'codeUit',
+  'status',
+  'country',
+  'details',
+  'forceFlag',
+  'carPlateNumber',
+] as const;
+export const SESSION_STOP_FIELDS = [
+  'id',
+  'sessionType',
+  'sourceType',
+  'vehiclePlateNumber',
+  'codeUit',
+  'status',
+  'carPlateNumber',
+] as const;
+const MESSAGE_FIELDS = [
+  'gpsSignalStrength',
+  'event',
+  'date',
+  'batteryStrength',
+  'dataSignalStrength',
+  'gpsLocation',
+] as const;
+
+// The backend reads the fields in a fixed order; a copy in that order keeps it whatever the caller wrote.
+export function inWireOrder<T extends object>(body: T, fields: readonly (keyof T)[]): T {
+  const ordered: Partial<T> = {};
+  for (const field of fields) {
+    if (body[field] !== undefined) ordered[field] = body[field];
+  }
+  return ordered as T;
+}
+
+export function buildEnrollmentRequestBody(fields: EnrollmentRequestBody): EnrollmentRequestBody {
+  return inWireOrder(fields, ENROLLMENT_REQUEST_FIELDS);
+}
+
+export function buildEnrollmentConfirmBody(fields: EnrollmentConfirmBody): EnrollmentConfirmBody {
+  return inWireOrder(fields, ENROLLMENT_CONFIRM_FIELDS);
+}
+
+/** The session start body; the fixed fields are filled in here. */
+export function buildSessionStartBody(
+  fields: Omit<SessionStartBody, 'sourceType' | 'status' | 'forceFlag'>,
+): SessionStartBody {
+  return inWireOrder<SessionStartBody>(
+    { ...fields, sourceType: 'APP_ANDROID', status: 'ONGOING', forceFlag: true },
+    SESSION_START_FIELDS,
+  );
+}
+
+/** The session stop body; the fixed fields are filled in here. */
+export function buildSessionStopBody(
+  fields: Omit<SessionStopBody, 'sourceType' | 'status'>,
+): SessionStopBody {
+  return inWireOrder<SessionStopBody>(
+    { ...fields, sourceType: 'APP_ANDROID', status: 'STOP' },
+    SESSION_STOP_FIELDS,
+  );
+}
+
+export function buildMessageBody(fields: MessageBody): MessageBody {
+  return inWireOrder(fields, MESSAGE_FIELDS);
+}
+
+/** The backend's flags are compared loosely with true: 1 and "1" count too. */
+export function looselyTrue(value: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return value == true;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- Typed outcomes of the session endpoints ----
+
+/**
+ * What one session request achieved: the answer passed the caller's test and had the expected
+ * shape; the backend refused it (its status, and the error text of its body when there is one);
+ * or nothing usable came (no answer, or an answer of the wrong shape).
+ */
+export type Outcome<T> =
+  | { kind: 'accepted'; answer: T }
+  | { kind: 'refused'; status: number; errorText?: string }
+  | { kind: 'no-answer' };
+
+const NO_ANSWER = { kind: 'no-answer' } as const;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isOptionalText = (v: unknown): v is string | null | undefined =>
+  v === undefined || v === null || typeof v === 'string';
+
+/** A session id as the backend gives it; the empty text is no id. */
+export function isSessionId(value: unknown): value is SessionId {
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/** The text of the failure body's `error` field, when it is one. */
+export function errorTextOf(result: ApiResult): string | undefined {
+  const data = result.error?.data;
+  if (!isRecord(data)) return undefined;
+  return isText(data.error) ? data.error : undefined;
+}
+
+function refusedOrNone(result: ApiResult): Outcome<never> {
+  if (result.status === undefined) return NO_ANSWER;
+  const errorText = errorTextOf(result);
+  return errorText === undefined
+    ? { kind: 'refused', status: result.status }
+    : { kind: 'refused', status: result.status, errorText };
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== null && data !== undefined && data !== '';
+}
+
+/** The start answer's shape: `valid` compared loosely with true, a warning text or none. */
+export function decodeStartAnswer(data: unknown): SessionStartAnswer | null {
+  if (!isRecord(data)) return null;
+  const { valid, warning } = data;
+  if (typeof valid !== 'boolean' && typeof valid !== 'number' && typeof valid !== 'string') {
+    return null;
+  }
+  if (!isOptionalText(warning)) return null;
+  return {
+    valid: looselyTrue(valid),
+    warning: warning === 'EXPIRED' || warning === 'IN_THE_FUTURE' ? warning : null,
+  };
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every(isText);
+}
+
+/** The backend's session record; null when a field has the wrong type or the id is missing. */
+export function decodeCurrentSession(data: unknown): CurrentSession | null {
+  if (!isRecord(data) || !isSessionId(data.id)) return null;
+  const texts = [
+    'startDate',
+    'lastUpdate',
+    'status',
+    'sessionType',
+    'vehiclePlateNumber',
+    'sourceType',
+  ];
+  const optional = ['codeUit', 'uit', 'country', 'details'];
+  if (!texts.every((k) => isOptionalText(data[k]))) return null;
+  if (!optional.every((k) => isOptionalText(data[k]))) return null;
+  const trailers = data.carPlateNumber;
+  if (trailers !== undefined && trailers !== null && !isTextList(trailers)) return null;
+  const text = (k: string) => (data[k] as string | null | undefined) ?? '';
+  return {
+    id: data.id,
+    startDate: text('startDate'),
+    lastUpdate: text('lastUpdate'),
+    status: text('status'),
+    sessionType: text('sessionType'),
+    codeUit: data.codeUit as string | null | undefined,
+    uit: data.uit as string | null | undefined,
+    vehiclePlateNumber: text('vehiclePlateNumber'),
+    carPlateNumber: trailers as string[] | null | undefined,
+    country: data.country as string | null | undefined,
+    details: data.details as string | null | undefined,
+    sourceType: text('sourceType'),
+  };
+}
+
+/** Session start: status 201, a body, `valid` true. */
+export function startOutcome(result: ApiResult): Outcome<SessionStartAnswer> {
+  if (result.error !== null) return refusedOrNone(result);
+  if (result.status !== 201 || !hasBody(result.data)) {
+    return { kind: 'refused', status: result.status ?? 0 };
+  }
+  const answer = decodeStartAnswer(result.data);
+  if (answer === null) return NO_ANSWER;
+  return answer.valid ? { kind: 'accepted', answer } : { kind: 'refused', status: 201 };
+}
+
+/** Current session: status 200 and a record with an id. */
+export function currentSessionOutcome(result: ApiResult): Outcome<CurrentSession> {
+  if (result.error !== null) return refusedOrNone(result);
+  if (result.status !== 200) return { kind: 'refused', status: result.status ?? 0 };
+  const session = decodeCurrentSession(result.data);
+  return session === null ? NO_ANSWER : { kind: 'accepted', answer: session };
+}
+
+/** Session stop: status 200 and a body. */
+export function stopOutcome(result: ApiResult): Outcome<null> {
+  if (result.error !== null) return refusedOrNone(result);
+  if (result.status !== 200 || !hasBody(result.data)) {
+    return { kind: 'refused', status: result.status ?? 0 };
+  }
+  return { kind: 'accepted', answer: null };
+}
+
+/** Position report: status 201 means delivered. */
+export function messageOutcome(result: ApiResult): Outcome<null> {
+  if (result.error !== null) return refusedOrNone(result);
+  if (result.status !== 201) return { kind: 'refused', status: result.status ?? 0 };
+  return { kind: 'accepted', answer: null };
+}
+
+/** The four session endpoints, each answering with its typed outcome. */
+export type SessionEndpoints = {
+  startSession(
+    body: SessionStartBody,
+    token: string | null | undefined,
+  ): Promise<Outcome<SessionStartAnswer>>;
+  currentSession(token: string | null | undefined): Promise<Outcome<CurrentSession>>;
+  stopSession(body: SessionStopBody, token: string | null | undefined): Promise<Outcome<null>>;
+  postMessage(body: MessageBody, token: string | null | undefined): Promise<Outcome<null>>;
+};
+
+export function createSessionEndpoints(request: ApiRequest): SessionEndpoints {
+  return {
+    startSession: async (body, token) =>
+      startOutcome(
+        await request(
+          'sessions',
+          'POST',
+          inWireOrder(body, SESSION_START_FIELDS),
+          undefined,
+          token,
+        ),
+      ),
+    currentSession: async (token) =>
+      currentSessionOutcome(await request('sessions/current', 'GET', null, undefined, token)),
+    stopSession: async (body, token) =>
+      stopOutcome(
+        await request(
+          'sessions/current',
+          'PUT',
+          inWireOrder(body, SESSION_STOP_FIELDS),
+          undefined,
+          token,
+        ),
+      ),
+    postMessage: async (body, token) =>
+      messageOutcome(await request('messages', 'POST', buildMessageBody(body), undefined, token)),
+  };
+}

@@ -1,0 +1,116 @@
+import type { SessionId, SessionType } from '../services/wire';
+import type { TransportParams } from './types';
+
+/** The regime's route index, as the new-transport form and the home screen pass it. */
+export type SessionIndex = '0' | '1' | '2';
+
+const SESSION_TYPES: Readonly<Record<SessionIndex, SessionType>> = {
+  '0': 'ORVANT',
+  '1': 'EU_TRANSIT',
+  '2': 'CUSTOM_TRANSIT',
+};
+
+export const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
+const PLATE_PATTERN = /^[a-zA-Z0-9]+$/;
+export const MAX_TRAILERS = 3;
+const MIN_VEHICLE_LENGTH = 4;
+
+/**
+ * The transport screen's route parameters, read once: a new session to open on the backend, or
+ * the backend's active session taken over. Absent parameters stay undefined, so that the start
+ * body leaves their fields out.
+ */
+export type Opening = {
+  kind: 'new' | 'restored';
+  /** The route's index text, for the start-refused message. */
+  index: string | undefined;
+  sessionType: SessionType | null;
+  vehicleNumber: string | undefined;
+  /** The trailer plates in order; null when there are none. */
+  trailers: string[] | null;
+  /** The UIT parameter whatever the index; the stop carries it. */
+  uit: string | undefined;
+  /** Destination country and details of a transit by index; null for a UIT transport. */
+  country: string | null | undefined;
+  details: string | null | undefined;
+  /** Restored: the backend's id of the active session. */
+  prevSessionId: SessionId | null;
+  /** Restored: the start time read from startDate; NaN when it cannot be read. */
+  startTime: number;
+};
+
+/** The parse of the parameters; `refused` when they cannot be a transport of this app. */
+export type OpeningParse = { kind: 'ok'; opening: Opening } | { kind: 'refused'; index?: string };
+
+export function sessionTypeOf(index: string | undefined): SessionType | null {
+  return index === '0' || index === '1' || index === '2' ? SESSION_TYPES[index] : null;
+}
+
+/** The trailer plates split at every comma; none for an empty or absent text. */
+export function trailerList(trailers: string | undefined): string[] | null {
+  return trailers ? trailers.split(',') : null;
+}
+
+/** The start-refused message key by index. */
+export function refusalKey(index: string | undefined) {
+  if (index === '0') return 'session_uit_error' as const;
+  if (index === '1') return 'session_ue_error' as const;
+  if (index === '2') return 'session_nonue_error' as const;
+  return 'generic_error' as const;
+}
+
+/** The start time of a restored session; NaN when the backend's date cannot be read. */
+export function restoredStartTime(startDate: string | undefined): number {
+  return startDate === undefined ? NaN : Date.parse(startDate);
+}
+
+function transitOf(params: TransportParams) {
+  if (params.index === '1') return { country: params.countryEU, details: params.extraEU };
+  if (params.index === '2') return { country: params.countryNonEU, details: params.extraNonEU };
+  return { country: null, details: null };
+}
+
+/**
+ * Whether the parameters are ones the app's own screens give: the index of a regime, a UIT code
+ * of its pattern for index "0", at most three trailers, plates of letters and digits. A
+ * restored session may lack the index (a regime other than the three) and needs its id.
+ */
+function acceptable(params: TransportParams, restored: boolean): boolean {
+  const index = params.index;
+  if (restored) {
+    if (!params.prevSessionId) return false;
+    if (index !== undefined && sessionTypeOf(index) === null) return false;
+  } else if (sessionTypeOf(index) === null) return false;
+  if (index === '0' && (restored ? params.uit !== undefined : true)) {
+    if (!UIT_PATTERN.test(params.uit ?? '')) return false;
+  }
+  const vehicle = params.vehicleNumber ?? '';
+  if (!PLATE_PATTERN.test(vehicle) || (!restored && vehicle.length < MIN_VEHICLE_LENGTH)) {
+    return false;
+  }
+  const trailers = trailerList(params.trailers) ?? [];
+  return trailers.length <= MAX_TRAILERS && trailers.every((plate) => PLATE_PATTERN.test(plate));
+}
+
+/** The route parameters parsed once into the opening, or refused. */
+export function parseOpening(params: TransportParams): OpeningParse {
+  const restored = params.restore === '1';
+  if (params.restore !== '0' && !restored) return { kind: 'refused', index: params.index };
+  if (!acceptable(params, restored)) return { kind: 'refused', index: params.index };
+  const { country, details } = transitOf(params);
+  return {
+    kind: 'ok',
+    opening: {
+      kind: restored ? 'restored' : 'new',
+      index: params.index,
+      sessionType: sessionTypeOf(params.index),
+      vehicleNumber: params.vehicleNumber,
+      trailers: trailerList(params.trailers),
+      uit: params.uit,
+      country,
+      details,
+      prevSessionId: restored ? (params.prevSessionId ?? null) : null,
+      startTime: restored ? restoredStartTime(params.startDate) : NaN,
+    },
+  };
+}
