@@ -1,7 +1,7 @@
 /*
  * How the journal's two selections (the resend pass's unsent rows, a restored session's log) and
  * a single report write scale as the journal grows, with and without the (sessionId, sent) index.
- * Real SQLite files in WAL mode through the test adapter, read through the app's own getMessage.
+ * Real SQLite files in WAL mode through the test adapter, read through the app's own readMessages.
  */
 import fs from 'node:fs';
 import path from 'node:path';

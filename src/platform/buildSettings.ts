@@ -1,16 +1,11 @@
 import Constants from 'expo-constants';
 
-export type BuildSettings = {
-  backendOrigin: string;
-  storeUrl: string;
-  enrollmentSecret: string;
-};
+import { checkBuildSettings, type BuildSettings } from './buildSettingsCheck';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+export type { BuildSettings } from './buildSettingsCheck';
 
-/** The settings baked in by app.config.ts at build time. */
-export const buildSettings: BuildSettings = {
-  backendOrigin: extra.backendOrigin ?? '',
-  storeUrl: extra.storeUrl ?? '',
-  enrollmentSecret: extra.enrollmentSecret ?? '',
-};
+/**
+ * The settings baked in by app.config.ts at build time. A build without them stops here, at
+ * load, with an error naming what is missing, instead of sending to an empty origin.
+ */
+export const buildSettings: BuildSettings = checkBuildSettings(Constants.expoConfig?.extra);

@@ -125,6 +125,15 @@ describe('tables', () => {
     ]);
   });
 
+  it('a failed index creation names the index', async () => {
+    const db = await database.openDatabase();
+    // An older message table without the status column: the index on it cannot be made.
+    await db?.execAsync('CREATE TABLE message (id INTEGER PRIMARY KEY, sessionId TEXT);');
+    log.mockClear();
+    await database.createMessage(db);
+    expect(log.mock.calls).toEqual([["Eroare la crearea indexului 'message_session_sent':"]]);
+  });
+
   it('opening again over existing tables keeps every row and logs nothing', async () => {
     const db = await journal();
     await database.insertSession(db, SESSION);

@@ -7,7 +7,7 @@ import { secureStore } from '../platform/secureStore';
 import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
-import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from '../stores/userProfile';
+import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from './storedIdentity';
 import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
 
 /** A location service left running by an earlier run of the app would report without a session. */

@@ -10,6 +10,7 @@ import { t } from '../../src/i18n';
 import { platformServices } from '../../src/session/platformServices';
 import { createRunState } from '../../src/session/runState';
 import { LOCATION_TASK } from '../../src/session/taskNames';
+import { withSessionTest } from '../../src/session/testing/harness';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';
@@ -137,17 +138,7 @@ function outages(random: () => number): [number, number][] {
   return spells.sort((a, b) => a[0] - b[0]);
 }
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
+withSessionTest(START);
 
 it('a 12-hour session under faults loses no report and sends twice only what lost its answer', async () => {
   const random = prng(SEED);
@@ -219,7 +210,7 @@ it('a 12-hour session under faults loses no report and sends twice only what los
   // Let the last passes end.
   await jest.advanceTimersByTimeAsync(5 * MINUTE);
 
-  const rows = JSON.parse((await database.getMessage(root, SESSION_ID)) ?? '[]') as MessageRow[];
+  const rows: MessageRow[] = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
   const unsent = rows.filter((r) => r.sent === 0);
 
   core.onFinishPress();

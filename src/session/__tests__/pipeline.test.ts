@@ -286,8 +286,7 @@ describe('journal handle', () => {
     const s = await openTransport(NEW_SESSION, { root: null });
     await s.deliver();
     await settle();
-    const text = await database.getMessage(tables, SESSION_ID);
-    expect(JSON.parse(text ?? '[]')).toHaveLength(1);
+    expect(await database.readMessages(tables, SESSION_ID, 'all')).toHaveLength(1);
   });
 });
 
