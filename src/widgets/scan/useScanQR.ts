@@ -22,11 +22,14 @@ export function useScanQR() {
   useEffect(() => {
     let open = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void camera.requestPermission().then((granted) => {
-      if (!open) return;
-      setPermission(granted ? 'granted' : 'refused');
-      if (granted) timer = setTimeout(() => setPreviewReady(true), PREVIEW_DELAY_MS);
-    });
+    void camera
+      .requestPermission()
+      .catch(() => false)
+      .then((granted) => {
+        if (!open) return;
+        setPermission(granted ? 'granted' : 'refused');
+        if (granted) timer = setTimeout(() => setPreviewReady(true), PREVIEW_DELAY_MS);
+      });
     return () => {
       open = false;
       clearTimeout(timer);
