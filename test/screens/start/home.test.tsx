@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { en, ro } from '../../../src/i18n';
+import Transport from '../../../src/screens/transport';
+import { database } from '../../../src/services/database';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../../../src/session/taskNames';
 import { fakes } from '../../fakes';
 import { advance, openAt, stubParams, TOKEN } from './startApp';
@@ -175,6 +177,33 @@ describe('home screen', () => {
     act(() => fakes.alerts.press(ro.close_label));
     await advance();
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+  });
+
+  it('restoring a session whose journal holds unsent reports sends them as the transport screen opens', async () => {
+    activeSession();
+    fakes.http.on('POST', 'messages', { status: 201, body: { id: 1 } });
+    const journal = await database.openDatabase();
+    await database.createSession(journal);
+    await database.createMessage(journal);
+    for (const [date, sent] of [
+      ['2025-06-02T05:40:00.000Z', 0],
+      ['2025-06-02T05:41:00.000Z', 1],
+      ['2025-06-02T05:42:00.000Z', 0],
+    ] as const) {
+      await database.insertMessage(journal, 1001, 80, 'ONGOING', date, 90, 100, '44.5,26.1', sent);
+    }
+    await openAt('/scanScreen', { transport: Transport });
+    await advance(500);
+    act(() => fakes.alerts.press(ro.session_restore));
+    await advance(100);
+
+    expect(screen).toHavePathname('/transport');
+    expect(fakes.http.sent('POST', 'sessions')).toHaveLength(0);
+    expect(
+      fakes.http.sent('POST', 'messages').map((r) => (r.body as { date: string }).date),
+    ).toEqual(['2025-06-02T05:40:00.000Z', '2025-06-02T05:42:00.000Z']);
+    // Counting from the record's start, 30 minutes before the opening.
+    expect(screen.getByTestId('elapsed-time')).toHaveTextContent(/^00:30:0\d$/);
   });
 
   it('offers the session only while home is on top, and once it is back', async () => {

@@ -1,5 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import NewTransport from '../../../src/screens/newTransport';
@@ -43,7 +44,10 @@ export async function advance(ms = 0): Promise<void> {
 }
 
 /** The screens that start a transport, under the app's stores, opened at `url`. */
-export async function openAt(url: string, options: { token?: string | null } = {}) {
+export async function openAt(
+  url: string,
+  options: { token?: string | null; transport?: () => ReactElement } = {},
+) {
   const token = options.token === undefined ? TOKEN : options.token;
   if (token !== null) fakes.secure.entries.set('orvantToken', token);
   const app = renderRouter(
@@ -54,7 +58,7 @@ export async function openAt(url: string, options: { token?: string | null } = {
       newTransport: NewTransport,
       scanQR: ScanQR,
       uitCountry: CountryModal,
-      transport: stub('transport'),
+      transport: options.transport ?? stub('transport'),
       user: stub('user'),
       help: stub('help'),
       language: stub('language'),
