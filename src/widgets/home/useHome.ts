@@ -17,6 +17,7 @@ import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { USER_KEY, type UserProfile } from '../../stores/userProfile';
+import { useSingleHome } from './useSingleHome';
 
 /** The session dialog waits this long, so that it shows above the screen that just drew. */
 export const SESSION_DIALOG_DELAY_MS = 500;
@@ -38,6 +39,7 @@ export function useHome(): HomeView {
   const language = useScreenLocale();
   const router = useRouter();
   const focused = useIsFocused();
+  useSingleHome(focused);
   const { user, saveUser } = useUser();
   const { token } = useToken();
 

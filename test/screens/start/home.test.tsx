@@ -221,6 +221,18 @@ describe('home screen', () => {
     expect(sessionDialogs()).toHaveLength(1);
   });
 
+  it('a home put in place of a finished transport drops the home beneath it', async () => {
+    fakes.http.on('GET', 'sessions/current', { status: 404 });
+    const app = await openAt('/scanScreen');
+    testRouter.push('/transport');
+    testRouter.replace('/scanScreen');
+    await advance();
+    const stack = app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name);
+    expect(stack).toEqual(['scanScreen']);
+    act(() => fakes.network.goOffline());
+    expect(fakes.alerts.open()).toHaveLength(1);
+  });
+
   it('a session replaced by an answer without one runs the gate again', async () => {
     activeSession();
     const gate = jest.spyOn(fakes.location, 'requestForegroundPermission');
