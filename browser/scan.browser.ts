@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { DEV_TOKEN } from '../backend-sim/state';
-import { ro } from '../src/i18n';
+import { en, ro } from '../src/i18n';
 import {
   eventually,
   openApp,
@@ -15,7 +15,7 @@ import {
 } from './support/app';
 import { launchWithCamera, writeQrVideo } from './support/fakeCamera';
 import { describe, it } from './support/runner';
-import { isEnabled, shot, UIT } from './support/start';
+import { isEnabled, openHome, shot, UIT } from './support/start';
 
 describe('QR scan', () => {
   it<BrowserEnv>('the camera reads the document code offline and the prefilled form starts the transport', async ({
@@ -89,5 +89,21 @@ describe('QR scan', () => {
     } finally {
       await browser.close();
     }
+  });
+  it<BrowserEnv>('in English without a camera the frame stays empty, with no message', async ({
+    page,
+    context,
+    env,
+  }) => {
+    await openHome(page, context, env, { language: 'en' });
+    await page.getByTestId('scan-qr-button').click();
+    await waitForPath(page, '/scanQR');
+    await page.getByText(en.qr_instructions).waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(await page.locator('video').count(), 0);
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    await page.screenshot({ path: shot(env, 'scan-en') });
+    await page.getByTestId('close-button').click();
+    await waitForPath(page, '/scanScreen');
   });
 });
