@@ -53,6 +53,7 @@ export function restoreParams(session: CurrentSession): TransportParams {
 export function homeStopBody(session: CurrentSession): SessionStopBody {
   return buildSessionStopBody({
     id: session.id,
+    // Sent back exactly as the backend named it, also a type this app does not know.
     sessionType: session.sessionType as SessionType,
     vehiclePlateNumber: session.vehiclePlateNumber,
     codeUit: session.uit ?? null,
