@@ -6,11 +6,8 @@ import { en, ro } from '../src/i18n';
 import {
   dialog,
   eventually,
-  openApp,
   pathname,
   requests,
-  seedStorage,
-  splashCover,
   waitForPath,
   type BrowserEnv,
 } from './support/app';
@@ -256,28 +253,5 @@ describe('transport journey', () => {
     assert.equal(requests(env.sim, 'PUT', 'sessions/current').length, 0);
     await advance(page, 60_000);
     assert.equal(bodies(env, 'POST', 'messages').length, 2, 'no report after tracking stopped');
-  });
-
-  it<BrowserEnv>('from the home screen the sample transport opens a session on the backend', async ({
-    page,
-    context,
-    env,
-  }) => {
-    await seedStorage(context, { orvantToken: DEV_TOKEN });
-    await openApp(page, env);
-    await waitForPath(page, '/scanScreen');
-    await splashCover(page).waitFor({ state: 'detached' });
-
-    await page.getByText('newTransport', { exact: true }).click();
-    await waitForPath(page, '/newTransport');
-    await page.getByText('transport', { exact: true }).click();
-    await waitForPath(page, '/transport');
-    const [start] = await eventually('the session start', () => {
-      const sent = bodies(env, 'POST', 'sessions');
-      return sent.length > 0 && sent;
-    });
-    assert.equal(start.vehiclePlateNumber, 'B123ABC');
-    assert.equal(start.codeUit, 'ACDEFHJKLMNPQR42');
-    await page.getByText(ro.finish_transport, { exact: true }).waitFor();
   });
 });

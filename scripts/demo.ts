@@ -58,7 +58,15 @@ Open ${server.url} in Chromium or Firefox.
 Log in with the simulator's ready token (the enrollment screens come later): in the browser
 console run
     localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
-then on the home screen open "newTransport" and start the sample transport.
+The home screen opens. Start a transport with "Introducere Manuală" (the flag at the top right
+switches to English): a plate such as B123ABC, the UIT code ACDEFHJKLMNPQR42 on the first tab, or
+a destination country on one of the two transit tabs, then "Continuare". "Finalizare Transport"
+ends it and brings you home. "Scanare Cod QR" reads a transport document's code with the
+computer's camera.
+
+To see the recovery of an active session, open one on the backend and reload the page:
+    curl -X POST ${sim.url}/__control/sessions -d '{}'
+The home screen offers to restore it or to close it.
 
 In the preview a simulated drive north of Bucharest feeds the location every 20 s while a
 transport runs, alerts are in-page dialogs, notices are banners at the top, and Escape is the

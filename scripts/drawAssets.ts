@@ -329,6 +329,28 @@ const images: Record<string, { size: number; draw: (c: Canvas) => void }> = {
       }
     },
   },
+  'images/ic_pencil.png': {
+    size: 90,
+    draw: (c) =>
+      c
+        .paint(polygon(pts('66 12, 88 34, 38 84, 16 62')), BLUE)
+        .paint(polygon(pts('16 62, 38 84, 10 90')), BLUE)
+        .paint(line('58 20, 80 42', 4), WHITE),
+  },
+  // A light-bulb outline for the torch button, drawn white for the dark scan screen.
+  'images/ic_light_bulb.png': {
+    size: 90,
+    draw: (c) =>
+      c
+        .paint(
+          stroke([...arc(50, 38, 24, 0.8 * Math.PI, 2.2 * Math.PI), [64, 58], [64, 70]], 7),
+          WHITE,
+        )
+        .paint(stroke([[36, 58], ...arc(50, 38, 24, 0.8 * Math.PI, 0.8 * Math.PI, 1)], 7), WHITE)
+        .paint(line('36 58, 36 70, 64 70', 7), WHITE)
+        .paint(line('40 80, 60 80', 7), WHITE)
+        .paint(line('44 90, 56 90', 7), WHITE),
+  },
   // Launcher, splash and browser icons carry the same pin.
   'icon.png': {
     size: 1024,

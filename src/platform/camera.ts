@@ -1,6 +1,17 @@
 import { Camera } from 'expo-camera';
 
+import { CameraPreview } from './cameraPreview';
+
+export type { CameraPreviewProps } from './cameraPreview';
+
 export const camera = {
-  requestPermission: async (): Promise<boolean> =>
-    (await Camera.requestCameraPermissionsAsync()).granted,
+  /** Asks the driver when no decision is stored; true when the camera may be used. */
+  requestPermission: async (): Promise<boolean> => {
+    try {
+      return (await Camera.requestCameraPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
+  Preview: CameraPreview,
 };

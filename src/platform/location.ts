@@ -18,6 +18,9 @@ export const location = {
     answer(await Location.requestForegroundPermissionsAsync()),
   requestBackgroundPermission: async (): Promise<PermissionAnswer> =>
     answer(await Location.requestBackgroundPermissionsAsync()),
+  /** The background permission's status as it stands; the driver is not asked. */
+  getBackgroundPermission: async (): Promise<PermissionAnswer> =>
+    answer(await Location.getBackgroundPermissionsAsync()),
   hasServicesEnabled: (): Promise<boolean> => Location.hasServicesEnabledAsync(),
 
   startLocationUpdates: (task: string, options: LocationUpdateOptions): Promise<void> =>

@@ -25,6 +25,7 @@ const granted = () => Promise.resolve({ status: 'granted' as const });
 export const location: typeof Default.location = {
   requestForegroundPermission: granted,
   requestBackgroundPermission: granted,
+  getBackgroundPermission: granted,
   hasServicesEnabled: () => Promise.resolve(true),
 
   startLocationUpdates: async (task, options) => {

@@ -1,17 +1,11 @@
-import { View } from 'react-native';
+import { ScanScreen } from '../widgets/scan/ScanScreen';
+import { useScanQR } from '../widgets/scan/useScanQR';
 
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
-
-function ScanQRPlaceholder() {
-  useScreenLocale();
-  return (
-    <View>
-      <AppText>scanQR</AppText>
-    </View>
-  );
+function ScanQR() {
+  const view = useScanQR();
+  return <ScanScreen view={view} />;
 }
 
 export default function scanQRModal() {
-  return <ScanQRPlaceholder />;
+  return <ScanQR />;
 }

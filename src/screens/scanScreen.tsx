@@ -1,19 +1,7 @@
-import { Link } from 'expo-router';
-import { View } from 'react-native';
-
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
+import { HomeScreen } from '../widgets/home/HomeScreen';
+import { useHome } from '../widgets/home/useHome';
 
 export default function Scan() {
-  useScreenLocale();
-  return (
-    <View>
-      <AppText>scanScreen</AppText>
-      <Link href="/newTransport">newTransport</Link>
-      <Link href="/scanQR">scanQR</Link>
-      <Link href="/user">user</Link>
-      <Link href="/help">help</Link>
-      <Link href="/language">language</Link>
-    </View>
-  );
+  const view = useHome();
+  return <HomeScreen view={view} />;
 }

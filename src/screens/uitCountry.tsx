@@ -1,13 +1,10 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
+import { CountryPicker } from '../widgets/countries/CountryPicker';
+import { useCountryPicker } from '../widgets/countries/useCountryPicker';
 
 export default function CountryModal() {
-  useScreenLocale();
-  return (
-    <View>
-      <AppText>uitCountry</AppText>
-    </View>
-  );
+  const { countryType } = useLocalSearchParams<{ countryType?: string }>();
+  const view = useCountryPicker(countryType);
+  return <CountryPicker view={view} />;
 }

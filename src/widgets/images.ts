@@ -18,6 +18,8 @@ export const images = {
   ic_error: require('../../assets/images/ic_error.png'),
   ic_trash: require('../../assets/images/ic_trash.png'),
   ic_qrcode: require('../../assets/images/ic_qrcode.png'),
+  ic_pencil: require('../../assets/images/ic_pencil.png'),
+  ic_light_bulb: require('../../assets/images/ic_light_bulb.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof images;

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type { BuildSettings } from '../../src/platform/buildSettings';
 import { FakeAlerts } from './alert';
+import { FakeCameraDevice } from './camera';
 import { FakeHttp } from './http';
 import { FakeLocation, FakeTaskRegistry } from './location';
 import {
   FakeAppState,
   FakeBattery,
-  FakeCamera,
   FakeHardwareBack,
   FakeNetwork,
   FakeNotifications,
@@ -41,7 +41,7 @@ export const fakes = {
   notifications: new FakeNotifications(),
   network: new FakeNetwork(),
   battery: new FakeBattery(),
-  camera: new FakeCamera(),
+  camera: new FakeCameraDevice(),
   appState: new FakeAppState(),
   hardwareBack: new FakeHardwareBack(),
   systemSettings: new FakeSystemSettings(),

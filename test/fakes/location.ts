@@ -86,6 +86,7 @@ export class FakeLocation {
 
   requestForegroundPermission = async () => this.answer(this.foreground);
   requestBackgroundPermission = async () => this.answer(this.background);
+  getBackgroundPermission = async () => this.answer(this.background);
   hasServicesEnabled = async (): Promise<boolean> => {
     if (this.servicesEnabled === 'error') throw new Error('services check failed');
     return this.servicesEnabled;

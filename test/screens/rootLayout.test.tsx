@@ -91,7 +91,7 @@ describe('start-up', () => {
     );
     expect(logged()).toEqual(['Authenticated']);
     expect(app.getPathname()).toBe('/scanScreen');
-    expect(screen.getByText('scanScreen')).toBeTruthy();
+    expect(screen.getByText(ro.home)).toBeTruthy();
     expect(testRouter.canGoBack()).toBe(false);
 
     await advance(1000);
@@ -126,16 +126,17 @@ describe('start-up', () => {
     arrange();
     acceptToken();
     const app = await launch();
-    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message]);
+    // The home screen runs the gate too; each run shows its own alert.
+    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message, message]);
     expect(app.getPathname()).toBe('/scanScreen');
     await advance(1000);
     expect(hiddenAt).toEqual([1000]);
 
     fakes.alerts.press(ro.location_permissions_dismiss);
-    expect(fakes.alerts.open().map((a) => a.message)).toEqual([ro.exit_message]);
+    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message, ro.exit_message]);
     fakes.alerts.press(ro.close_label);
-    expect(fakes.alerts.open()).toEqual([]);
-    expect(screen.getByText('scanScreen')).toBeTruthy();
+    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message]);
+    expect(screen.getByText(ro.home)).toBeTruthy();
   });
 
   it('waits for the permission answer before checking anything', async () => {
@@ -150,7 +151,8 @@ describe('start-up', () => {
     await advance(2999);
     expect(paths()).toEqual([]);
     await advance(1);
-    expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt']);
+    // The home screen, once up, asks for the operator's active session.
+    expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt', 'sessions/current']);
   });
 
   it('offline at start shows the no-connection alert and keeps the splash until online', async () => {
@@ -169,7 +171,7 @@ describe('start-up', () => {
 
     act(() => fakes.network.goOnline());
     await advance();
-    expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt']);
+    expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt', 'sessions/current']);
     expect(app.getPathname()).toBe('/scanScreen');
     await advance(1000);
     expect(hiddenAt).toEqual([61_000]);

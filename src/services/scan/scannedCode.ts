@@ -1,0 +1,48 @@
+import { PLATE_MAX_LENGTH, UIT_LENGTH, UIT_PATTERN } from '../transportForm/rules';
+
+/** What a transport document's code gives the form; a value it does not carry is absent. */
+export type ScannedTransport = { vehicleNumber?: string; uit?: string };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A property of the code's object as the form can take it: only the object's own text, no longer
+ * than the field holds. Anything else (a number, a list, an object, a huge text) counts as absent.
+ */
+function ownText(object: Record<string, unknown>, key: string, maxLength: number): string {
+  if (!Object.prototype.hasOwnProperty.call(object, key)) return '';
+  const value = object[key];
+  return typeof value === 'string' && value.length <= maxLength ? value : '';
+}
+
+/**
+ * Reads a scanned code: a JSON object with vehiclePlateNumber and codeUit, or a bare UIT code.
+ * Null when it gives neither a plate nor a UIT, so scanning goes on.
+ */
+export function readScannedCode(text: unknown): ScannedTransport | null {
+  if (typeof text !== 'string' || text === '') return null;
+  let plate = '';
+  let uit = '';
+  const parsed = readJson(text);
+  if (isObject(parsed)) {
+    plate = ownText(parsed, 'vehiclePlateNumber', PLATE_MAX_LENGTH);
+    uit = ownText(parsed, 'codeUit', UIT_LENGTH);
+  } else if (UIT_PATTERN.test(text)) {
+    uit = text;
+  }
+  if (plate === '' && uit === '') return null;
+  const scanned: ScannedTransport = {};
+  if (plate !== '') scanned.vehicleNumber = plate;
+  if (uit !== '') scanned.uit = uit;
+  return scanned;
+}

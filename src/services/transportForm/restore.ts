@@ -1,0 +1,62 @@
+import {
+  buildSessionStopBody,
+  type CurrentSession,
+  type SessionStopBody,
+  type SessionType,
+} from '../endpoints';
+import type { TransportParams } from '../../session/types';
+
+const INDEX_OF_TYPE: Readonly<Record<SessionType, string>> = {
+  ORVANT: '0',
+  EU_TRANSIT: '1',
+  CUSTOM_TRANSIT: '2',
+};
+
+function indexOfType(type: unknown): string | undefined {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(INDEX_OF_TYPE, type)
+    ? INDEX_OF_TYPE[type as SessionType]
+    : undefined;
+}
+
+/** A route parameter travels as text; nothing is not passed at all. */
+function text(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return String(value);
+}
+
+function plates(list: unknown): string[] | null {
+  return Array.isArray(list) && list.length > 0 ? list.map(String) : null;
+}
+
+/** The transport screen's parameters that take the backend's active session over. */
+export function restoreParams(session: CurrentSession): TransportParams {
+  const index = indexOfType(session.sessionType);
+  const params: TransportParams = {
+    restore: '1',
+    prevSessionId: text(session.id),
+    startDate: text(session.startDate),
+    index,
+    vehicleNumber: text(session.vehiclePlateNumber),
+    trailers: plates(session.carPlateNumber)?.join(','),
+    uit: index === '0' ? text(session.uit) : undefined,
+    countryEU: index === '1' ? text(session.country) : undefined,
+    extraEU: index === '1' ? text(session.details) : undefined,
+    countryNonEU: index === '2' ? text(session.country) : undefined,
+    extraNonEU: index === '2' ? text(session.details) : undefined,
+  };
+  return Object.fromEntries(
+    Object.entries(params).filter(([, value]) => value !== undefined),
+  ) as TransportParams;
+}
+
+/** The stop that the home screen sends for the backend's active session, from its record as is. */
+export function homeStopBody(session: CurrentSession): SessionStopBody {
+  return buildSessionStopBody({
+    id: session.id,
+    // Sent back exactly as the backend named it, also a type this app does not know.
+    sessionType: session.sessionType as SessionType,
+    vehiclePlateNumber: session.vehiclePlateNumber,
+    codeUit: session.uit ?? null,
+    carPlateNumber: plates(session.carPlateNumber),
+  });
+}

@@ -1,0 +1,115 @@
+import type { TransportParams } from '../../session/types';
+
+/** Letters and digits only, as a plate is written on the registration papers. */
+export const PLATE_PATTERN = /^[a-zA-Z0-9]*$/;
+export const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
+export const PLATE_MIN_LENGTH = 4;
+export const UIT_LENGTH = 16;
+/** The longest plate the fields take; no country issues longer ones. */
+export const PLATE_MAX_LENGTH = 20;
+export const MAX_TRAILERS = 3;
+
+export type TabIndex = 0 | 1 | 2;
+
+/** The values the driver edits; texts exactly as typed. */
+export type TransportFormValues = {
+  vehicleNumber: string;
+  trailers: string[];
+  uit: string;
+  extraEU: string;
+  extraNonEU: string;
+};
+
+export type ChosenCountry = { code: string; name: string };
+
+/** The first broken rule of each value, as a catalogue key. */
+export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 'uit', string>>;
+
+export function vehicleError(vehicle: string): string | null {
+  // Pattern, length and required share one message.
+  if (!PLATE_PATTERN.test(vehicle) || vehicle.length < PLATE_MIN_LENGTH) return 'vechicle_error';
+  return null;
+}
+
+export function uitError(uit: string): string | null {
+  if (uit === '') return null;
+  if (!UIT_PATTERN.test(uit)) return 'uit_error_invalid';
+  if (uit.length < UIT_LENGTH) return 'uit_error';
+  return null;
+}
+
+/** The vehicle and every trailer entry hold no value twice; empty ones count as one same value. */
+export function platesUnique(vehicle: string, trailers: readonly string[]): boolean {
+  const plates = [vehicle, ...trailers];
+  return new Set(plates).size === plates.length;
+}
+
+/** No trailer entry is filled while an earlier one is empty. */
+export function trailersInOrder(trailers: readonly string[]): boolean {
+  const [first = '', second = '', third = ''] = trailers;
+  return !(((second !== '' || third !== '') && first === '') || (third !== '' && second === ''));
+}
+
+export function trailersError(vehicle: string, trailers: readonly string[]): string | null {
+  // The list rules speak first: they say what to fix in the list as a whole.
+  if (trailers.length > MAX_TRAILERS) return 'trailer_number_max_error';
+  if (!platesUnique(vehicle, trailers)) return 'trailer_number_error';
+  if (!trailersInOrder(trailers)) return 'trailer_null_error';
+  if (trailers.some((entry) => entry !== '' && !PLATE_PATTERN.test(entry))) return 'vechicle_error';
+  return null;
+}
+
+/** One validation run: every rule of every value, the first broken one per value. */
+export function validateTransportForm(values: TransportFormValues): TransportFormErrors {
+  const errors: TransportFormErrors = {};
+  const vehicle = vehicleError(values.vehicleNumber);
+  if (vehicle) errors.vehicleNumber = vehicle;
+  const trailers = trailersError(values.vehicleNumber, values.trailers);
+  if (trailers) errors.trailers = trailers;
+  const uit = uitError(values.uit);
+  if (uit) errors.uit = uit;
+  return errors;
+}
+
+export type ContinueState = {
+  valid: boolean;
+  vehicleNumber: string;
+  vehicleLeft: boolean;
+  tab: TabIndex;
+  uit: string;
+  countryEU: ChosenCountry | null;
+  countryNonEU: ChosenCountry | null;
+};
+
+export function canContinue(state: ContinueState): boolean {
+  const hasDestination =
+    (state.tab === 0 && state.uit !== '') ||
+    (state.tab === 1 && state.countryEU !== null) ||
+    (state.tab === 2 && state.countryNonEU !== null);
+  return state.valid && (state.vehicleNumber !== '' || state.vehicleLeft) && hasDestination;
+}
+
+/** The transport screen's parameters of a new session; a value that is none is left out. */
+export function newTransportParams(
+  values: TransportFormValues,
+  tab: TabIndex,
+  countryEU: ChosenCountry | null,
+  countryNonEU: ChosenCountry | null,
+): TransportParams {
+  const params: TransportParams = {
+    restore: '0',
+    index: String(tab),
+    vehicleNumber: values.vehicleNumber.toUpperCase().trim(),
+    trailers: values.trailers.filter((entry) => entry.trim() !== '').join(','),
+  };
+  if (tab === 0) params.uit = values.uit;
+  if (tab === 1 && countryEU) {
+    params.countryEU = countryEU.code;
+    params.extraEU = values.extraEU;
+  }
+  if (tab === 2 && countryNonEU) {
+    params.countryNonEU = countryNonEU.code;
+    params.extraNonEU = values.extraNonEU;
+  }
+  return params;
+}

@@ -1,0 +1,27 @@
+import type { SessionServices } from './services';
+import { stopGeofence } from './supervision';
+import { LOCATION_TASK } from './taskNames';
+
+type ReleaseServices = Pick<SessionServices, 'locationTask' | 'location' | 'tasks'>;
+
+// Holds the location task only for the moment it takes to empty it.
+const letGo = (): void => undefined;
+
+/**
+ * The backend's active session was closed from outside the transport screen (the home screen's
+ * close). A transport screen left while offline still tracks that session in this run: taking the
+ * task from it makes its pipeline let go, and tracking and the geofence stop, so that nothing
+ * reports for a closed session.
+ */
+export async function releaseTrackedSession(services: ReleaseServices): Promise<void> {
+  services.locationTask.bind(letGo);
+  services.locationTask.release(letGo);
+  try {
+    if (await services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
+      await services.location.stopLocationUpdates(LOCATION_TASK);
+    }
+  } catch {
+    // Updates that cannot be stopped end with the task's removal at the next start of the app.
+  }
+  await stopGeofence(services);
+}

@@ -1,0 +1,53 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { getLocale } from '../../i18n';
+import {
+  countryName,
+  orderCountries,
+  searchCountries,
+  selectCountryCallback,
+} from '../../services/countries/countries';
+import type { CountryType, DestinationCountry } from '../../services/endpoints';
+import { fetchCountries } from '../../services/transportStartRequests';
+import { useScreenLocale } from '../../stores/LanguageProvider';
+
+export function useCountryPicker(countryType: string | undefined) {
+  useScreenLocale();
+  const locale = getLocale();
+  const router = useRouter();
+  const [search, setSearch] = useState('');
+  const [answer, setAnswer] = useState<DestinationCountry[]>([]);
+
+  // One load per opening; an answer after the picker closed is dropped.
+  useEffect(() => {
+    let open = true;
+    void fetchCountries(countryType as CountryType).then((countries) => {
+      if (open) setAnswer(countries);
+    });
+    return () => {
+      open = false;
+    };
+  }, [countryType]);
+
+  const list = useMemo(
+    () => orderCountries(answer, countryType ?? '', locale),
+    [answer, countryType, locale],
+  );
+  const rows = searchCountries(list, search, locale).map((country) => ({
+    code: country.code,
+    name: countryName(country, locale),
+  }));
+
+  return {
+    search,
+    setSearch,
+    rows,
+    choose: (row: { code: string; name: string }) => {
+      selectCountryCallback.current?.(row, countryType ?? '');
+      router.back();
+    },
+  };
+}
+
+export type CountryPickerView = ReturnType<typeof useCountryPicker>;

@@ -1,0 +1,170 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { useFieldArray, useForm, useWatch } from 'react-hook-form';
+
+import { selectCountryCallback, type CountryChoice } from '../../services/countries/countries';
+import {
+  canContinue,
+  MAX_TRAILERS,
+  newTransportParams,
+  type TabIndex,
+} from '../../services/transportForm/rules';
+import { useScreenLocale } from '../../stores/LanguageProvider';
+import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
+
+export type NewTransportParams = { vehicleNumber?: string; uit?: string };
+
+type TextField = 'vehicleNumber' | 'uit' | 'extraEU' | 'extraNonEU';
+
+/**
+ * The new-transport form: react-hook-form holds the values, what was left and the last run's
+ * errors; every edit, every leaving of a field and every value the form sets itself starts a run.
+ */
+export function useNewTransportForm(params: NewTransportParams) {
+  useScreenLocale();
+  const router = useRouter();
+  // The parameters of the opening; later changes of the route do not refill the form.
+  const [opening] = useState(params);
+  const form = useForm<TransportFormFields>({
+    // Runs are started below, by the form's own events, not by the library's submit cycle.
+    mode: 'onSubmit',
+    resolver: transportFormResolver,
+    defaultValues: {
+      vehicleNumber: opening.vehicleNumber ?? '',
+      trailers: [{ plate: '' }],
+      uit: opening.uit ?? '',
+      extraEU: '',
+      extraNonEU: '',
+    },
+  });
+  const trailers = useFieldArray({ control: form.control, name: 'trailers' });
+  const [tab, setTab] = useState<TabIndex>(0);
+  const [countryEU, setCountryEU] = useState<CountryChoice | null>(null);
+  const [countryNonEU, setCountryNonEU] = useState<CountryChoice | null>(null);
+
+  const values = useWatch({ control: form.control }) as TransportFormFields;
+  const { errors, touchedFields, isValid } = form.formState;
+  const run = () => void form.trigger();
+
+  // Values from a scanned code are judged like typed ones, their errors shown at once.
+  useEffect(() => {
+    for (const name of ['vehicleNumber', 'uit'] as const) {
+      const value = opening[name];
+      if (value) form.setValue(name, value, { shouldTouch: true });
+    }
+    if (opening.vehicleNumber || opening.uit) run();
+    // Once, at the opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The picker hands its choice back through the process-wide slot; each display of the newest
+  // form puts its operation there.
+  useEffect(() => {
+    selectCountryCallback.current = (choice, countryType) => {
+      if (countryType === 'EEA') setCountryEU(choice);
+      else setCountryNonEU(choice);
+    };
+  });
+
+  const textField = (name: TextField) => ({
+    value: values[name],
+    onChangeText: (text: string) => {
+      form.setValue(name, text);
+      run();
+    },
+    onBlur: () => {
+      form.setValue(name, form.getValues(name), { shouldTouch: true });
+      run();
+    },
+  });
+
+  const trailerField = (index: number) => ({
+    value: values.trailers[index]?.plate ?? '',
+    onChangeText: (text: string) => {
+      form.setValue(`trailers.${index}.plate`, text);
+      run();
+    },
+    onBlur: () => {
+      form.setValue(`trailers.${index}.plate`, form.getValues(`trailers.${index}.plate`), {
+        shouldTouch: true,
+      });
+      run();
+    },
+  });
+
+  const selectTab = (next: TabIndex) => {
+    if (next === tab) return;
+    let cleared = false;
+    if (tab === 1) {
+      setCountryEU(null);
+      form.setValue('extraEU', '');
+      cleared = true;
+    }
+    if (tab === 2) {
+      setCountryNonEU(null);
+      form.setValue('extraNonEU', '');
+      cleared = true;
+    }
+    setTab(next);
+    if (cleared) run();
+  };
+
+  const trailersLeft = (touchedFields.trailers ?? []).some((entry) => entry?.plate === true);
+  const shownError = (key: string | undefined, left: boolean | undefined) =>
+    left && key ? key : null;
+
+  const enabled = canContinue({
+    valid: isValid,
+    vehicleNumber: values.vehicleNumber,
+    vehicleLeft: touchedFields.vehicleNumber === true,
+    tab,
+    uit: values.uit,
+    countryEU,
+    countryNonEU,
+  });
+
+  return {
+    tab,
+    selectTab,
+    vehicle: textField('vehicleNumber'),
+    uit: textField('uit'),
+    extraEU: textField('extraEU'),
+    extraNonEU: textField('extraNonEU'),
+    trailerCount: trailers.fields.length,
+    trailerKeys: trailers.fields.map((entry) => entry.id),
+    trailerField,
+    canAddTrailer: trailers.fields.length < MAX_TRAILERS,
+    addTrailer: () => {
+      trailers.append({ plate: '' }, { shouldFocus: false });
+      run();
+    },
+    deleteTrailer: (index: number) => {
+      if (index === 0) return;
+      trailers.remove(index);
+      run();
+    },
+    countryEU,
+    countryNonEU,
+    errors: {
+      vehicleNumber: shownError(errors.vehicleNumber?.message, touchedFields.vehicleNumber),
+      trailers: shownError(errors.trailers?.root?.message, trailersLeft),
+      uit: shownError(errors.uit?.message, touchedFields.uit),
+    },
+    continueEnabled: enabled,
+    onContinue: () => {
+      if (!enabled) return;
+      const transport = newTransportParams(
+        formValues(form.getValues()),
+        tab,
+        countryEU,
+        countryNonEU,
+      );
+      router.replace({ pathname: '/transport', params: transport });
+    },
+    onScanPress: () => router.replace('/scanQR'),
+    openPicker: (countryType: 'EEA' | 'OTH') =>
+      router.push({ pathname: '/uitCountry', params: { countryType } }),
+  };
+}
+
+export type NewTransportForm = ReturnType<typeof useNewTransportForm>;

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+
+import { ro } from '../../../src/i18n';
+import { selectCountryCallback } from '../../../src/services/countries/countries';
+import { SCANNED_KINDS } from '../../../src/widgets/scan/ScanScreen';
+import { fakes } from '../../fakes';
+import { advance, openAt } from './startApp';
+
+const UIT = 'ACDEFHJKLMNPQR42';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes.http.on('GET', 'sessions/current', { status: 404 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openScan() {
+  const app = await openAt('/scanScreen');
+  testRouter.push('/scanQR');
+  await advance();
+  return app;
+}
+
+/** The stack's routes from the bottom, with their parameters. */
+function stack(app: Awaited<ReturnType<typeof openAt>>) {
+  const root = app.getRouterState()?.routes[0]?.state;
+  return root?.routes.map((r) => r.name) ?? [];
+}
+
+describe('QR scan', () => {
+  it('shows the preview 300 ms after the camera is allowed, reading the listed kinds', async () => {
+    await openScan();
+    expect(fakes.camera.permissionRequests).toBe(1);
+    expect(screen.getByText(ro.qr_instructions)).toBeTruthy();
+    await advance(299);
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(fakes.camera.shown?.barcodeTypes).toEqual([
+      'aztec',
+      'ean13',
+      'ean8',
+      'qr',
+      'pdf417',
+      'upc_e',
+      'datamatrix',
+      'code39',
+      'code93',
+      'itf14',
+      'codabar',
+      'code128',
+      'upc_a',
+    ]);
+    expect(fakes.camera.shown?.torch).toBe(false);
+    expect(SCANNED_KINDS).toHaveLength(13);
+  });
+
+  it('the torch can be lit before the preview; the preview starts lit and follows the button', async () => {
+    await openScan();
+    fireEvent.press(screen.getByTestId('torch-button'));
+    await advance(300);
+    expect(fakes.camera.shown?.torch).toBe(true);
+    fireEvent.press(screen.getByTestId('torch-button'));
+    await advance();
+    expect(fakes.camera.shown?.torch).toBe(false);
+  });
+
+  it.each([
+    ['refused', false],
+    ['failing', 'error'],
+  ] as const)(
+    'a %s camera leaves the frame empty, without a message or a second request',
+    async (_case, answer) => {
+      fakes.camera.permission = answer;
+      await openScan();
+      await advance(5000);
+      expect(screen.queryByTestId('camera-preview')).toBeNull();
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(fakes.camera.permissionRequests).toBe(1);
+    },
+  );
+
+  it('a recognised code puts the form in its place, prefilled, once however often it is reported', async () => {
+    const app = await openScan();
+    await advance(300);
+    act(() =>
+      fakes.camera.scan(JSON.stringify({ vehiclePlateNumber: 'B123ABC', codeUit: UIT }), 5),
+    );
+    await advance();
+    expect(screen).toHavePathnameWithParams(`/newTransport?vehicleNumber=B123ABC&uit=${UIT}`);
+    expect(stack(app)).toEqual(['scanScreen', 'newTransport']);
+    expect(screen.getByTestId('vehicle-input').props.value).toBe('B123ABC');
+    expect(screen.getByTestId('uit-input').props.value).toBe(UIT);
+    expect(screen.getByTestId('continue-button').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it.each([
+    ['a number', '12345'],
+    ['an object in the plate', JSON.stringify({ vehiclePlateNumber: { a: 1 } })],
+    ['a prototype key', `{"__proto__":{"codeUit":"${UIT}"}}`],
+    ['a 100,000-character value', JSON.stringify({ vehiclePlateNumber: 'B'.repeat(100_000) })],
+    ['a bare UIT in small letters', UIT.toLowerCase()],
+    ['nested JSON', JSON.stringify({ codeUit: JSON.stringify({ codeUit: UIT }) })],
+    ['a list', JSON.stringify([UIT])],
+  ])('%s is ignored and scanning goes on', async (_case, code) => {
+    await openScan();
+    await advance(300);
+    act(() => fakes.camera.scan(code));
+    await advance();
+    expect(screen).toHavePathname('/scanQR');
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+
+    act(() => fakes.camera.scan(UIT));
+    await advance();
+    expect(screen).toHavePathnameWithParams(`/newTransport?uit=${UIT}`);
+  });
+
+  it('a lower-case UIT inside a code reaches the form, which refuses to continue with it', async () => {
+    await openScan();
+    await advance(300);
+    act(() =>
+      fakes.camera.scan(
+        JSON.stringify({ vehiclePlateNumber: 'B123ABC', codeUit: 'acdefhjklmnpqr42' }),
+      ),
+    );
+    await advance();
+    expect(screen.getByTestId('uit-error')).toHaveTextContent(ro.uit_error_invalid);
+    expect(screen.getByTestId('continue-button').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('the close button goes back to home', async () => {
+    await openScan();
+    fireEvent.press(screen.getByTestId('close-button'));
+    await advance();
+    expect(screen).toHavePathname('/scanScreen');
+  });
+});
+
+describe('country picker', () => {
+  it('a failed request shows the search above an empty list', async () => {
+    fakes.http.on('GET', 'countries', 'refused');
+    await openAt('/uitCountry?countryType=EEA');
+    expect(screen.getByTestId('country-search').props.placeholder).toBe(ro.search);
+    expect(screen.queryAllByTestId(/^country-[A-Z]/)).toEqual([]);
+  });
+
+  it('lists only the asked type in order and narrows it by the search', async () => {
+    fakes.http.on('GET', 'countries', {
+      status: 200,
+      body: [
+        { code: 'AT', countryType: 'EEA', translations: { ro: 'Austria', en: 'Austria' } },
+        { code: 'RO', countryType: 'EEA', translations: { ro: 'România', en: 'Romania' } },
+        { code: 'TR', countryType: 'OTH', translations: { ro: 'Turcia', en: 'Turkey' } },
+      ],
+    });
+    await openAt('/uitCountry?countryType=EEA');
+    expect(screen.getAllByTestId(/^country-[A-Z]/).map((row) => row.props.testID)).toEqual([
+      'country-RO',
+      'country-AT',
+    ]);
+    fireEvent.changeText(screen.getByTestId('country-search'), 'aus');
+    expect(screen.getAllByTestId(/^country-[A-Z]/).map((row) => row.props.testID)).toEqual([
+      'country-AT',
+    ]);
+  });
+
+  it('a tap with an empty hand-back slot just closes the picker', async () => {
+    selectCountryCallback.current = null;
+    fakes.http.on('GET', 'countries', {
+      status: 200,
+      body: [{ code: 'AT', countryType: 'EEA', translations: { ro: 'Austria', en: 'Austria' } }],
+    });
+    await openAt('/scanScreen');
+    testRouter.push('/uitCountry?countryType=EEA');
+    await advance();
+    fireEvent.press(screen.getByTestId('country-AT'));
+    await advance();
+    expect(screen).toHavePathname('/scanScreen');
+  });
+});
