@@ -26,6 +26,11 @@ function has(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
 
+/** Narrows a text that came through an untyped channel (a form library's message) to a key. */
+export function isMessageKey(key: string): key is MessageKey {
+  return has(ro, key);
+}
+
 // A key the current table lacks comes from the other table; a locale without a table reads "ro" first.
 export function t(key: MessageKey): string {
   const lookupOrder: Table[] = has(tables, currentLocale)

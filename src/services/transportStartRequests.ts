@@ -3,6 +3,7 @@
 import { decodeCountries, type DestinationCountryList } from './countries/countries';
 import {
   getCountries,
+  decodeCurrentSession,
   getCurrentSessionRequest,
   isRecord,
   stopSessionRequest,
@@ -22,9 +23,10 @@ export async function fetchCurrentSession(
 ): Promise<CurrentSessionAnswer> {
   const result = await getCurrentSessionRequest(token);
   if (result.status !== 200 || result.error !== null) return { kind: 'failed' };
-  return isRecord(result.data)
-    ? { kind: 'session', session: result.data as unknown as CurrentSession }
-    : { kind: 'none' };
+  if (!isRecord(result.data)) return { kind: 'none' };
+  // A record of the wrong shape is no usable answer: offering it could restore a wrong session.
+  const session = decodeCurrentSession(result.data);
+  return session === null ? { kind: 'failed' } : { kind: 'session', session };
 }
 
 /** Closes the backend's active session; true when the backend answered that it closed it. */

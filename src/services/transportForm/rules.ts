@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../i18n';
 import type { TransportParams } from '../../session/types';
 
 /** Letters and digits only, as a plate is written on the registration papers. */
@@ -23,15 +24,15 @@ export type TransportFormValues = {
 export type ChosenCountry = { code: string; name: string };
 
 /** The first broken rule of each value, as a catalogue key. */
-export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 'uit', string>>;
+export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 'uit', MessageKey>>;
 
-export function vehicleError(vehicle: string): string | null {
+export function vehicleError(vehicle: string): MessageKey | null {
   // Pattern, length and required share one message.
   if (!PLATE_PATTERN.test(vehicle) || vehicle.length < PLATE_MIN_LENGTH) return 'vechicle_error';
   return null;
 }
 
-export function uitError(uit: string): string | null {
+export function uitError(uit: string): MessageKey | null {
   if (uit === '') return null;
   if (!UIT_PATTERN.test(uit)) return 'uit_error_invalid';
   if (uit.length < UIT_LENGTH) return 'uit_error';
@@ -50,7 +51,7 @@ export function trailersInOrder(trailers: readonly string[]): boolean {
   return !(((second !== '' || third !== '') && first === '') || (third !== '' && second === ''));
 }
 
-export function trailersError(vehicle: string, trailers: readonly string[]): string | null {
+export function trailersError(vehicle: string, trailers: readonly string[]): MessageKey | null {
   // The list rules speak first: they say what to fix in the list as a whole.
   if (trailers.length > MAX_TRAILERS) return 'trailer_number_max_error';
   if (!platesUnique(vehicle, trailers)) return 'trailer_number_error';

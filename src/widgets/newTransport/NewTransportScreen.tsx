@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 import { PLATE_MAX_LENGTH, UIT_LENGTH, type TabIndex } from '../../services/transportForm/rules';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
@@ -12,7 +12,7 @@ import { boldFontFamily, colours } from '../theme';
 import type { NewTransportForm } from './useNewTransportForm';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
-const TABS: { index: TabIndex; key: string; title: string }[] = [
+const TABS: { index: TabIndex; key: string; title: MessageKey }[] = [
   { index: 0, key: 'first', title: 'uit_code_label' },
   { index: 1, key: 'second', title: 'intracommunity_transit' },
   { index: 2, key: 'third', title: 'customs_transit' },
@@ -27,8 +27,14 @@ const CODE_INPUT: TextInputProps = {
   placeholderTextColor: 'darkgrey',
 };
 
-function ErrorLine({ messageKey, testID }: { messageKey: string | null; testID: string }) {
-  if (messageKey === null) return null;
+function ErrorLine({
+  messageKey,
+  testID,
+}: {
+  messageKey: MessageKey | null | undefined;
+  testID: string;
+}) {
+  if (!messageKey) return null;
   return (
     <AppText testID={testID} style={styles.error}>
       {t(messageKey)}

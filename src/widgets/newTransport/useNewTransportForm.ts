@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useFieldArray, useForm, useWatch } from 'react-hook-form';
 
+import { isMessageKey, type MessageKey } from '../../i18n';
 import { selectCountryCallback, type CountryChoice } from '../../services/countries/countries';
 import {
   canContinue,
@@ -110,8 +111,9 @@ export function useNewTransportForm(params: NewTransportParams) {
   };
 
   const trailersLeft = (touchedFields.trailers ?? []).some((entry) => entry?.plate === true);
-  const shownError = (key: string | undefined, left: boolean | undefined) =>
-    left && key ? key : null;
+  // The resolver only ever puts catalogue keys in the messages.
+  const shownError = (key: string | undefined, left: boolean | undefined): MessageKey | null =>
+    left && key && isMessageKey(key) ? key : null;
 
   const enabled = canContinue({
     valid: isValid,

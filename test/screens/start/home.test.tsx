@@ -190,7 +190,16 @@ describe('home screen', () => {
       ['2025-06-02T05:41:00.000Z', 1],
       ['2025-06-02T05:42:00.000Z', 0],
     ] as const) {
-      await database.insertMessage(journal, 1001, 80, 'ONGOING', date, 90, 100, '44.5,26.1', sent);
+      await database.insertMessage(journal, {
+        sessionId: 1001,
+        batteryStrength: 80,
+        event: 'ONGOING',
+        date,
+        gpsSignalStrength: 90,
+        dataSignalStrength: 100,
+        gpsLocation: '44.5,26.1',
+        sent,
+      });
     }
     await openAt('/scanScreen', { transport: Transport });
     await advance(500);
