@@ -15,6 +15,11 @@ type Props = {
 
 const ROW_HEIGHT = 44;
 
+// A press begins as the touch does. The phone's Pressable does so already; the browser preview's
+// waits 50 ms (and then only for a press with an onPress) unless told otherwise, through a prop
+// that only it knows.
+const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
+
 /** The dial-code field: a read-only code that opens the list of every country's dial code. */
 export function CountryPicker({ value, onChangeText, onBlur }: Props) {
   // The held entry, not just its code: "+44" is shared by four rows and the chosen one stays marked.
@@ -41,6 +46,7 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
       <Pressable
         testID="dial-code-field"
         accessibilityRole="button"
+        {...PRESS_AT_ONCE}
         onPressIn={toggle}
         style={styles.field}
       >
@@ -50,7 +56,9 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
         <Pressable
           testID="dial-code-backdrop"
           style={styles.backdrop}
-          onPress={() => setOpen(false)}
+          // At the touch's start: in a browser the click that opened the list ends over this backdrop.
+          {...PRESS_AT_ONCE}
+          onPressIn={() => setOpen(false)}
         >
           <Pressable testID="dial-code-list" style={styles.panel}>
             <ScrollView

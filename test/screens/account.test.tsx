@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { en, getLocale, ro, setLocale, t } from '../../src/i18n';
+import { en, ro, setLocale, t } from '../../src/i18n';
 import Help from '../../src/screens/help';
 import HomeScreen from '../../src/screens/index';
 import LanguageModal from '../../src/screens/language';

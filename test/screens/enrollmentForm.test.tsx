@@ -130,7 +130,7 @@ describe('enrollment form', () => {
     expect(shownErrors()).toEqual([]);
 
     // A tap beside the panel closes it and changes nothing.
-    fireEvent.press(screen.getByTestId('dial-code-backdrop'));
+    fireEvent(screen.getByTestId('dial-code-backdrop'), 'pressIn');
     await advance();
     expect(screen.queryByTestId('dial-code-list')).toBeNull();
     expect(screen.getByTestId('dial-code-field')).toHaveTextContent('+40');

@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
-  phone: { flex: 1 },
+  // No intrinsic width of its own: the row shares out the space.
+  phone: { flex: 1, minWidth: 0 },
   error: { color: 'red', fontSize: 12 },
   button: {
     marginTop: 16,
