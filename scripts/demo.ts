@@ -5,7 +5,6 @@ import path from 'node:path';
 import {
   DEFAULT_PORT,
   DEV_ENROLLMENT_SECRET,
-  DEV_TOKEN,
   startSimulator,
   type Simulator,
 } from '../backend-sim/simulator';
@@ -55,10 +54,9 @@ async function main(): Promise<void> {
   console.log(`
 Open ${server.url} in Chromium or Firefox.
 
-Log in with the simulator's ready token (the enrollment screens come later): in the browser
-console run
-    localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
-then on the home screen open "newTransport" and start the sample transport.
+Enroll with any valid data (name, identifier, phone number, e-mail): the simulator's SMS code
+appears as a banner at the top and fills itself in, and the home screen opens, from which a
+transport starts. No browser console is needed.
 
 In the preview a simulated drive north of Bucharest feeds the location every 20 s while a
 transport runs, alerts are in-page dialogs, notices are banners at the top, and Escape is the
