@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { enrollmentHash } from '../backend-sim/hash';
 import { DEV_ENROLLMENT_SECRET } from '../backend-sim/state';
 import { en, ro } from '../src/i18n';
+import { helpLines } from '../src/services/helpLines';
 import {
   eventually,
   openApp,
@@ -41,6 +42,18 @@ async function openForm(page: Page, env: BrowserEnv): Promise<void> {
   await openApp(page, env);
   await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
   await formField(page, 'vat').waitFor();
+}
+
+/** The help screen shows the lines its "from" asks for, in the locale left by the screen below. */
+async function expectHelpLines(page: Page, table: typeof ro | typeof en): Promise<void> {
+  await page.getByTestId('help-line').first().waitFor();
+  const from = new URL(page.url()).searchParams.get('from') ?? undefined;
+  const shown = await page.getByTestId('help-line').allInnerTexts();
+  const expected = helpLines(from, (key) => table[key]);
+  assert.deepEqual(
+    shown.map((line) => line.trim()),
+    expected.map((line) => line.trim()),
+  );
 }
 
 function stored(page: Page) {
@@ -163,11 +176,7 @@ describe('enrollment', () => {
     // Help from the enrollment form.
     await page.getByTestId('help-button').click();
     await waitForPath(page, '/help');
-    await page.getByTestId('help-line').first().waitFor();
-    assert.equal(
-      (await page.getByTestId('help-line').first().innerText()).trim(),
-      ro.enrollment_info_title,
-    );
+    await expectHelpLines(page, ro);
     await shot(page, env, 'help-enroll-ro');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/');
@@ -189,7 +198,7 @@ describe('enrollment', () => {
     assert.equal((await errorLines(page)).phone, en.phone_error);
     await shot(page, env, 'enrollment-form-en');
     await page.getByTestId('help-button').click();
-    await page.getByText(en.enrollment_info_description).waitFor();
+    await expectHelpLines(page, en);
     await shot(page, env, 'help-enroll-en');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/');
@@ -212,7 +221,7 @@ describe('enrollment', () => {
     // Help from home.
     await homeButton(page, 'help-button', 'help').click();
     await waitForPath(page, '/help');
-    await page.getByTestId('help-line').first().waitFor();
+    await expectHelpLines(page, en);
     await shot(page, env, 'help-home-en');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/scanScreen');
@@ -236,7 +245,7 @@ describe('enrollment', () => {
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/scanScreen');
     await homeButton(page, 'help-button', 'help').click();
-    await page.getByTestId('help-line').first().waitFor();
+    await expectHelpLines(page, ro);
     await shot(page, env, 'help-home-ro');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/scanScreen');

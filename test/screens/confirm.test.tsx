@@ -82,6 +82,8 @@ describe('confirmation screen', () => {
       '{"vat":"RO123","email":"Office@trans.ro","phone":"+447700900123","name":"TRANS SRL"}',
     );
     expect(screen.getByText(ro.enrolment_confirmation_title)).toBeTruthy();
+    // Right after opening the field asks the system for the code of an incoming SMS.
+    expect(screen.getByTestId('code-field').props.autoComplete).toBe('sms-otp');
 
     await advance(999);
     expect(fakes.notifications.notices).toEqual([]);
