@@ -5,7 +5,6 @@ import path from 'node:path';
 import {
   DEFAULT_PORT,
   DEV_ENROLLMENT_SECRET,
-  DEV_TOKEN,
   startSimulator,
   type Simulator,
 } from '../backend-sim/simulator';
@@ -55,14 +54,12 @@ async function main(): Promise<void> {
   console.log(`
 Open ${server.url} in Chromium or Firefox.
 
-Log in with the simulator's ready token (the enrollment screens come later): in the browser
-console run
-    localStorage.setItem('orvantToken', '${DEV_TOKEN}'); location.reload()
-The home screen opens. Start a transport with "Introducere Manuală" (the flag at the top right
-switches to English): a plate such as B123ABC, the UIT code ACDEFHJKLMNPQR42 on the first tab, or
-a destination country on one of the two transit tabs, then "Continuare". "Finalizare Transport"
-ends it and brings you home. "Scanare Cod QR" reads a transport document's code with the
-computer's camera.
+Enroll with any valid data (name, identifier, phone number, e-mail): the simulator's SMS code
+appears as a banner at the top and fills itself in, and the home screen opens. No browser console
+is needed. Start a transport with "Introducere Manuală" (the flag at the top right switches to
+English): a plate such as B123ABC, the UIT code ACDEFHJKLMNPQR42 on the first tab, or a destination
+country on one of the two transit tabs, then "Continuare". "Finalizare Transport" ends it and
+brings you home. "Scanare Cod QR" reads a transport document's code with the computer's camera.
 
 To see the recovery of an active session, open one on the backend and reload the page:
     curl -X POST ${sim.url}/__control/sessions -d '{}'

@@ -292,6 +292,50 @@ const images: Record<string, { size: number; draw: (c: Canvas) => void }> = {
     draw: (c) =>
       c.paint(union(circle(50, 36, 17), intersect(circle(50, 98, 35), circle(50, 50, 46))), GREY),
   },
+  // The enrollment confirmation's picture and the profile rows' icons.
+  'images/ic_sms_phone.png': {
+    size: 300,
+    draw: (c) =>
+      c
+        .paint(subtract(rect(22, 6, 66, 94, 8), rect(27, 16, 61, 80)), BLUE)
+        .paint(circle(44, 87, 3.5), BLUE)
+        .paint(union(rect(42, 26, 94, 54, 7), polygon(pts('50 53, 62 53, 48 66'))), GREEN)
+        .paint(union(circle(55, 40, 4), circle(68, 40, 4), circle(81, 40, 4)), WHITE),
+  },
+  'images/ic_profile.png': {
+    size: 96,
+    draw: (c) =>
+      c.paint(union(ring(50, 34, 17, 7), stroke(arc(50, 92, 32, Math.PI, 2 * Math.PI), 7)), BLUE),
+  },
+  'images/ic_id_card.png': {
+    size: 96,
+    draw: (c) =>
+      c
+        .paint(subtract(rect(8, 20, 92, 80, 8), rect(15, 27, 85, 73, 3)), BLUE)
+        .paint(union(circle(33, 44, 8), rect(21, 56, 45, 64, 3)), BLUE)
+        .paint(union(line('55 42, 77 42', 6), line('55 56, 71 56', 6)), BLUE),
+  },
+  'images/ic_phone.png': {
+    size: 96,
+    draw: (c) =>
+      c
+        .paint(subtract(rect(28, 6, 72, 94, 9), rect(35, 16, 65, 78)), BLUE)
+        .paint(circle(50, 86, 4), BLUE),
+  },
+  'images/ic_email.png': {
+    size: 96,
+    draw: (c) =>
+      c
+        .paint(subtract(rect(8, 20, 92, 80, 6), rect(15, 27, 85, 73, 2)), BLUE)
+        .paint(line('16 31, 50 56, 84 31', 6), BLUE),
+  },
+  'images/ic_logout.png': {
+    size: 96,
+    draw: (c) =>
+      c
+        .paint(subtract(rect(10, 10, 56, 90, 5), rect(17, 17, 49, 83), rect(40, 36, 57, 64)), BLUE)
+        .paint(union(line('34 50, 86 50', 8), line('70 33, 87 50, 70 67', 8)), BLUE),
+  },
   'images/ic_gps.png': { size: 96, draw: (c) => crosshair(c, ORANGE) },
   'images/ic_gps_success.png': { size: 96, draw: (c) => crosshair(c, GREEN) },
   'images/ic_wifi.png': { size: 96, draw: (c) => wifi(c, ORANGE) },

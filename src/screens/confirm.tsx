@@ -1,13 +1,13 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
+import type { EnrollmentParams } from '../services/enrollment/rules';
 import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
+import { ConfirmScreen } from '../widgets/enrollment/ConfirmScreen';
+import { useConfirmation } from '../widgets/enrollment/useConfirmation';
 
 export default function ConfirmModal() {
   useScreenLocale();
-  return (
-    <View>
-      <AppText>confirm</AppText>
-    </View>
-  );
+  const params = useLocalSearchParams<EnrollmentParams>();
+  const confirmation = useConfirmation(params);
+  return <ConfirmScreen confirmation={confirmation} />;
 }

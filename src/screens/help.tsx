@@ -1,12 +1,11 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { AppText } from '../widgets/AppText';
+import { t } from '../i18n';
+import { helpLines } from '../services/helpLines';
+import { HelpScreen } from '../widgets/account/HelpScreen';
 
 // Shows the texts in the locale set by the screen it was opened from.
 export default function Help() {
-  return (
-    <View>
-      <AppText>help</AppText>
-    </View>
-  );
+  const { from } = useLocalSearchParams<{ from?: string }>();
+  return <HelpScreen lines={helpLines(from, t)} />;
 }

@@ -1,13 +1,10 @@
-import { View } from 'react-native';
-
 import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
+import { LanguageScreen } from '../widgets/account/LanguageScreen';
+import { useLanguageChoice } from '../widgets/account/useLanguageChoice';
 
 export default function LanguageModal() {
+  // The labels stay in the saved language while the driver chooses.
   useScreenLocale();
-  return (
-    <View>
-      <AppText>language</AppText>
-    </View>
-  );
+  const choice = useLanguageChoice();
+  return <LanguageScreen {...choice} />;
 }

@@ -1,13 +1,12 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
 import { useScreenLocale } from '../stores/LanguageProvider';
-import { AppText } from '../widgets/AppText';
+import { UserScreen } from '../widgets/account/UserScreen';
+import { useProfile } from '../widgets/account/useProfile';
 
 export default function User() {
   useScreenLocale();
-  return (
-    <View>
-      <AppText>user</AppText>
-    </View>
-  );
+  const { activeSession } = useLocalSearchParams<{ activeSession?: string }>();
+  const profile = useProfile(activeSession);
+  return <UserScreen profile={profile} />;
 }

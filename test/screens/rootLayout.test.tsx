@@ -70,7 +70,7 @@ describe('start-up', () => {
     expect(logged()).toEqual(['Unauthenticated']);
     expect(paths()).toEqual(['updateCheck']);
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('index')).toBeTruthy();
+    expect(screen.getByText(ro.login_description)).toBeTruthy();
 
     await advance(999);
     expect(hiddenAt).toEqual([]);
@@ -147,7 +147,7 @@ describe('start-up', () => {
       );
     acceptToken();
     await launch();
-    expect(screen.getByText('index')).toBeTruthy();
+    expect(screen.getByText(ro.login_description)).toBeTruthy();
     await advance(2999);
     expect(paths()).toEqual([]);
     await advance(1);
@@ -217,13 +217,13 @@ describe('start-up', () => {
     fakes.tasks.failUnregister = fails;
     await launch();
     expect(fakes.tasks.unregisterCalls).toEqual(['kelvo.background-location-tracking']);
-    expect(screen.getByText('index')).toBeTruthy();
+    expect(screen.getByText(ro.login_description)).toBeTruthy();
   });
 
   it('draws with the system font when the app font cannot be loaded', async () => {
     fakes.font.fail = true;
     await launch();
-    expect(screen.getByText('index')).toBeTruthy();
+    expect(screen.getByText(ro.login_description)).toBeTruthy();
     await advance(1000);
     expect(hiddenAt).toEqual([1000]);
   });
@@ -237,10 +237,10 @@ describe('screens and the catalogue locale', () => {
 
     setLocale('ro');
     testRouter.push('/help');
-    expect(screen.getByText('help')).toBeTruthy();
+    expect(screen.getAllByTestId('help-line')).toHaveLength(8);
     expect(getLocale()).toBe('ro');
 
-    testRouter.push('/user');
+    testRouter.push('/language');
     expect(getLocale()).toBe('en');
   });
 

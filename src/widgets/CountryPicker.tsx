@@ -1,0 +1,127 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import { CountryCode, entryForDialCode, type DialCodeEntry } from './dialCodes';
+import { colours } from './theme';
+
+type Props = {
+  /** The dial code shown when the picker is created. */
+  value?: string;
+  onChangeText(dialCode: string): void;
+  /** Called each time the list opens. */
+  onBlur(): void;
+};
+
+const ROW_HEIGHT = 44;
+
+// A press begins as the touch does. The phone's Pressable does so already; the browser preview's
+// waits 50 ms (and then only for a press with an onPress) unless told otherwise, through a prop
+// that only it knows.
+const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
+
+/** The dial-code field: a read-only code that opens the list of every country's dial code. */
+export function CountryPicker({ value, onChangeText, onBlur }: Props) {
+  // The held entry, not just its code: "+44" is shared by four rows and the chosen one stays marked.
+  const [held, setHeld] = useState<DialCodeEntry>(() => entryForDialCode(value));
+  const [open, setOpen] = useState(false);
+  const list = useRef<ScrollView>(null);
+
+  const toggle = () => {
+    if (open) return setOpen(false);
+    setOpen(true);
+    onBlur();
+  };
+
+  const pick = (entry: DialCodeEntry) => {
+    setHeld(entry);
+    setOpen(false);
+    onChangeText(entry.dialCode);
+  };
+
+  const heldIndex = CountryCode.findIndex((entry) => entry.code === held.code);
+
+  return (
+    <>
+      <Pressable
+        testID="dial-code-field"
+        accessibilityRole="button"
+        {...PRESS_AT_ONCE}
+        onPressIn={toggle}
+        style={styles.field}
+      >
+        <AppText style={styles.fieldText}>{held.dialCode}</AppText>
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          testID="dial-code-backdrop"
+          style={styles.backdrop}
+          // At the touch's start: in a browser the click that opened the list ends over this backdrop.
+          {...PRESS_AT_ONCE}
+          onPressIn={() => setOpen(false)}
+        >
+          <Pressable testID="dial-code-list" style={styles.panel}>
+            <ScrollView
+              ref={list}
+              onLayout={() =>
+                list.current?.scrollTo({
+                  y: Math.max(0, heldIndex - 3) * ROW_HEIGHT,
+                  animated: false,
+                })
+              }
+            >
+              {CountryCode.map((entry) => (
+                <Pressable
+                  key={entry.code}
+                  testID={`dial-code-row-${entry.code}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: entry.code === held.code }}
+                  onPress={() => pick(entry)}
+                  style={[styles.row, entry.code === held.code && styles.highlighted]}
+                >
+                  <AppText style={styles.rowText}>{`${entry.code}: ${entry.dialCode}`}</AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: '20%',
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colours.lightGrey,
+  },
+  fieldText: { fontSize: 16 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colours.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  panel: {
+    width: '80%',
+    maxHeight: '70%',
+    backgroundColor: colours.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colours.cardBorder,
+    overflow: 'hidden',
+  },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colours.lightGrey,
+  },
+  highlighted: { backgroundColor: 'lightblue' },
+  rowText: { fontSize: 16 },
+});
