@@ -182,7 +182,7 @@ describe('enrollment', () => {
     await waitForPath(page, '/');
 
     // To English: the choice is pending until confirmed, then every screen follows.
-    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-picker').filter({ visible: true }).click();
     await waitForPath(page, '/language');
     await shot(page, env, 'language-ro');
     await page.getByTestId('language-row-en').click();
@@ -202,7 +202,7 @@ describe('enrollment', () => {
     await shot(page, env, 'help-enroll-en');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/');
-    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-picker').filter({ visible: true }).click();
     await page.getByText(en.english_translated, { exact: true }).waitFor();
     await shot(page, env, 'language-en');
     await page.getByTestId('back-button').click();
@@ -219,7 +219,7 @@ describe('enrollment', () => {
     assert.equal(request.query.locale, 'EN');
 
     // Help from home.
-    await homeButton(page, 'help-button', 'help').click();
+    await homeButton(page, 'help-button').click();
     await waitForPath(page, '/help');
     await expectHelpLines(page, en);
     await shot(page, env, 'help-home-en');
@@ -227,7 +227,7 @@ describe('enrollment', () => {
     await waitForPath(page, '/scanScreen');
 
     // The profile, in English, then in Romanian through its own language button.
-    await homeButton(page, 'user-picker', 'user').click();
+    await homeButton(page, 'user-picker').click();
     await waitForPath(page, '/user');
     await page.getByText(en.user_profile).waitFor();
     assert.equal(
@@ -236,7 +236,7 @@ describe('enrollment', () => {
     );
     assert.equal(await page.getByTestId('profile-phone_label').innerText(), '+407700900123');
     await shot(page, env, 'user-en');
-    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-picker').filter({ visible: true }).click();
     await page.getByTestId('language-row-ro').click();
     await page.getByTestId('language-confirm').click();
     await waitForPath(page, '/user');
@@ -244,13 +244,13 @@ describe('enrollment', () => {
     await shot(page, env, 'user-ro');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/scanScreen');
-    await homeButton(page, 'help-button', 'help').click();
+    await homeButton(page, 'help-button').click();
     await expectHelpLines(page, ro);
     await shot(page, env, 'help-home-ro');
     await page.getByTestId('back-button').click();
     await waitForPath(page, '/scanScreen');
 
-    await homeButton(page, 'user-picker', 'user').click();
+    await homeButton(page, 'user-picker').click();
     await waitForPath(page, '/user');
     await page.getByTestId('logout-row').click();
     await waitForPath(page, '/');

@@ -50,13 +50,7 @@ export async function shownCode(page: Page): Promise<string> {
   return cells.map((text) => text.replace(/[^0-9]/g, '')).join('');
 }
 
-/**
- * A header button of the home screen, or the plain link that stands in for it while the home
- * screen is still a bare list of links.
- */
-export function homeButton(page: Page, testId: string, link: string): Locator {
-  return page
-    .getByTestId(testId)
-    .or(page.getByRole('link', { name: link, exact: true }))
-    .first();
+/** A header button of the screen on top: screens lower in the stack stay in the page, hidden. */
+export function homeButton(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
 }
