@@ -187,6 +187,12 @@ export class TransportSession {
     if (this.phase.name !== 'running' && this.phase.name !== 'finishing') this.pipeline.letGo();
   }
 
+  /** The process ends (Android killed the app): nothing of this opening listens any more. */
+  dispose(): void {
+    this.close();
+    this.pipeline.letGo();
+  }
+
   /** Every display binds the location task to this opening. */
   bindLocationTask(): void {
     if (this.opening) this.pipeline.bind();
