@@ -5,6 +5,7 @@
  * secure storage, the journal row, the resend when online); without one nothing is tracking for
  * a session the app knows, and the updates are stopped.
  */
+import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import { ActivityLog } from './activityLog';
@@ -13,9 +14,7 @@ import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
 import type { SessionSnapshot, Snapshots } from './snapshot';
-import { stopGeofence } from './supervision';
-import { LOCATION_TASK } from './taskNames';
-import { t } from '../i18n';
+import { stopGeofence, stopLocationUpdates } from './supervision';
 
 export type HeadlessDeps = {
   services: SessionServices;
@@ -27,7 +26,7 @@ export type HeadlessDeps = {
   run: RunState;
 };
 
-type Running = { snapshot: SessionSnapshot; pipeline: ReportPipeline; ended: boolean };
+type Running = { snapshot: SessionSnapshot; pipeline: ReportPipeline };
 
 /** The location task's handler for deliveries that no screen takes. */
 export function createHeadlessDelivery(deps: HeadlessDeps) {
@@ -36,19 +35,11 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   let token: string | null = null;
   let journal: Promise<JournalHandle> | null = null;
 
-  const stopUpdates = async () => {
-    try {
-      if (await services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
-        await services.location.stopLocationUpdates(LOCATION_TASK);
-      }
-    } catch {
-      // Updates that cannot be stopped end with the task's removal at the next start of the app.
-    }
-  };
+  const stopUpdates = () => stopLocationUpdates(services);
 
   const pipelineFor = (snapshot: SessionSnapshot, root: JournalHandle): Running => {
-    const state: Running = { snapshot, ended: false } as Running;
-    state.pipeline = new ReportPipeline(
+    const state = { ended: false };
+    const pipeline = new ReportPipeline(
       services,
       {
         sessionId: () => snapshot.sessionId,
@@ -71,8 +62,8 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       new ActivityLog(() => undefined),
       deps.run,
     );
-    state.pipeline.start();
-    return state;
+    pipeline.start();
+    return { snapshot, pipeline };
   };
 
   return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {

@@ -3,7 +3,14 @@ import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import type { SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
-import { parseOpening, refusalKey, sessionTypeOf, trailerList, type Opening } from './opening';
+import {
+  parseOpening,
+  refusalKey,
+  sessionTypeOf,
+  trailerList,
+  type Opening,
+  type OpeningParse,
+} from './opening';
 import { hasSessionId, ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';
@@ -37,7 +44,10 @@ export type TransportSessionOptions = {
 
 /** The view before the session has done anything. */
 export function initialView(params: TransportParams): TransportView {
-  const parsed = parseOpening(params);
+  return openingView(parseOpening(params), params);
+}
+
+function openingView(parsed: OpeningParse, params: TransportParams): TransportView {
   const opening = parsed.kind === 'ok' ? parsed.opening : null;
   const restored = opening?.kind === 'restored';
   return {
@@ -117,7 +127,7 @@ export class TransportSession {
       { running: () => this.startTime() !== null, changed: this.changed },
       this.run,
     );
-    this.view = initialView(options.params);
+    this.view = openingView(parsed, options.params);
     this.view = this.buildView();
   }
 
