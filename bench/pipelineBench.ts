@@ -182,6 +182,7 @@ async function openBench(): Promise<Bench> {
     appState: { current: () => 'active', subscribe: () => () => undefined },
     hardwareBack: { subscribe: () => () => undefined },
     requestPermission: async () => true,
+    snapshots: { save: async () => undefined, clear: async () => undefined },
     locationTask: slot,
   };
 

@@ -74,6 +74,10 @@ export const en: Record<keyof typeof ro, string> = {
   finish_transport_description: 'Do you want to finish the ongoing transport?',
   finish_transport_cancel: 'Cancel',
   finish_transport_confirm: 'Confirm',
+  unsent_reports_description:
+    'Some position reports have not been sent yet. If you finish now, they stay on this phone only.',
+  unsent_reports_retry: 'Try again',
+  unsent_reports_finish: 'Finish anyway',
   notif_verif: 'Checking connections',
   session_uit_error:
     'Session registration problem - UIT code has not been issued for this registration number. Please check!',

@@ -72,6 +72,10 @@ export const ro = {
   finish_transport_description: 'Doriți să finalizați transportul în curs de desfășurare?',
   finish_transport_cancel: 'Anulare',
   finish_transport_confirm: 'Confirmare',
+  unsent_reports_description:
+    'Unele rapoarte de poziție nu au fost încă trimise. Dacă finalizați acum, ele rămân doar pe telefon.',
+  unsent_reports_retry: 'Reîncercare',
+  unsent_reports_finish: 'Finalizare oricum',
   notif_verif: 'Verificare conexiune',
   session_uit_error:
     'Problemă înregistrare sesiune - cod UIT nu a fost eliberat pentru acest număr de înmatriculare. Vă rugăm să verificați!',

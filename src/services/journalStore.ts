@@ -285,16 +285,93 @@ async function getMessage(
   }
 }
 
+const SESSION_COLUMNS = [
+  'sessionId',
+  'details',
+  'startDate',
+  'lastUpdate',
+  'status',
+  'sessionType',
+  'codeUit',
+  'vehiclePlateNumber',
+  'carPlateNumber',
+  'country',
+  'sourceType',
+  'route',
+  'blacklist',
+] as const;
+
+/** Journal files in the order they are tried: a damaged one is kept and the next one serves. */
+export const JOURNAL_FILES = [JOURNAL_FILE, ...[1, 2, 3, 4, 5].map((n) => `orvant-${n}.db`)];
+
+// Failures that say the file itself is damaged; others (a lock, say) say nothing of it.
+const DAMAGED = /not a database|malformed|corrupt|disk image/i;
+
+type Verdict = 'sound' | 'damaged';
+
+async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
+  const rows = await db.getAllAsync<{ name: unknown }>(`PRAGMA table_info(${table});`, {});
+  return rows.map((row) => String(row.name));
+}
+
+/**
+ * The file's own check (`PRAGMA quick_check`) and the layout of the two tables: a table that
+ * exists must have every column the app writes. Absent tables are made afterwards.
+ */
+export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
+  try {
+    const check = await db.getAllAsync<Record<string, unknown>>('PRAGMA quick_check;', {});
+    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') return 'damaged';
+    for (const [table, expected] of [
+      ['session', SESSION_COLUMNS],
+      ['message', MESSAGE_COLUMNS],
+    ] as const) {
+      const columns = await columnsOf(db, table);
+      if (columns.length > 0 && !expected.every((c) => columns.includes(c))) return 'damaged';
+    }
+    return 'sound';
+  } catch (error) {
+    return DAMAGED.test(describe(error)) ? 'damaged' : 'sound';
+  }
+}
+
 /** The journal's store object over `open`; every operation takes the handle first. */
 export function createJournalStore(open: SqlOpener) {
-  /** Opens the journal file and returns a fresh handle, or null when it cannot be opened. */
-  async function openDatabase(): Promise<JournalHandle> {
-    let db: SqlDatabase;
+  /** The journal file of this process, chosen at its first opening. */
+  let chosen: string | null = null;
+
+  async function tryOpen(name: string): Promise<SqlDatabase | null> {
     try {
-      db = await open(JOURNAL_FILE);
+      return await open(name);
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The first opening of the process checks the file. A damaged one is never deleted (it may
+   * hold unsent rows): it stays as it is under its name, and the journal goes on in a fresh
+   * file under the next name, with one console line.
+   */
+  async function choose(): Promise<SqlDatabase | null> {
+    for (const name of JOURNAL_FILES) {
+      const db = await tryOpen(name);
+      if (db && (await checkJournal(db)) === 'sound') {
+        if (name !== JOURNAL_FILE) {
+          console.log(`Baza de date deteriorata, pastrata; jurnal nou: ${name}`);
+        }
+        chosen = name;
+        return db;
+      }
+      await db?.closeAsync().catch(() => undefined);
+    }
+    return null;
+  }
+
+  /** Opens the journal file and returns a fresh handle, or null when it cannot be opened. */
+  async function openDatabase(): Promise<JournalHandle> {
+    const db = chosen === null ? await choose() : await tryOpen(chosen);
+    if (!db) return null;
     // Write-ahead logging: a report's write costs one append instead of a rewritten page and a
     // sync, and the screen's handle and a fresh one can read while the other writes.
     await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);

@@ -1,13 +1,38 @@
 /*
  * The background location task, defined when this module loads: a killed app is started
- * headless to run it, with no screen mounted. The root layout imports this module.
+ * headless to run it, with no screen mounted. The entry (index.ts) imports this module.
  */
 import type { LocationTaskData } from '../platform/locationTypes';
+import { secureStore } from '../platform/secureStore';
+import { keyValueStore } from '../platform/keyValueStore';
 import { taskRegistry } from '../platform/taskRegistry';
+import { database } from '../services/database';
+import { TOKEN_KEY, withoutBearer } from '../services/storedIdentity';
+import { createHeadlessDelivery } from './headless';
+import { locationTask } from './locationSlot';
+import { platformServices } from './platformServices';
+import { appRun } from './runState';
+import { createSnapshots } from './snapshot';
 import { LOCATION_TASK } from './taskNames';
-import { createTaskSlot } from './taskSlot';
 
-/** The transport screen binds its handler here; deliveries without one are dropped. */
-export const locationTask = createTaskSlot<LocationTaskData>();
+export { locationTask } from './locationSlot';
+
+locationTask.setUnbound(
+  createHeadlessDelivery({
+    services: platformServices,
+    snapshots: createSnapshots(keyValueStore),
+    readToken: async () => {
+      const stored = await secureStore.getItem(TOKEN_KEY);
+      return stored ? withoutBearer(stored) : null;
+    },
+    openJournal: async () => {
+      const db = await database.openDatabase();
+      await database.createSession(db);
+      await database.createMessage(db);
+      return db;
+    },
+    run: appRun,
+  }),
+);
 
 taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, locationTask.dispatch);

@@ -2,6 +2,7 @@ import { showAlert } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { battery } from '../platform/battery';
 import { hardwareBack } from '../platform/hardwareBack';
+import { keyValueStore } from '../platform/keyValueStore';
 import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
@@ -9,7 +10,8 @@ import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
 import { sessionEndpoints } from '../services/endpoints';
 import { requestPermission } from '../services/permissions';
-import { locationTask } from './locationTask';
+import { locationTask } from './locationSlot';
+import { createSnapshots } from './snapshot';
 import type { SessionServices } from './services';
 
 /** The session core's services on the phone (and in the browser preview). */
@@ -25,5 +27,6 @@ export const platformServices: SessionServices = {
   appState,
   hardwareBack,
   requestPermission,
+  snapshots: createSnapshots(keyValueStore),
   locationTask,
 };

@@ -48,6 +48,8 @@ export interface PipelineHost {
   delivers(): boolean;
   /** The session's running time, for the 12-hour notice. */
   elapsedSeconds(): number;
+  /** A delivery came, or the connection returned, while no id is held: the session may ask again. */
+  sessionIdMissing?(): void;
   /** The backend no longer knows the enrollment: the session ends and the screen goes home. */
   enrollmentEnded(): Promise<void>;
   changed(): void;
@@ -143,6 +145,7 @@ export class ReportPipeline {
   }
 
   private onNetwork(report: NetworkState): void {
+    const wasConnected = this.connection.connected === true;
     this.connection = {
       connected: report.isConnected,
       type: report.type ?? undefined,
@@ -150,6 +153,9 @@ export class ReportPipeline {
         report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined,
     };
     this.host.changed();
+    if (!wasConnected && report.isConnected === true && !hasSessionId(this.host.sessionId())) {
+      this.host.sessionIdMissing?.();
+    }
     this.checkResendTrigger();
   }
 
@@ -181,6 +187,7 @@ export class ReportPipeline {
       console.log('LOCATION_TRACKING task ERROR');
       console.log('Eroare localizare');
     }
+    if (!hasSessionId(this.host.sessionId())) this.host.sessionIdMissing?.();
     const first = delivery.data?.locations?.[0];
     if (!first || !hasSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) return;
     if (!isReportDue(now, this.run.lastProcessedTime)) return;

@@ -9,6 +9,7 @@ import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
 import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/wire';
+import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';
 
 type Journal = ReturnType<typeof createJournalStore>;
@@ -48,6 +49,8 @@ export type SessionServices = {
   appState: Pick<typeof appState, 'current' | 'subscribe'>;
   hardwareBack: Pick<typeof hardwareBack, 'subscribe'>;
   requestPermission: (locale: string) => Promise<boolean>;
+  /** The running session's snapshot for a headless delivery. */
+  snapshots: Pick<Snapshots, 'save' | 'clear'>;
   /** Where the location task's deliveries go. */
   locationTask: TaskSlot<LocationTaskData>;
 };

@@ -71,6 +71,19 @@ export async function stopGeofence(services: GeofenceServices): Promise<void> {
   }
 }
 
+/** Stops the location updates when they run under the location task. */
+export async function stopLocationUpdates(
+  services: Pick<SessionServices, 'location'>,
+): Promise<void> {
+  try {
+    if (await services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
+      await services.location.stopLocationUpdates(LOCATION_TASK);
+    }
+  } catch {
+    // Updates that cannot be stopped end with the task's removal at the next start of the app.
+  }
+}
+
 /** Defines the geofence task once in the app's run. */
 export function defineGeofenceTask(services: GeofenceServices, run: RunState): void {
   if (run.geofenceTaskDefined) return;
@@ -208,14 +221,8 @@ export class Supervision {
     await stopGeofence(this.services);
   }
 
-  private async stopLocationUpdates(): Promise<void> {
-    try {
-      if (await this.services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
-        await this.services.location.stopLocationUpdates(LOCATION_TASK);
-      }
-    } catch {
-      // Updates that cannot be stopped end with the task's removal at the next start of the app.
-    }
+  private stopLocationUpdates(): Promise<void> {
+    return stopLocationUpdates(this.services);
   }
 
   sendTaskNotification(): Promise<void> {

@@ -12,12 +12,17 @@ export type TaskSlot<T> = {
   /** Empties the slot if `handler` still holds it. */
   release(handler: TaskHandler<T>): void;
   readonly bound: boolean;
-  /** What the task registry calls; without a handler the delivery is dropped. */
+  /** Where deliveries go while no handler is bound (a headless start of the app). */
+  setUnbound(handler: TaskHandler<T> | null): void;
+  /** Empties the slot whoever holds it, as a new process starts with it empty. */
+  reset(): void;
+  /** What the task registry calls; without a handler the unbound one takes the delivery. */
   dispatch(delivery: TaskDelivery<T>): Promise<void>;
 };
 
 export function createTaskSlot<T>(): TaskSlot<T> {
   let current: { handler: TaskHandler<T>; onReplaced?: () => void } | null = null;
+  let unbound: TaskHandler<T> | null = null;
   return {
     bind(handler, onReplaced) {
       if (current?.handler === handler) {
@@ -34,8 +39,14 @@ export function createTaskSlot<T>(): TaskSlot<T> {
     get bound() {
       return current !== null;
     },
+    setUnbound(handler) {
+      unbound = handler;
+    },
+    reset() {
+      current = null;
+    },
     async dispatch(delivery) {
-      const handler = current?.handler;
+      const handler = current?.handler ?? unbound;
       if (!handler) return;
       try {
         await handler(delivery);

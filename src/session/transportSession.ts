@@ -3,7 +3,14 @@ import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import type { SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
-import { parseOpening, refusalKey, sessionTypeOf, trailerList, type Opening } from './opening';
+import {
+  parseOpening,
+  refusalKey,
+  sessionTypeOf,
+  trailerList,
+  type Opening,
+  type OpeningParse,
+} from './opening';
 import { hasSessionId, ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';
@@ -37,7 +44,10 @@ export type TransportSessionOptions = {
 
 /** The view before the session has done anything. */
 export function initialView(params: TransportParams): TransportView {
-  const parsed = parseOpening(params);
+  return openingView(parseOpening(params), params);
+}
+
+function openingView(parsed: OpeningParse, params: TransportParams): TransportView {
   const opening = parsed.kind === 'ok' ? parsed.opening : null;
   const restored = opening?.kind === 'restored';
   return {
@@ -79,6 +89,8 @@ export class TransportSession {
   private phase: SessionPhase = { name: 'opening' };
   private sessionId: SessionId | null = null;
   private loading = false;
+  /** The current-session request under way, while a started session waits for its id. */
+  private idRequest: Promise<void> | null = null;
   private screen: 'open' | 'closed' = 'open';
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeBack: (() => void) | null = null;
@@ -102,6 +114,7 @@ export class TransportSession {
         delivers: () => this.phase.name === 'running' || this.phase.name === 'finishing',
         elapsedSeconds: () => this.elapsedSeconds(),
         enrollmentEnded: () => this.enrollmentEnded(),
+        sessionIdMissing: () => this.askSessionId(),
         changed: this.changed,
       },
       this.log,
@@ -114,7 +127,7 @@ export class TransportSession {
       { running: () => this.startTime() !== null, changed: this.changed },
       this.run,
     );
-    this.view = initialView(options.params);
+    this.view = openingView(parsed, options.params);
     this.view = this.buildView();
   }
 
@@ -153,6 +166,7 @@ export class TransportSession {
     if (opening.kind === 'restored') {
       this.sessionId = opening.prevSessionId;
       this.phase = { name: 'running', startTime: opening.startTime };
+      this.saveSnapshot();
       void this.supervision.startLocationTracking();
     } else {
       this.phase = { name: 'starting' };
@@ -181,6 +195,12 @@ export class TransportSession {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     if (this.phase.name !== 'running' && this.phase.name !== 'finishing') this.pipeline.letGo();
+  }
+
+  /** The process ends (Android killed the app): nothing of this opening listens any more. */
+  dispose(): void {
+    this.close();
+    this.pipeline.letGo();
   }
 
   /** Every display binds the location task to this opening. */
@@ -241,14 +261,54 @@ export class TransportSession {
     if (!this.beginFinishing()) return;
     this.setLoading(true);
     await this.pipeline.settle();
-    if (this.sessionId !== '') {
-      await this.sendUnsentOneByOne();
-      await this.stopSession();
-    } else {
-      await this.endTracking();
+    await this.deliverThenStop();
+  }
+
+  /**
+   * The finishing pass, then the stop. Rows the pass could not deliver would never reach their
+   * session after the stop: the driver is told and chooses to try again or to finish anyway.
+   */
+  private async deliverThenStop(): Promise<void> {
+    await this.sendUnsentOneByOne();
+    if (await this.unsentLeft()) {
+      this.setLoading(false);
+      this.services.showAlert(
+        t('finish_transport'),
+        t('unsent_reports_description'),
+        [
+          {
+            text: t('unsent_reports_retry'),
+            onPress: () => {
+              this.setLoading(true);
+              void this.deliverThenStop();
+            },
+          },
+          { text: t('unsent_reports_finish'), onPress: () => void this.stopAndLeave() },
+        ],
+        { cancelable: false },
+      );
+      return;
     }
+    await this.stopAndLeave();
+  }
+
+  private async stopAndLeave(): Promise<void> {
+    this.setLoading(true);
+    await this.stopSession();
     this.setLoading(false);
     this.navigate((n) => n.replaceHome());
+  }
+
+  /** Whether the held session still has rows to send; a journal that cannot tell has none. */
+  private async unsentLeft(): Promise<boolean> {
+    const sessionId = this.sessionId;
+    if (!hasSessionId(sessionId)) return false;
+    const rows = await this.services.journal.readMessages(
+      this.options.rootJournal(),
+      sessionId,
+      'unsent',
+    );
+    return rows !== null && rows.length > 0;
   }
 
   sendUnsentOneByOne(): Promise<void> {
@@ -293,7 +353,8 @@ export class TransportSession {
     void this.supervision.startLocationTracking();
     this.supervision.startTick();
     this.changed();
-    await this.getCurrentSession();
+    this.askSessionId();
+    await this.idRequest;
     console.log('Sesiune OK');
   }
 
@@ -316,25 +377,45 @@ export class TransportSession {
       this.setLoading(true);
       await this.pipeline.settle();
       // Reports made while the warning was up belong to the session: sent before it is closed.
-      await this.sendUnsentOneByOne();
-      await this.stopSession();
-      this.setLoading(false);
-    } else {
-      // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
-      await this.endTracking();
+      await this.deliverThenStop();
+      return;
     }
+    // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
+    await this.endTracking();
     this.navigate((n) => n.replaceHome());
+  }
+
+  /**
+   * While a started session holds no id, asks the backend for it: once after the start, then at
+   * every delivery and whenever the connection returns, one request at a time.
+   */
+  private askSessionId(): void {
+    if (this.opening?.kind !== 'new' || this.phase.name !== 'running') return;
+    if (hasSessionId(this.sessionId) || this.idRequest) return;
+    this.idRequest = this.getCurrentSession().finally(() => {
+      this.idRequest = null;
+    });
   }
 
   /** Learns the new session's id and keeps a copy of the backend's record in the journal. */
   private async getCurrentSession(): Promise<void> {
     const outcome = await this.services.backend.currentSession(this.options.token());
-    if (outcome.kind !== 'accepted') return;
+    // An answer after the finish began changes nothing: the stop went out with the id of then.
+    if (outcome.kind !== 'accepted' || this.phase.name !== 'running') return;
     const session = outcome.answer;
     this.sessionId = session.id;
+    this.saveSnapshot();
     this.pipeline.sessionIdChanged();
     this.changed();
     await this.services.journal.insertSession(this.options.rootJournal(), sessionRowOf(session));
+  }
+
+  /** What a headless delivery needs of the running session, kept until the session ends. */
+  private saveSnapshot(): void {
+    const sessionId = this.sessionId;
+    const startTime = this.startTime();
+    if (!hasSessionId(sessionId) || startTime === null) return;
+    void this.services.snapshots.save({ sessionId, startTime });
   }
 
   /** Closes the session on the backend; tracking and the geofence stop whatever it answers. */
@@ -365,6 +446,7 @@ export class TransportSession {
       name: 'ended',
       startTime: 'startTime' in phase ? phase.startTime : null,
     };
+    await this.services.snapshots.clear();
     await this.supervision.endTracking();
   }
 

@@ -1,6 +1,6 @@
-import type { SessionId, SessionType } from '../services/endpoints';
+import type { SessionId, SessionType } from '../services/wire';
 
-export type { SessionId, SessionType } from '../services/endpoints';
+export type { SessionId, SessionType } from '../services/wire';
 
 /**
  * The transport screen's route parameters. Every value travels as text; a value the opener

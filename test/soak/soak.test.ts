@@ -1,7 +1,9 @@
 /*
  * Twelve hours of one transport in fake time: positions every 20 s, the network flapping, a
  * backend that now and then hangs, refuses, fails, answers slowly or accepts a report and loses
- * the answer, and the screen left half-way and reopened by a restore. The real journal on SQLite.
+ * the answer; the current-session GET failing after the start; the screen left half-way and
+ * reopened by a restore; the app killed with headless deliveries for half an hour before the
+ * next restore; and a finish attempted while every report fails. The real journal on SQLite.
  * The backend's own bookkeeping says which reports it took and how often.
  */
 import { database } from '../../src/services/database';
@@ -9,6 +11,8 @@ import type { MessageRow } from '../../src/services/journalStore';
 import { t } from '../../src/i18n';
 import { platformServices } from '../../src/session/platformServices';
 import { createRunState } from '../../src/session/runState';
+import { TOKEN_KEY } from '../../src/services/storedIdentity';
+import { locationTask } from '../../src/session/locationTask';
 import { LOCATION_TASK } from '../../src/session/taskNames';
 import { withSessionTest } from '../../src/session/testing/harness';
 import { TransportSession } from '../../src/session/transportSession';
@@ -57,6 +61,9 @@ class SimulatedBackend {
     answerLost: 0,
   };
   healthy = false;
+  /** Every report fails while set (the finish attempted while reports fail). */
+  down = false;
+  currentSessionAsks = 0;
 
   constructor(private readonly random: () => number) {}
 
@@ -75,6 +82,7 @@ class SimulatedBackend {
   }
 
   report = (body: { gpsLocation: string }): Reply => {
+    if (this.down) return { status: 503, body: { error: 'Service unavailable' } };
     const fault = this.pick();
     this.faults[fault] += 1;
     const key = body.gpsLocation;
@@ -105,24 +113,32 @@ class SimulatedBackend {
   install(): void {
     fakes.http
       .on('POST', 'sessions', { status: 201, body: { valid: true } })
-      .on('GET', 'sessions/current', {
-        status: 200,
-        body: {
-          id: SESSION_ID,
-          startDate: new Date(START).toISOString(),
-          lastUpdate: new Date(START).toISOString(),
-          status: 'ONGOING',
-          sessionType: 'ORVANT',
-          codeUit: 'ACDE567890123456',
-          vehiclePlateNumber: 'B123ABC',
-          carPlateNumber: null,
-          country: null,
-          details: null,
-          sourceType: 'APP_ANDROID',
-        },
-      })
+      .on('GET', 'sessions/current', () =>
+        // After the start the GET fails twice (no answer, then 503) before the record comes.
+        (this.currentSessionAsks += 1) === 1
+          ? 'hang'
+          : this.currentSessionAsks === 2
+            ? { status: 503, body: {} }
+            : { status: 200, body: this.record() },
+      )
       .on('PUT', 'sessions/current', { status: 200, body: { id: SESSION_ID, status: 'STOP' } })
       .on('POST', 'messages', (req) => this.report(req.body as { gpsLocation: string }));
+  }
+
+  private record() {
+    return {
+      id: SESSION_ID,
+      startDate: new Date(START).toISOString(),
+      lastUpdate: new Date(START).toISOString(),
+      status: 'ONGOING',
+      sessionType: 'ORVANT',
+      codeUit: 'ACDE567890123456',
+      vehiclePlateNumber: 'B123ABC',
+      carPlateNumber: null,
+      country: null,
+      details: null,
+      sourceType: 'APP_ANDROID',
+    };
   }
 }
 
@@ -144,6 +160,14 @@ it('a 12-hour session under faults loses no report and sends twice only what los
   const random = prng(SEED);
   const backend = new SimulatedBackend(random);
   backend.install();
+  await fakes.secure.setItem(TOKEN_KEY, 'driver-token');
+  // Every processing reads the battery first: the count of positions handed to processing.
+  let processed = 0;
+  const readLevel = fakes.battery.getLevel;
+  fakes.battery.getLevel = () => {
+    processed += 1;
+    return readLevel();
+  };
   const spells = outages(random);
   const run = createRunState();
 
@@ -165,9 +189,19 @@ it('a 12-hour session under faults loses no report and sends twice only what los
     return core;
   };
 
+  const restoredParams: TransportParams = {
+    restore: '1',
+    prevSessionId: String(SESSION_ID),
+    startDate: new Date(START).toISOString(),
+    index: '0',
+    vehicleNumber: 'B123ABC',
+    uit: 'ACDE567890123456',
+  };
   let core = open({ restore: '0', index: '0', vehicleNumber: 'B123ABC', uit: 'ACDE567890123456' });
   let online = true;
   let reopened = false;
+  let killed = false;
+  let headlessDeliveries = 0;
   let deliveries = 0;
   const setOnline = (up: boolean) => {
     if (up === online) return;
@@ -191,18 +225,25 @@ it('a 12-hour session under faults loses no report and sends twice only what los
     if (elapsed > 6 * HOUR && elapsed < 6 * HOUR + 10 * MINUTE) setOnline(false);
     if (elapsed === 6 * HOUR + 12 * MINUTE && !reopened) {
       reopened = true;
-      core = open({
-        restore: '1',
-        prevSessionId: String(SESSION_ID),
-        startDate: new Date(START).toISOString(),
-        index: '0',
-        vehicleNumber: 'B123ABC',
-        uit: 'ACDE567890123456',
-      });
+      core = open(restoredParams);
+    }
+
+    // At 8 h Android kills the app; the service runs on and the app is started headless for
+    // half an hour, until the driver opens it and the home screen restores the session.
+    if (elapsed === 8 * HOUR && !killed) {
+      killed = true;
+      core.dispose();
+      locationTask.reset();
+    }
+    const headless = killed && elapsed < 8 * HOUR + 30 * MINUTE;
+    if (headless) headlessDeliveries += 1;
+    if (killed && elapsed === 8 * HOUR + 30 * MINUTE) {
+      core = open(restoredParams);
     }
 
     const step = deliveries++;
-    await fakes.location.deliver(LOCATION_TASK, [
+    // Not awaited: a headless callback lasts until its report is sent, which takes fake time.
+    void fakes.location.deliver(LOCATION_TASK, [
       { latitude: 44.4 + step * 1e-5, longitude: 26.1 + step * 1e-5, accuracy: 5 + (step % 40) },
     ]);
     await jest.advanceTimersByTimeAsync(20_000);
@@ -210,18 +251,37 @@ it('a 12-hour session under faults loses no report and sends twice only what los
   // Let the last passes end.
   await jest.advanceTimersByTimeAsync(5 * MINUTE);
 
-  const rows: MessageRow[] = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
-  const unsent = rows.filter((r) => r.sent === 0);
-
+  // The driver finishes while every report fails: told so, and no stop goes out.
+  backend.down = true;
+  for (let i = 0; i < 6; i += 1) {
+    const step = deliveries++;
+    // Not awaited: a headless callback lasts until its report is sent, which takes fake time.
+    void fakes.location.deliver(LOCATION_TASK, [
+      { latitude: 44.4 + step * 1e-5, longitude: 26.1 + step * 1e-5, accuracy: 5 },
+    ]);
+    await jest.advanceTimersByTimeAsync(20_000);
+  }
   core.onFinishPress();
   fakes.alerts.press(t('finish_transport_confirm'));
   await jest.advanceTimersByTimeAsync(MINUTE);
+  const stopsWhileFailing = fakes.http.sent('PUT', 'sessions/current').length;
+  const toldUnsent = fakes.alerts.last()?.message === t('unsent_reports_description');
+  // The backend is back: "try again" delivers the rows, then the stop.
+  backend.down = false;
+  fakes.alerts.press(t('unsent_reports_retry'));
+  await jest.advanceTimersByTimeAsync(MINUTE);
+
+  const rows: MessageRow[] = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
+  const unsent = rows.filter((r) => r.sent === 0);
 
   const sentTwice = [...backend.accepted].filter(([, n]) => n > 1).map(([key]) => key);
   const disagreeing = rows.filter((r) => (r.sent === 1) !== backend.accepted.has(r.gpsLocation));
   const summary = {
     deliveries,
-    positionsProcessed: rows.length,
+    headlessDeliveries,
+    positionsProcessed: processed,
+    rowsJournalled: rows.length,
+    positionsLost: processed - rows.length,
     reportsAccepted: backend.accepted.size,
     stillUnsentAtEnd: unsent.length,
     sentTwice: sentTwice.length,
@@ -234,6 +294,18 @@ it('a 12-hour session under faults loses no report and sends twice only what los
   process.stdout.write(`soak: ${JSON.stringify(summary)}\n`);
 
   expect(rows.length).toBeGreaterThanOrEqual(700);
+  expect(processed - rows.length).toBe(0);
+  expect(stopsWhileFailing).toBe(0);
+  expect(toldUnsent).toBe(true);
+  expect(backend.currentSessionAsks).toBe(3);
+  // The half hour of headless deliveries made reports too.
+  const killedAt = START + 8 * HOUR;
+  expect(
+    rows.filter((r) => {
+      const at = Date.parse(r.date);
+      return at >= killedAt && at < killedAt + 30 * MINUTE;
+    }).length,
+  ).toBeGreaterThanOrEqual(25);
   expect(unsent).toEqual([]);
   expect(backend.accepted.size).toBe(rows.length);
   expect(sentTwice.filter((key) => !backend.answerLost.has(key))).toEqual([]);

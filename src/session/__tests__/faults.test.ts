@@ -108,7 +108,12 @@ describe('statements on one connection (expo/expo#48995)', () => {
 
 describe('finishing while a report is being sent', () => {
   it('waits for the processing, runs its pass, then stops: no report after the stop', async () => {
-    acceptingBackend({ messages: { status: 503, body: {}, delayMs: 5000 } });
+    acceptingBackend();
+    // The report under way when the driver confirms fails; the backend takes the resend.
+    let posts = 0;
+    fakes.http.on('POST', 'messages', () =>
+      (posts += 1) === 1 ? { status: 503, body: {}, delayMs: 5000 } : { status: 201, body: {} },
+    );
     const s = await openTransport();
     await settle();
     void s.deliver();

@@ -1,6 +1,8 @@
 import { fakes, type FixInput, type Reply } from '../../../test/fakes';
 import { database } from '../../services/database';
 import type { JournalHandle, MessageRow } from '../../services/journalStore';
+// The entry's task definition, as in the app: deliveries reach the slot, or the headless way.
+import '../locationTask';
 import { platformServices } from '../platformServices';
 import { createRunState, type RunState } from '../runState';
 import type { SessionServices } from '../services';

@@ -1,0 +1,141 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+
+import { fakes } from '../../test/fakes';
+import { createJournalStore, JOURNAL_FILE } from './journalStore';
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+/** A journal of the app's layout with enough rows to span many pages. */
+function writeJournal(file: string): void {
+  const db = new BetterSqlite3(file);
+  db.exec(`CREATE TABLE session (sessionId TEXT PRIMARY KEY, details TEXT, startDate TEXT,
+    lastUpdate TEXT, status TEXT, sessionType TEXT, codeUit TEXT, vehiclePlateNumber TEXT,
+    carPlateNumber TEXT, country TEXT, sourceType TEXT, route TEXT, blacklist TEXT);
+    CREATE TABLE message (id INTEGER PRIMARY KEY AUTOINCREMENT, sessionId TEXT, date TEXT,
+    gpsLocation TEXT, gpsSignalStrength NUMBER, dataSignalStrength NUMBER,
+    batteryStrength NUMBER, event TEXT, sent NUMBER);`);
+  const insert = db.prepare(
+    `INSERT INTO message (sessionId, date, gpsLocation, gpsSignalStrength, dataSignalStrength,
+      batteryStrength, event, sent) VALUES ('S-old', ?, '44.4,26.1', 100, 80, 90, 'ONGOING', 0)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i += 1)
+      insert.run(new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString());
+  })();
+  db.close();
+}
+
+const PAGE = 4096;
+
+const FIXTURES: [string, (file: string) => void][] = [
+  [
+    'text garbage',
+    (file) => fs.writeFileSync(file, 'these are not the rows you want\n'.repeat(500)),
+  ],
+  [
+    'a truncated file',
+    (file) => {
+      writeJournal(file);
+      fs.truncateSync(file, Math.floor(fs.statSync(file).size / 3));
+    },
+  ],
+  [
+    'a corrupted page',
+    (file) => {
+      writeJournal(file);
+      const fd = fs.openSync(file, 'r+');
+      fs.writeSync(fd, Buffer.alloc(PAGE, 0xa5), 0, PAGE, 3 * PAGE);
+      fs.closeSync(fd);
+    },
+  ],
+  [
+    'an older message layout',
+    (file) => {
+      const db = new BetterSqlite3(file);
+      db.exec(`CREATE TABLE message (id INTEGER PRIMARY KEY, sessionId TEXT, date TEXT,
+        gpsLocation TEXT, sent NUMBER);
+        INSERT INTO message (sessionId, date, gpsLocation, sent) VALUES ('S-old', 'd', '1,2', 0);`);
+      db.close();
+    },
+  ],
+  ["a directory in the file's place", (file) => fs.mkdirSync(file)],
+];
+
+/** The file's bytes, or a mark for a directory. */
+function contents(file: string): Buffer | 'directory' {
+  return fs.statSync(file).isDirectory() ? 'directory' : fs.readFileSync(file);
+}
+
+describe('a damaged journal', () => {
+  it.each(FIXTURES)('%s: kept as it was, a fresh journal serves', async (_case, damage) => {
+    const file = fakes.sql.file(JOURNAL_FILE);
+    damage(file);
+    const before = contents(file);
+
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    const db = await store.openDatabase();
+    await store.createSession(db);
+    await store.createMessage(db);
+    await store.insertMessage(db, {
+      sessionId: 'S-1',
+      gpsSignalStrength: 100,
+      event: 'ONGOING',
+      date: '2025-03-01T08:00:00.000Z',
+      batteryStrength: 90,
+      dataSignalStrength: 80,
+      gpsLocation: '44.4,26.1',
+      sent: 0,
+    });
+    expect(await store.readMessages(db, 'S-1', 'unsent')).toHaveLength(1);
+
+    // A second handle of the process (the pipeline's fresh one) reaches the same journal.
+    const fresh = await store.openDatabase();
+    expect(await store.readMessages(fresh, 'S-1', 'all')).toHaveLength(1);
+    await fresh?.closeAsync();
+
+    expect(contents(file)).toEqual(before);
+    expect(log.mock.calls).toEqual([
+      ['Baza de date deteriorata, pastrata; jurnal nou: orvant-1.db'],
+    ]);
+  });
+
+  it('a sound journal is kept and its rows are read', async () => {
+    writeJournal(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    const db = await store.openDatabase();
+    await store.createSession(db);
+    await store.createMessage(db);
+    expect(await store.readMessages(db, 'S-old', 'unsent')).toHaveLength(2000);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('the next start finds the fresh journal again, the damaged file still kept', async () => {
+    const file = fakes.sql.file(JOURNAL_FILE);
+    fs.writeFileSync(file, 'garbage');
+    const first = createJournalStore(fakes.sql.openSqlDatabase);
+    const db = await first.openDatabase();
+    await first.createMessage(db);
+    await first.insertMessage(db, {
+      sessionId: 'S-1',
+      gpsSignalStrength: 100,
+      event: 'ONGOING',
+      date: 'd',
+      batteryStrength: 90,
+      dataSignalStrength: 80,
+      gpsLocation: '1,2',
+      sent: 0,
+    });
+    const next = createJournalStore(fakes.sql.openSqlDatabase);
+    expect(await next.readMessages(await next.openDatabase(), 'S-1', 'unsent')).toHaveLength(1);
+    expect(fs.readFileSync(file, 'utf8')).toBe('garbage');
+  });
+});

@@ -1,0 +1,262 @@
+/* Issue 9: the id that never came, the finish that could not deliver, the killed app. */
+import { fakes, type Reply } from '../../../test/fakes';
+import { t } from '../../i18n';
+import { database } from '../../services/database';
+import { TOKEN_KEY } from '../../services/storedIdentity';
+import { locationTask } from '../locationTask';
+import { appRun } from '../runState';
+import { SNAPSHOT_KEY } from '../snapshot';
+import { LOCATION_TASK } from '../taskNames';
+import {
+  acceptingBackend,
+  currentSessionRecord,
+  HERE,
+  messagePosts,
+  openRootJournal,
+  openTransport,
+  seedRows,
+  SESSION_ID,
+  settle,
+  TOKEN,
+  withSessionTest,
+} from '../testing/harness';
+
+withSessionTest();
+const MINUTE = 60_000;
+
+const restored = {
+  restore: '1',
+  prevSessionId: String(SESSION_ID),
+  startDate: '2025-03-01T07:00:00.000Z',
+  index: '0',
+  vehicleNumber: 'B123ABC',
+  uit: 'ACDE567890123456',
+};
+
+/** Answers in turn, the last one for every later request. */
+function inTurn(replies: Reply[]) {
+  let next = 0;
+  return () => replies[Math.min(next++, replies.length - 1)];
+}
+
+async function deliverEveryMinute(s: { deliver(): Promise<void> }, times: number) {
+  for (let i = 0; i < times; i += 1) {
+    await s.deliver();
+    await settle();
+    await jest.advanceTimersByTimeAsync(MINUTE);
+  }
+}
+
+describe('the session id that never came', () => {
+  it('is asked for again at deliveries, one request at a time, and then reports go out', async () => {
+    acceptingBackend();
+    fakes.http.on(
+      'GET',
+      'sessions/current',
+      inTurn(['hang', { status: 503, body: {} }, { status: 200, body: currentSessionRecord() }]),
+    );
+    const s = await openTransport();
+    // The first GET hangs until the request's time-out; a delivery meanwhile starts no second one.
+    await jest.advanceTimersByTimeAsync(20_000);
+    await s.deliver();
+    await settle();
+    expect(fakes.http.sent('GET', 'sessions/current')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await deliverEveryMinute(s, 2);
+    expect(fakes.http.sent('GET', 'sessions/current')).toHaveLength(3);
+    expect(messagePosts()).toHaveLength(0);
+    expect(s.view().sessionId).toBe(SESSION_ID);
+    const before = messagePosts().length;
+    await deliverEveryMinute(s, 3);
+    expect(messagePosts().length - before).toBeGreaterThanOrEqual(2);
+    expect((await s.rows()).length).toBeGreaterThanOrEqual(2);
+    expect(fakes.http.sent('GET', 'sessions/current')).toHaveLength(3);
+  });
+
+  it('is asked for again when the connection comes back', async () => {
+    acceptingBackend();
+    fakes.http.on(
+      'GET',
+      'sessions/current',
+      inTurn(['refused', { status: 200, body: currentSessionRecord() }]),
+    );
+    const s = await openTransport();
+    expect(s.view().sessionId).toBeNull();
+    fakes.network.goOffline();
+    fakes.network.goOnline();
+    await settle();
+    expect(fakes.http.sent('GET', 'sessions/current')).toHaveLength(2);
+    expect(s.view().sessionId).toBe(SESSION_ID);
+  });
+});
+
+describe('the finish that could not deliver', () => {
+  async function unsentAndFailing() {
+    acceptingBackend({ messages: { status: 503, body: {} } });
+    const root = await openRootJournal();
+    await seedRows(
+      root,
+      SESSION_ID,
+      Array.from({ length: 5 }, (_, i) => ({ sent: 0, date: `2025-03-01T07:5${i}:00.000Z` })),
+    );
+    const s = await openTransport(restored, { root });
+    s.core.onFinishPress();
+    fakes.alerts.press(t('finish_transport_confirm'));
+    await settle();
+    return s;
+  }
+
+  it('sends no stop until the driver chooses; the overlay hides for the choice', async () => {
+    const s = await unsentAndFailing();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
+    expect(s.view().loading).toBe(false);
+    expect(fakes.alerts.last()).toMatchObject({
+      title: t('finish_transport'),
+      message: t('unsent_reports_description'),
+    });
+    expect(s.navigation.replaceHome).not.toHaveBeenCalled();
+  });
+
+  it('"try again" with the backend back sends the rows, then the stop', async () => {
+    const s = await unsentAndFailing();
+    fakes.http.on('POST', 'messages', { status: 201, body: {} });
+    const postsBefore = messagePosts().length;
+    fakes.alerts.press(t('unsent_reports_retry'));
+    await settle();
+    const order = fakes.http.requests.map((r) => `${r.method} ${r.path}`);
+    expect(messagePosts().length - postsBefore).toBe(5);
+    expect(order.at(-1)).toBe('PUT sessions/current');
+    expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1, 1, 1]);
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('"try again" that fails again asks again', async () => {
+    await unsentAndFailing();
+    fakes.alerts.press(t('unsent_reports_retry'));
+    await settle();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
+    expect(fakes.alerts.last()?.message).toBe(t('unsent_reports_description'));
+  });
+
+  it('"finish anyway" sends the stop and keeps the rows in the journal', async () => {
+    const s = await unsentAndFailing();
+    fakes.alerts.press(t('unsent_reports_finish'));
+    await settle();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+    expect((await s.rows()).map((r) => r.sent)).toEqual([0, 0, 0, 0, 0]);
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
+  });
+
+  it('finishing while offline keeps its alert', async () => {
+    acceptingBackend();
+    const s = await openTransport(restored);
+    fakes.network.goOffline();
+    s.core.onFinishPress();
+    expect(fakes.alerts.last()).toMatchObject({
+      title: t('notif_verif'),
+      message: t('internet_error'),
+    });
+  });
+});
+
+describe('a killed app', () => {
+  const snapshot = () => fakes.keyValue.getItem(SNAPSHOT_KEY);
+
+  async function killedWhileRunning() {
+    acceptingBackend();
+    fakes.secure.setItem(TOKEN_KEY, TOKEN);
+    await fakes.keyValue.setItem(
+      SNAPSHOT_KEY,
+      JSON.stringify({ sessionId: SESSION_ID, startTime: Date.now() - MINUTE }),
+    );
+    fakes.location.updates.set(LOCATION_TASK, {} as never);
+    // A new process: nothing bound to the task, no report processed yet.
+    locationTask.reset();
+    appRun.lastProcessedTime = 0;
+  }
+
+  it('a headless delivery with a snapshot is posted with the stored token and journalled', async () => {
+    await killedWhileRunning();
+    fakes.network.goOffline();
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    fakes.network.goOnline();
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+
+    const root = await openRootJournal();
+    const rows = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
+    expect(rows).toHaveLength(2);
+    expect(rows.every((r) => r.sent === 1)).toBe(true);
+    expect(messagePosts().length).toBeGreaterThanOrEqual(2);
+    expect(messagePosts().every((r) => r.headers.Authorization === `Bearer ${TOKEN}`)).toBe(true);
+
+    // The next opening, a restore from home, shows those reports in its log.
+    const s = await openTransport(restored, { root });
+    expect(s.view().log?.filter((e) => e.name === 'success')).toHaveLength(2);
+    expect(s.view().log?.at(-1)?.name).toBe('start');
+    expect((await database.readMessages(root, SESSION_ID, 'all'))?.length).toBe(2);
+  });
+
+  it('a headless delivery keeps the 59 s gate', async () => {
+    await killedWhileRunning();
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(messagePosts()).toHaveLength(1);
+  });
+
+  it('without a snapshot the updates are stopped', async () => {
+    await killedWhileRunning();
+    await fakes.keyValue.removeItem(SNAPSHOT_KEY);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
+    expect(messagePosts()).toHaveLength(0);
+  });
+
+  it('the snapshot is kept while a session runs', async () => {
+    acceptingBackend();
+    await openTransport(restored);
+    await settle();
+    expect(JSON.parse((await snapshot()) ?? 'null')).toEqual({
+      sessionId: String(SESSION_ID),
+      startTime: Date.parse(restored.startDate),
+    });
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof openTransport>>) => Promise<void>]>([
+    [
+      'a finish',
+      async (s) => {
+        s.core.onFinishPress();
+        fakes.alerts.press(t('finish_transport_confirm'));
+      },
+    ],
+    [
+      'a cancel at a warning',
+      async () => {
+        await jest.advanceTimersByTimeAsync(100);
+        fakes.alerts.press(t('finish_transport_cancel'));
+      },
+    ],
+    [
+      '"No enrollment"',
+      async (s) => {
+        fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });
+        await s.deliver();
+      },
+    ],
+  ])('the snapshot is cleared by %s', async (_case, end) => {
+    acceptingBackend({ warning: 'EXPIRED' });
+    const s = await openTransport();
+    await settle();
+    expect(await snapshot()).not.toBeNull();
+    await end(s);
+    await settle();
+    expect(await snapshot()).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+/*
+ * Deliveries of the location task with no screen bound: Android killed the app, the foreground
+ * service ran on and started it headless. With a snapshot of the running session the delivery
+ * goes through the pipeline's own steps (the 59 s gate, the report posted with the token from
+ * secure storage, the journal row, the resend when online); without one nothing is tracking for
+ * a session the app knows, and the updates are stopped.
+ */
+import { t } from '../i18n';
+import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
+import type { JournalHandle } from '../services/journalStore';
+import { ActivityLog } from './activityLog';
+import { presentNotice } from './notices';
+import { ReportPipeline } from './reportPipeline';
+import type { RunState } from './runState';
+import type { SessionServices } from './services';
+import type { SessionSnapshot, Snapshots } from './snapshot';
+import { stopGeofence, stopLocationUpdates } from './supervision';
+
+export type HeadlessDeps = {
+  services: SessionServices;
+  snapshots: Pick<Snapshots, 'load' | 'clear'>;
+  /** The stored token, read from secure storage at each delivery. */
+  readToken: () => Promise<string | null>;
+  /** The journal of this process, opened with its tables on first use. */
+  openJournal: () => Promise<JournalHandle>;
+  run: RunState;
+};
+
+type Running = { snapshot: SessionSnapshot; pipeline: ReportPipeline };
+
+/** The location task's handler for deliveries that no screen takes. */
+export function createHeadlessDelivery(deps: HeadlessDeps) {
+  const { services } = deps;
+  let running: Running | null = null;
+  let token: string | null = null;
+  let journal: Promise<JournalHandle> | null = null;
+
+  const stopUpdates = () => stopLocationUpdates(services);
+
+  const pipelineFor = (snapshot: SessionSnapshot, root: JournalHandle): Running => {
+    const state = { ended: false };
+    const pipeline = new ReportPipeline(
+      services,
+      {
+        sessionId: () => snapshot.sessionId,
+        token: () => token,
+        rootJournal: () => root,
+        acceptsPositions: () => !state.ended,
+        // A screen that took the task over delivers for the session from then on.
+        delivers: () => !state.ended && !services.locationTask.bound,
+        elapsedSeconds: () =>
+          Number.isFinite(snapshot.startTime) ? (Date.now() - snapshot.startTime) / 1000 : 0,
+        enrollmentEnded: async () => {
+          state.ended = true;
+          await presentNotice(services, t('stop_session_log'), t('stop_session_log'));
+          await stopUpdates();
+          await stopGeofence(services);
+          await deps.snapshots.clear();
+        },
+        changed: () => undefined,
+      },
+      new ActivityLog(() => undefined),
+      deps.run,
+    );
+    pipeline.start();
+    return { snapshot, pipeline };
+  };
+
+  return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {
+    const snapshot = await deps.snapshots.load();
+    if (!snapshot) {
+      running?.pipeline.letGo();
+      running = null;
+      await stopUpdates();
+      return;
+    }
+    token = await deps.readToken().catch(() => null);
+    journal ??= deps.openJournal();
+    const root = await journal;
+    if (!running || running.snapshot.sessionId !== snapshot.sessionId) {
+      running?.pipeline.letGo();
+      running = pipelineFor(snapshot, root);
+    }
+    running.pipeline.handleLocationDelivery(delivery);
+    // The task's callback resolves once its report is sent and journalled.
+    await running.pipeline.settle();
+  };
+}
