@@ -1,6 +1,7 @@
 /* Prints the journal and reporting figures side by side; a benchmark never fails the suite. */
 import { runJournalBench } from './journalBench';
 import { runPipelineBench } from './pipelineBench';
+import { runWebBench } from './webBench';
 
 const GOALS = {
   indexedRatio: 2,
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   console.log('\n== Reporting pipeline ==');
   // 50 ms answers: a fast mobile round trip; the figure is what the app adds on top of it.
   const pipeline = await runPipelineBench({ backlogDelayMs: 50 });
+
+  await runWebBench(process.argv.includes('--quick'));
 
   console.log('\n== Summary ==');
   for (const [selection, ratio] of Object.entries(journal.ratios)) {

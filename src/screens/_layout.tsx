@@ -5,14 +5,18 @@ import { Appearance } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
+import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../services/startup';
 import { JournalProvider } from '../stores/JournalProvider';
 import { LanguageProvider } from '../stores/LanguageProvider';
 import { TokenProvider } from '../stores/TokenProvider';
 import { UserProvider } from '../stores/UserProvider';
+import { images } from '../widgets/images';
 import { boldFontFamily } from '../widgets/theme';
 
 applyProcessSettings();
+// While the preview is online: its icons must show after the connection is gone.
+preloadImages(Object.values(images));
 // The app is drawn in its light colours whatever the system's setting (the browser preview has
 // no such setter; its page follows app.config's light interface style).
 Appearance.setColorScheme?.('light');
