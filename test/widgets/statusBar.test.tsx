@@ -1,5 +1,27 @@
 import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import RootLayout from '../../src/screens/_layout';
+
+const ROUTES = [
+  'index',
+  'confirm',
+  'scanScreen',
+  'language',
+  'user',
+  'help',
+  'scanQR',
+  'newTransport',
+  'uitCountry',
+  'transport',
+];
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{name}</Text>;
+  };
+}
 
 async function advance(ms = 0): Promise<void> {
   await act(async () => {
@@ -23,16 +45,20 @@ function topStyle(): unknown {
 
 describe('status bar icons', () => {
   it('are dark on the light screens and light on the blue transport band', async () => {
-    renderRouter('./src/screens', { initialUrl: '/' });
+    // The root's own stack over stand-ins: the screens' contents do not matter here.
+    const routes = Object.fromEntries(ROUTES.map((name) => [name, stub(name)]));
+    renderRouter({ _layout: RootLayout, ...routes }, { initialUrl: '/' });
     await advance(2000);
     expect(topStyle()).toBe('dark');
 
-    act(() => router.push('/transport?restore=0&index=1&vehicleNumber=B123ABC'));
+    act(() => router.push('/transport'));
     await advance();
+    expect(screen.getByText('transport')).toBeTruthy();
     expect(topStyle()).toBe('light');
 
-    act(() => router.push('/user?activeSession=1'));
+    act(() => router.push('/user'));
     await advance();
+    expect(screen.getByText('user')).toBeTruthy();
     expect(topStyle()).toBe('dark');
   });
 });
