@@ -18,33 +18,40 @@ function readSettings(): Record<Setting, string> {
   };
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
+// Plain http goes only to a backend on this machine, and only from a development build.
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
+
+/**
+ * The build profile as EAS names it (APP_VARIANT for local builds). Only "development", in any
+ * letter case, makes a development build; any other name counts as production.
+ */
+function buildProfile(env: NodeJS.ProcessEnv): { name: string; development: boolean } {
+  const name = (env.EAS_BUILD_PROFILE ?? env.APP_VARIANT ?? 'development').toLowerCase();
+  return { name, development: name === 'development' };
 }
 
-// Plain http is only for a backend on this machine (development and the browser preview).
-function checkOrigin(origin: string, production: boolean): void {
+/** Stops the build on an origin the profile may not use; answers the hosts reached over http. */
+function checkOrigin(origin: string, development: boolean): string[] {
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
     throw new Error(`BACKEND_ORIGIN is not an address: ${origin}`);
   }
-  if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) {
-    if (production) throw new Error('BACKEND_ORIGIN must be https for a production build');
-    return;
+  if (url.protocol === 'https:') return [];
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)) {
+    if (!development) {
+      throw new Error('BACKEND_ORIGIN must be https: plain http is only for a development build');
+    }
+    return LOOPBACK_HOSTS;
   }
   throw new Error(`BACKEND_ORIGIN must be https (http only for a loopback origin): ${origin}`);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
-  const profile = process.env.EAS_BUILD_PROFILE ?? process.env.APP_VARIANT ?? 'development';
-  const production = profile === 'production';
-  checkOrigin(settings.BACKEND_ORIGIN, production);
-  const cleartext =
-    profile === 'development' && new URL(settings.BACKEND_ORIGIN).protocol === 'http:';
+  const profile = buildProfile(process.env);
+  const cleartextHosts = checkOrigin(settings.BACKEND_ORIGIN, profile.development);
 
   return {
     ...config,
@@ -111,13 +118,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: '#ffffff' }],
       'expo-font',
       'expo-asset',
-      ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
+      ['./plugins/withNetworkSecurity', { cleartextHosts }],
     ],
     extra: {
       backendOrigin: settings.BACKEND_ORIGIN,
       storeUrl: settings.STORE_URL,
       enrollmentSecret: settings.ENROLLMENT_SECRET,
-      buildProfile: profile,
+      buildProfile: profile.name,
     },
   };
 };

@@ -6,6 +6,16 @@ function portFromArgs(args: string[]): number | undefined {
   return raw === undefined ? undefined : Number(raw);
 }
 
+// `expo start --web` serves the app here; another page is named with --allow-origin or ALLOWED_ORIGINS.
+const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function originsFromArgs(args: string[]): string[] {
+  const given = args.flatMap((arg, i) => (args[i - 1] === '--allow-origin' ? [arg] : []));
+  const fromEnv: string[] = (process.env.ALLOWED_ORIGINS ?? '').split(',');
+  const all = [...given, ...fromEnv.map((o) => o.trim()).filter((o) => o !== '')];
+  return all.length > 0 ? all : DEV_SERVER_ORIGINS;
+}
+
 async function main(): Promise<void> {
   const port = portFromArgs(process.argv.slice(2)) ?? Number(process.env.PORT || DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -13,8 +23,10 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const secret = process.env.ENROLLMENT_SECRET?.trim() || DEV_ENROLLMENT_SECRET;
-  const sim = await startSimulator({ port, secret });
+  const allowedOrigins = originsFromArgs(process.argv.slice(2));
+  const sim = await startSimulator({ port, secret, allowedOrigins });
   console.log(`Backend simulator listening on ${sim.url} (API under ${sim.url}/gsm-notif/)`);
+  console.log(`Pages allowed to call it: ${allowedOrigins.join(', ')}`);
   if (secret === DEV_ENROLLMENT_SECRET) console.log('Using the development enrollment secret');
 
   let stopping = false;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { fakes } from '../test/fakes';
 import { withNodeFetch } from '../test/helpers/localServer';
@@ -113,7 +114,6 @@ describe('enrollment', () => {
     expect(right.status).toBe(200);
     const header = right.headers.get('authorization') ?? '';
     expect(header).toMatch(/^Bearer [0-9a-f]{48}$/);
-    expect(right.headers.get('access-control-expose-headers')).toBe('authorization');
 
     const check = await call('GET', '/gsm-notif/nabSjoHpzt', { token: header.slice(7) });
     expect(check).toMatchObject({
@@ -316,17 +316,6 @@ describe('control route', () => {
     expect((await call('GET', '/__control/requests')).body).toEqual([]);
   });
 
-  it('answers preflights for the browser preview without recording them', async () => {
-    const res = await fetch(`${sim.url}/gsm-notif/sessions`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
-    expect(sim.state.requests).toEqual([]);
-  });
-
   it('seeds a token and an active session for the restore flow', async () => {
     const { body } = await call('POST', '/__control/tokens', { body: { token: 'tok-x' } });
     expect(body).toMatchObject({ token: 'tok-x' });
@@ -337,5 +326,123 @@ describe('control route', () => {
       status: 200,
       body: { vehiclePlateNumber: 'CJ01ABC', status: 'ONGOING' },
     });
+  });
+});
+
+type RawAnswer = { status: number; headers: IncomingHttpHeaders; text: string };
+
+/** A request with headers that fetch will not send as given (Host) or a page would (Origin). */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: sim.port, method, path, headers, setHost: !('Host' in headers) },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.once('error', reject);
+    req.end(body);
+  });
+}
+
+describe('pages of other origins and other host names', () => {
+  const PREVIEW = 'http://127.0.0.1:8080';
+
+  beforeAll(() => sim.allowOrigin(PREVIEW));
+
+  it('lets the preview page preflight, call and read the token header', async () => {
+    const preflight = await raw('OPTIONS', '/gsm-notif/sessions', {
+      Origin: PREVIEW,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': PREVIEW,
+      'access-control-allow-headers': expect.stringMatching(/Authorization.*Content-Type/),
+      'access-control-expose-headers': 'authorization',
+    });
+    expect(sim.state.requests).toEqual([]);
+
+    const check = await raw('GET', '/gsm-notif/nabSjoHpzt', {
+      Origin: PREVIEW,
+      Authorization: `Bearer ${DEV_TOKEN}`,
+    });
+    expect(check.status).toBe(200);
+    expect(check.headers['access-control-allow-origin']).toBe(PREVIEW);
+  });
+
+  it('keeps the preview allowed across resets', async () => {
+    sim.reset();
+    expect((await raw('GET', '/__control/requests', { Origin: PREVIEW })).status).toBe(200);
+  });
+
+  it('answers clients that are not pages (the phone, Node, curl) without CORS headers', async () => {
+    const answer = await raw('GET', '/gsm-notif/nabSjoHpzt', {
+      Authorization: `Bearer ${DEV_TOKEN}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['the preview on another port', 'http://127.0.0.1:8081'],
+    ['the preview by another name', 'http://localhost:8080'],
+    ['a sandboxed page', 'null'],
+  ])('refuses %s: nothing read, nothing recorded, nothing changed', async (_, origin) => {
+    const token = sim.seedToken('tok-kept');
+    const reads = await Promise.all([
+      raw('GET', '/__control/requests', { Origin: origin }),
+      raw('GET', '/__control', { Origin: origin }),
+      raw('OPTIONS', '/__control', { Origin: origin, 'Access-Control-Request-Method': 'POST' }),
+    ]);
+    // A form post needs no preflight: it must not reach the control route either.
+    const writes = await Promise.all([
+      raw('POST', '/__control/reset', { Origin: origin, 'Content-Type': 'text/plain' }, '{}'),
+      raw(
+        'POST',
+        '/gsm-notif/messages',
+        { Origin: origin, 'Content-Type': 'text/plain', Authorization: `Bearer ${token}` },
+        '{}',
+      ),
+    ]);
+    for (const answer of [...reads, ...writes]) {
+      expect(answer.status).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.text).not.toContain(DEV_TOKEN);
+    }
+    expect(sim.state.tokens.has('tok-kept')).toBe(true);
+    expect(sim.state.requests).toEqual([]);
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['another name', () => 'evil.example'],
+    ['a name rebound to this address', (port) => `rebind.example:${port}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['a name that starts like localhost', (port) => `localhost.evil.example:${port}`],
+  ])('refuses a request for %s', async (_, host) => {
+    const control = await raw('GET', '/__control/requests', { Host: host(sim.port) });
+    const backend = await raw('GET', '/gsm-notif/nabSjoHpzt', {
+      Host: host(sim.port),
+      Authorization: `Bearer ${DEV_TOKEN}`,
+    });
+    for (const answer of [control, backend]) {
+      expect(answer.status).toBe(421);
+      expect(answer.text).not.toContain(DEV_TOKEN);
+    }
+    expect(sim.state.requests).toEqual([]);
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST'])('answers a request for %s', async (name) => {
+    const answer = await raw('GET', '/__control/requests', { Host: `${name}:${sim.port}` });
+    expect(answer.status).toBe(200);
   });
 });

@@ -34,7 +34,12 @@ const MAX_BODY_BYTES = 1_000_000;
 const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
 const SESSION_TYPES = ['ORVANT', 'EU_TRANSIT', 'CUSTOM_TRANSIT'];
 
-export type SimulatorOptions = { port?: number; secret?: string };
+export type SimulatorOptions = {
+  port?: number;
+  secret?: string;
+  /** Pages allowed to call it from a browser, as origins ("http://127.0.0.1:8080"). */
+  allowedOrigins?: readonly string[];
+};
 
 export type Simulator = {
   /** The backend origin, http://127.0.0.1:<port>; the app adds "/gsm-notif/". */
@@ -44,6 +49,11 @@ export type Simulator = {
   /** The same switches and faults as POST /__control. */
   control(patch: ControlPatch): void;
   reset(): void;
+  /**
+   * Lets pages of this origin call the simulator from a browser; the preview's address is known
+   * only once its server listens. Other origins are refused.
+   */
+  allowOrigin(origin: string): void;
   /** A token the token check accepts; the dev token is always there after a reset. */
   seedToken(token?: string, enrollment?: Partial<SimEnrollment>): string;
   /** An active session for the token's operator, as if opened earlier. */
@@ -66,19 +76,34 @@ type Incoming = {
   malformed: boolean;
 };
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-  'Access-Control-Expose-Headers': 'authorization',
-  'Access-Control-Max-Age': '600',
+const BASE_HEADERS: Record<string, string> = {
   // No idle connections: a client would otherwise reuse one cut by a fault or an offline spell
   // and fail on it after the simulator is back.
   Connection: 'close',
+  Vary: 'Origin',
 };
 
+/** Only for an allowed page: other pages of the same browser must not read tokens or records. */
+function corsHeaders(origin: string): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+    'Access-Control-Expose-Headers': 'authorization',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    throw new Error(`Not an origin: ${address}`);
+  }
+}
+
 function send(res: ServerResponse, reply: Reply): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  const headers: Record<string, string> = { ...BASE_HEADERS, ...(reply.headers ?? {}) };
   let text = '';
   if (typeof reply.body === 'string') {
     text = reply.body;
@@ -422,6 +447,7 @@ function snapshot(state: SimState) {
 /** Starts the simulated backend on 127.0.0.1; port 0 picks a free one. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const state = createState(options.secret ?? DEV_ENROLLMENT_SECRET);
+  const allowedOrigins = new Set((options.allowedOrigins ?? []).map(originOf));
   const sockets = new Set<Socket>();
   const held = new Set<ServerResponse>();
   let offlineTimer: ReturnType<typeof setTimeout> | undefined;
@@ -452,6 +478,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     reset() {
       dropHeld();
       resetState(state);
+    },
+    allowOrigin(origin) {
+      allowedOrigins.add(originOf(origin));
     },
     seedToken(token = randomBytes(24).toString('hex'), enrollment = {}) {
       const record: SimEnrollment = {
@@ -618,7 +647,32 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     send(res, route(state, request));
   }
 
+  /**
+   * A request named for another host (DNS rebinding) or sent by a page of another origin gets
+   * nothing: neither the record nor a change of state. Clients without an Origin (the phone,
+   * Node, curl) are not browsers' pages.
+   */
+  function refusal(req: IncomingMessage): Reply | null {
+    const host = req.headers.host?.toLowerCase();
+    if (host !== `${HOST}:${sim.port}` && host !== `localhost:${sim.port}`) {
+      return fail(421, 'Unknown host');
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) return fail(403, 'Origin not allowed');
+    return null;
+  }
+
   const server = createServer((req, res) => {
+    const refused = refusal(req);
+    if (refused) {
+      req.resume();
+      return send(res, refused);
+    }
+    if (req.headers.origin !== undefined) {
+      for (const [name, value] of Object.entries(corsHeaders(req.headers.origin))) {
+        res.setHeader(name, value);
+      }
+    }
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const handler =
       url.pathname === CONTROL || url.pathname.startsWith(`${CONTROL}/`)

@@ -5,6 +5,7 @@
  */
 import { runJournalBench } from './journalBench';
 import { runPipelineBench } from './pipelineBench';
+import { runWebBench } from './webBench';
 
 const GOALS = {
   indexedRatio: 2,
@@ -38,6 +39,8 @@ async function main(): Promise<string[]> {
       ? { reports: 10, backlogRows: 20, backlogDelaysMs: [5, 50] }
       : { backlogDelaysMs: [5, 50] },
   );
+
+  await runWebBench(process.argv.includes('--quick'));
 
   console.log('\n== Summary ==');
   for (const [selection, ratio] of Object.entries(journal.ratios)) {

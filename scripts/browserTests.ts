@@ -50,6 +50,8 @@ async function main(): Promise<number> {
       enrollmentSecret: DEV_ENROLLMENT_SECRET,
     });
     server = await serveStatic(BUILD_DIR);
+    // The simulator answers no other page of the browser.
+    sim.allowOrigin(server.url);
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: [

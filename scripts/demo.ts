@@ -50,6 +50,9 @@ async function main(): Promise<void> {
   });
   if (stopping) return;
   server = await onPreferredPort((port) => serveStatic(BUILD_DIR, port), WEB_PORT);
+  // The simulator answers no other page of the browser.
+  sim.allowOrigin(server.url);
+  sim.allowOrigin(server.url.replace('127.0.0.1', 'localhost'));
 
   console.log(`
 Open ${server.url} in Chromium or Firefox.

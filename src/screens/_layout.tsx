@@ -2,15 +2,21 @@ import { DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Appearance } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
+import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../services/startup';
 import { JournalProvider } from '../stores/JournalProvider';
 import { LanguageProvider } from '../stores/LanguageProvider';
 import { TokenProvider } from '../stores/TokenProvider';
 import { UserProvider } from '../stores/UserProvider';
+import { images } from '../widgets/images';
+import { boldFontFamily } from '../widgets/theme';
 
 applyProcessSettings();
+// While the preview is online: its icons must show after the connection is gone.
+preloadImages(Object.values(images));
 // The app is drawn in its light colours whatever the system's setting (the browser preview has
 // no such setter; its page follows app.config's light interface style).
 Appearance.setColorScheme?.('light');
@@ -35,50 +41,64 @@ export default function RootLayout() {
   if (!fontLoaded || !started) return null;
 
   return (
-    <ThemeProvider value={DefaultTheme}>
-      <LanguageProvider>
-        <UserProvider>
-          <TokenProvider>
-            <JournalProvider>
-              <Stack initialRouteName="index">
-                <Stack.Screen name="index" options={{ headerShown: false, title: 'Acasa' }} />
-                <Stack.Screen name="confirm" options={{ headerShown: false, title: '' }} />
-                <Stack.Screen
-                  name="scanScreen"
-                  options={{ headerShown: false, title: '', animation: 'none' }}
-                />
-                <Stack.Screen
-                  name="language"
-                  options={{ presentation: 'modal', headerShown: false, title: '' }}
-                />
-                <Stack.Screen name="user" options={{ headerShown: false, title: '' }} />
-                <Stack.Screen name="help" options={{ headerShown: false, title: '' }} />
-                <Stack.Screen
-                  name="scanQR"
-                  options={{ presentation: 'modal', headerShown: false, title: '' }}
-                />
-                <Stack.Screen
-                  name="newTransport"
-                  options={{ presentation: 'modal', headerShown: false, title: '' }}
-                />
-                <Stack.Screen
-                  name="uitCountry"
-                  // A function, so the title is looked up in the locale of the moment it opens.
-                  options={() => ({
-                    presentation: 'modal',
-                    headerShown: true,
-                    headerTitleAllowFontScaling: false,
-                    title: t('destination_country'),
-                  })}
-                />
-                <Stack.Screen name="transport" options={{ headerShown: false, title: '' }} />
-              </Stack>
-              <HomeRoute authenticated={authenticated} />
-            </JournalProvider>
-            <StatusBar style="auto" />
-          </TokenProvider>
-        </UserProvider>
-      </LanguageProvider>
-    </ThemeProvider>
+    // The system bars' insets from the first frame on: Android draws the app under them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ThemeProvider value={DefaultTheme}>
+        <LanguageProvider>
+          <UserProvider>
+            <TokenProvider>
+              <JournalProvider>
+                {/* Dark status bar icons on the light screens, light ones on the transport
+                  screen's blue band and over the camera. */}
+                <Stack initialRouteName="index" screenOptions={{ statusBarStyle: 'dark' }}>
+                  <Stack.Screen name="index" options={{ headerShown: false, title: 'Acasa' }} />
+                  <Stack.Screen name="confirm" options={{ headerShown: false, title: '' }} />
+                  <Stack.Screen
+                    name="scanScreen"
+                    options={{ headerShown: false, title: '', animation: 'none' }}
+                  />
+                  <Stack.Screen
+                    name="language"
+                    options={{ presentation: 'modal', headerShown: false, title: '' }}
+                  />
+                  <Stack.Screen name="user" options={{ headerShown: false, title: '' }} />
+                  <Stack.Screen name="help" options={{ headerShown: false, title: '' }} />
+                  <Stack.Screen
+                    name="scanQR"
+                    options={{
+                      presentation: 'modal',
+                      headerShown: false,
+                      title: '',
+                      statusBarStyle: 'light',
+                    }}
+                  />
+                  <Stack.Screen
+                    name="newTransport"
+                    options={{ presentation: 'modal', headerShown: false, title: '' }}
+                  />
+                  <Stack.Screen
+                    name="uitCountry"
+                    // A function, so the title is looked up in the locale of the moment it opens.
+                    options={() => ({
+                      presentation: 'modal',
+                      headerShown: true,
+                      headerTitleAllowFontScaling: false,
+                      headerTitleStyle: { fontFamily: boldFontFamily },
+                      title: t('destination_country'),
+                    })}
+                  />
+                  <Stack.Screen
+                    name="transport"
+                    options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
+                  />
+                </Stack>
+                <HomeRoute authenticated={authenticated} />
+              </JournalProvider>
+              <StatusBar style="auto" />
+            </TokenProvider>
+          </UserProvider>
+        </LanguageProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }

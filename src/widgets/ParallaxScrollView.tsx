@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  useColorScheme,
-  useWindowDimensions,
-  type ColorValue,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type ColorValue } from 'react-native';
+
+import { useInsets } from './safeArea';
 
 export type HeaderColours = { light: ColorValue; dark: ColorValue };
 
@@ -21,7 +16,11 @@ type Props = {
 const DEFAULT_HEADER: HeaderColours = { light: '#ffffff', dark: '#151718' };
 const DEFAULT_HEADER_HEIGHT = 150;
 
-/** A screen with a fixed header band; the content scrolls up beneath it. */
+/**
+ * A screen with a fixed header band; the content scrolls up beneath it. The band reaches up
+ * under the status bar and what it holds starts below it; the content ends above the
+ * navigation bar.
+ */
 export function ParallaxScrollView({
   children,
   headerImage,
@@ -29,9 +28,10 @@ export function ParallaxScrollView({
   headerHeight = DEFAULT_HEADER_HEIGHT,
   backgroundColor,
 }: Props) {
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const insets = useInsets();
   const { height: windowHeight } = useWindowDimensions();
   const background = backgroundColor === undefined ? null : { backgroundColor };
+  const bandHeight = insets.top + headerHeight;
 
   return (
     <View testID="scaffold" style={[styles.container, background]}>
@@ -40,22 +40,33 @@ export function ParallaxScrollView({
         style={StyleSheet.absoluteFill}
         keyboardShouldPersistTaps="handled"
       >
-        <View testID="scaffold-spacer" style={{ height: headerHeight }} />
+        <View testID="scaffold-spacer" style={{ height: bandHeight }} />
         <View
           testID="scaffold-content"
-          style={[styles.content, background, { minHeight: windowHeight - headerHeight }]}
+          style={[
+            styles.content,
+            background,
+            { minHeight: windowHeight - bandHeight - insets.bottom },
+          ]}
         >
           {children}
         </View>
+        <View testID="scaffold-bottom-inset" style={{ height: insets.bottom }} />
       </ScrollView>
       <View
         testID="scaffold-header"
         style={[
           styles.header,
-          { height: headerHeight, backgroundColor: headerBackgroundColor[scheme] },
+          // The app is always light, whatever the phone or the browser prefers.
+          { height: bandHeight, backgroundColor: headerBackgroundColor.light },
         ]}
       >
-        {headerImage}
+        <View
+          testID="scaffold-header-content"
+          style={{ marginTop: insets.top, height: headerHeight }}
+        >
+          {headerImage}
+        </View>
       </View>
     </View>
   );

@@ -1,11 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider, useLanguage } from '../../src/stores/LanguageProvider';
 import { images } from '../../src/widgets/images';
 import { LanguagePicker } from '../../src/widgets/LanguagePicker';
 import { ParallaxScrollView } from '../../src/widgets/ParallaxScrollView';
 import { fakes } from '../fakes';
+
+// The phone (or the browser showing the preview) prefers dark here: the app stays light.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => 'dark',
+}));
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -58,6 +65,37 @@ describe('ParallaxScrollView', () => {
     expect(flat('scaffold').backgroundColor).toBe('white');
     // Taps on controls must not be eaten by the keyboard closing.
     expect(screen.getByTestId('scaffold-scroll').props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
+describe('ParallaxScrollView under the system bars', () => {
+  const windowHeight = Dimensions.get('window').height;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: windowHeight },
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  };
+
+  it('holds the header below the status bar and ends the content above the navigation bar', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ParallaxScrollView headerHeight={120} headerImage={<Text>logo</Text>}>
+          <Text>form</Text>
+          <Pressable testID="last-control" />
+        </ParallaxScrollView>
+      </SafeAreaProvider>,
+    );
+    // The band's colour reaches up under the status bar; what it holds starts below it.
+    expect(flat('scaffold-header')).toMatchObject({ top: 0, height: 144 });
+    expect(flat('scaffold-header-content')).toMatchObject({ marginTop: 24, height: 120 });
+    expect(within(screen.getByTestId('scaffold-header-content')).getByText('logo')).toBeTruthy();
+
+    // The scrolled column: the band, the content, then the navigation bar's share.
+    const spacer = flat('scaffold-spacer').height as number;
+    const content = flat('scaffold-content').minHeight as number;
+    const bottom = flat('scaffold-bottom-inset').height as number;
+    expect([spacer, bottom]).toEqual([144, 48]);
+    expect(spacer + content + bottom).toBe(windowHeight);
+    expect(within(screen.getByTestId('scaffold-content')).getByTestId('last-control')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,9 @@
+import { render } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { en, ro } from '../../src/i18n';
 import Transport from '../../src/screens/transport';
@@ -9,6 +11,7 @@ import type { TransportView } from '../../src/session/types';
 import { useTransportSession } from '../../src/session/useTransportSession';
 import { LanguageProvider, useLanguage } from '../../src/stores/LanguageProvider';
 import { images } from '../../src/widgets/images';
+import { TransportScreen } from '../../src/widgets/transport/TransportScreen';
 import { fakes } from '../fakes';
 
 jest.mock('../../src/session/useTransportSession', () => ({ useTransportSession: jest.fn() }));
@@ -206,5 +209,36 @@ describe('transport screen', () => {
 
     expect(view.onFinishPress).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/transport');
+  });
+
+  it('keeps the header buttons below the status bar and the finish bar above the navigation bar', async () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LanguageProvider>
+          <TransportScreen view={fakeView()} />
+        </LanguageProvider>
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    const header = screen.getByTestId('transport-header');
+    expect(StyleSheet.flatten(header.props.style)).toMatchObject({
+      paddingTop: 24,
+      backgroundColor: '#0D218F',
+    });
+    expect(within(header).getByTestId('user-picker')).toBeTruthy();
+    expect(within(header).getByTestId('language-picker')).toBeTruthy();
+
+    // The bar keeps its own padding above the inset.
+    const bar = screen.getByTestId('finish-bar');
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      paddingTop: 12,
+      paddingBottom: 60,
+    });
+    expect(within(bar).getByTestId('finish-button')).toBeTruthy();
   });
 });

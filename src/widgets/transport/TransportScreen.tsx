@@ -8,6 +8,7 @@ import { images } from '../images';
 import { LanguagePicker } from '../LanguagePicker';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { TransportData } from '../TransportData';
+import { useInsets } from '../safeArea';
 import { UserPicker } from '../UserPicker';
 import { boldFontFamily, colours } from '../theme';
 import { formatElapsed } from './elapsedTime';
@@ -17,13 +18,16 @@ type Props = { view: TransportView };
 
 export function TransportScreen({ view }: Props) {
   useScreenLocale();
+  const insets = useInsets();
   return (
     <View style={styles.screen}>
       {/* The overlay takes the touches on the device; this keeps them off in every renderer. */}
       <View style={styles.screen} pointerEvents={view.loading ? 'none' : 'auto'}>
-        <View style={styles.header}>
-          <UserPicker activeSession="1" />
-          <LanguagePicker />
+        <View testID="transport-header" style={[styles.header, { paddingTop: insets.top }]}>
+          <View style={styles.headerBand}>
+            <UserPicker activeSession="1" />
+            <LanguagePicker />
+          </View>
         </View>
 
         <View style={styles.card}>
@@ -67,7 +71,10 @@ export function TransportScreen({ view }: Props) {
           </View>
         </ScrollView>
 
-        <View style={styles.bottomBar}>
+        <View
+          testID="finish-bar"
+          style={[styles.bottomBar, { paddingBottom: BAR_PADDING + insets.bottom }]}
+        >
           <Pressable
             testID="finish-button"
             accessibilityRole="button"
@@ -101,9 +108,13 @@ function Signal({ testID, label, percent, look }: SignalProps) {
   );
 }
 
+const BAR_PADDING = 12;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
-  header: { height: 130, backgroundColor: colours.brandBlue },
+  // The blue band reaches up under the status bar; its buttons sit below it.
+  header: { backgroundColor: colours.brandBlue },
+  headerBand: { height: 130 },
   card: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -139,7 +150,12 @@ const styles = StyleSheet.create({
     fontFamily: boldFontFamily,
     color: colours.brandBlue,
   },
-  bottomBar: { paddingHorizontal: 12, paddingVertical: 12, backgroundColor: colours.screen },
+  // Above the navigation bar, which the app is drawn under.
+  bottomBar: {
+    paddingHorizontal: BAR_PADDING,
+    paddingTop: BAR_PADDING,
+    backgroundColor: colours.screen,
+  },
   finish: {
     height: 54,
     borderRadius: 27,

@@ -1,0 +1,13 @@
+// The blank app for the web benchmark: built from the repository's own node_modules.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const repoRoot = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+// expo-sqlite's browser build loads its engine from a .wasm asset, as in the app.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;
