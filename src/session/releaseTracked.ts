@@ -2,7 +2,7 @@ import type { SessionServices } from './services';
 import { stopGeofence } from './supervision';
 import { LOCATION_TASK } from './taskNames';
 
-type ReleaseServices = Pick<SessionServices, 'locationTask' | 'location' | 'tasks'>;
+type ReleaseServices = Pick<SessionServices, 'locationTask' | 'location' | 'tasks' | 'snapshots'>;
 
 // Holds the location task only for the moment it takes to empty it.
 const letGo = (): void => undefined;
@@ -11,9 +11,11 @@ const letGo = (): void => undefined;
  * The backend's active session was closed from outside the transport screen (the home screen's
  * close). A transport screen left while offline still tracks that session in this run: taking the
  * task from it makes its pipeline let go, and tracking and the geofence stop, so that nothing
- * reports for a closed session.
+ * reports for a closed session, not even a headless delivery.
  */
 export async function releaseTrackedSession(services: ReleaseServices): Promise<void> {
+  // First, or a delivery in between would still find the session and report for it headless.
+  await services.snapshots.clear();
   services.locationTask.bind(letGo);
   services.locationTask.release(letGo);
   try {

@@ -37,6 +37,8 @@ describe('letting go of a session closed from the home screen', () => {
     await releaseTrackedSession(platformServices);
 
     expect(platformServices.locationTask.bound).toBe(false);
+    // A killed app started headless must not find the closed session either.
+    expect(fakes.keyValue.entries.has('activeSession')).toBe(false);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(fakes.tasks.registered.has(GEOFENCE_TASK)).toBe(false);
     // A batch the service had already queued reaches nobody.
