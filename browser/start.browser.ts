@@ -116,9 +116,13 @@ describe('starting a transport', () => {
     const rows = await page.locator(
       '[data-testid^="country-"]:not([data-testid="country-search"])',
     );
-    const codes = await rows.evaluateAll((nodes) =>
-      nodes.map((node) => node.getAttribute('data-testid')?.slice('country-'.length)),
-    );
+    const listed = () =>
+      rows.evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('data-testid')?.slice('country-'.length)),
+      );
+    // The list draws its rows in batches: the first batch ends before Germany.
+    await eventually('the rows past the first batch', async () => (await listed()).includes('DE'));
+    const codes = await listed();
     assert.equal(codes[0], 'RO');
     assert.ok(codes.includes('DE') && !codes.includes('TR') && !codes.includes('CH'), codes.join());
     const [countries] = requests(env.sim, 'GET', 'countries');

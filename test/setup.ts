@@ -10,6 +10,7 @@ jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure 
 jest.mock('../src/platform/sqlDatabase', () => ({
   openSqlDatabase: (name: string) => mockFakes.sql.openSqlDatabase(name),
 }));
+jest.mock('../src/platform/databaseFiles', () => ({ databaseFiles: mockFakes.sql.databaseFiles }));
 jest.mock('../src/platform/http', () => ({
   httpFetch: (...a: Parameters<typeof mockFakes.http.httpFetch>) => mockFakes.http.httpFetch(...a),
 }));

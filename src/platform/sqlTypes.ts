@@ -17,3 +17,14 @@ export interface SqlDatabase {
   getAllAsync<T = Record<string, unknown>>(sql: string, params: SqlParams): Promise<T[]>;
   closeAsync(): Promise<void>;
 }
+
+/** What the journal needs of the files behind its databases. */
+export interface DatabaseFiles {
+  /** Whether a directory, which no database can be opened from, stands under the name. */
+  isDirectory(name: string): Promise<boolean>;
+  /**
+   * Renames the database `name`, with its write-ahead companions, to a free name and returns
+   * that name; null when nothing was moved (no file, or the platform cannot move it).
+   */
+  moveAside(name: string): Promise<string | null>;
+}

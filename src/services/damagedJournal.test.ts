@@ -75,32 +75,91 @@ function contents(file: string): Buffer | 'directory' {
   return fs.statSync(file).isDirectory() ? 'directory' : fs.readFileSync(file);
 }
 
-describe('a damaged journal', () => {
-  it.each(FIXTURES)('%s: kept as it was, a fresh journal serves', async (_case, damage) => {
+const MOVED_NAME = `orvant-damaged-${Date.UTC(2025, 2, 1, 8)}.db`;
+
+/** Writes a row through the store and reads it back, also through the pipeline's fresh handle. */
+async function writeAndRead(store: ReturnType<typeof createJournalStore>): Promise<void> {
+  const db = await store.openDatabase();
+  await store.createSession(db);
+  await store.createMessage(db);
+  await store.insertMessage(db, {
+    sessionId: 'S-1',
+    gpsSignalStrength: 100,
+    event: 'ONGOING',
+    date: '2025-03-01T08:00:00.000Z',
+    batteryStrength: 90,
+    dataSignalStrength: 80,
+    gpsLocation: '44.4,26.1',
+    sent: 0,
+  });
+  expect(await store.readMessages(db, 'S-1', 'unsent')).toHaveLength(1);
+  const fresh = await store.openDatabase();
+  expect(await store.readMessages(fresh, 'S-1', 'all')).toHaveLength(1);
+  await fresh?.closeAsync();
+}
+
+describe('a damaged journal on the phone', () => {
+  it.each(FIXTURES)(
+    '%s: moved aside as it was, a fresh orvant.db serves',
+    async (_case, damage) => {
+      const file = fakes.sql.file(JOURNAL_FILE);
+      damage(file);
+      const before = contents(file);
+
+      await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles));
+
+      expect(contents(fakes.sql.file(MOVED_NAME))).toEqual(before);
+      expect(fs.statSync(file).isFile()).toBe(true);
+      expect(log.mock.calls).toEqual([
+        [`Baza de date deteriorata, mutata in ${MOVED_NAME}; jurnal nou: orvant.db`],
+      ]);
+    },
+  );
+
+  it('the next start opens the fresh journal with its rows and says nothing', async () => {
+    fs.writeFileSync(fakes.sql.file(JOURNAL_FILE), 'garbage');
+    await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles));
+    log.mockClear();
+
+    const next = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
+    expect(await next.readMessages(await next.openDatabase(), 'S-1', 'unsent')).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+    expect(fs.readFileSync(fakes.sql.file(MOVED_NAME), 'utf8')).toBe('garbage');
+  });
+
+  it('a journal that cannot be opened for another reason (a lock) is left where it is', async () => {
+    writeJournal(fakes.sql.file(JOURNAL_FILE));
+    fakes.sql.failOpen = true;
+    const store = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
+    expect(await store.openDatabase()).toBeNull();
+    expect(fs.readdirSync(fakes.sql.folder())).toEqual([JOURNAL_FILE]);
+
+    fakes.sql.failOpen = false;
+    const later = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
+    expect(await later.readMessages(await later.openDatabase(), 'S-old', 'unsent')).toHaveLength(
+      2000,
+    );
+  });
+
+  it('a sound journal is kept and its rows are read', async () => {
+    writeJournal(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
+    const db = await store.openDatabase();
+    await store.createSession(db);
+    await store.createMessage(db);
+    expect(await store.readMessages(db, 'S-old', 'unsent')).toHaveLength(2000);
+    expect(log).not.toHaveBeenCalled();
+    expect(fs.readdirSync(fakes.sql.folder())).not.toContain(MOVED_NAME);
+  });
+});
+
+describe('a damaged journal where files cannot be moved (the browser)', () => {
+  it.each(FIXTURES)('%s: kept under its name, the next name serves', async (_case, damage) => {
     const file = fakes.sql.file(JOURNAL_FILE);
     damage(file);
     const before = contents(file);
 
-    const store = createJournalStore(fakes.sql.openSqlDatabase);
-    const db = await store.openDatabase();
-    await store.createSession(db);
-    await store.createMessage(db);
-    await store.insertMessage(db, {
-      sessionId: 'S-1',
-      gpsSignalStrength: 100,
-      event: 'ONGOING',
-      date: '2025-03-01T08:00:00.000Z',
-      batteryStrength: 90,
-      dataSignalStrength: 80,
-      gpsLocation: '44.4,26.1',
-      sent: 0,
-    });
-    expect(await store.readMessages(db, 'S-1', 'unsent')).toHaveLength(1);
-
-    // A second handle of the process (the pipeline's fresh one) reaches the same journal.
-    const fresh = await store.openDatabase();
-    expect(await store.readMessages(fresh, 'S-1', 'all')).toHaveLength(1);
-    await fresh?.closeAsync();
+    await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase));
 
     expect(contents(file)).toEqual(before);
     expect(log.mock.calls).toEqual([
@@ -108,32 +167,10 @@ describe('a damaged journal', () => {
     ]);
   });
 
-  it('a sound journal is kept and its rows are read', async () => {
-    writeJournal(fakes.sql.file(JOURNAL_FILE));
-    const store = createJournalStore(fakes.sql.openSqlDatabase);
-    const db = await store.openDatabase();
-    await store.createSession(db);
-    await store.createMessage(db);
-    expect(await store.readMessages(db, 'S-old', 'unsent')).toHaveLength(2000);
-    expect(log).not.toHaveBeenCalled();
-  });
-
   it('the next start finds the fresh journal again, the damaged file still kept', async () => {
     const file = fakes.sql.file(JOURNAL_FILE);
     fs.writeFileSync(file, 'garbage');
-    const first = createJournalStore(fakes.sql.openSqlDatabase);
-    const db = await first.openDatabase();
-    await first.createMessage(db);
-    await first.insertMessage(db, {
-      sessionId: 'S-1',
-      gpsSignalStrength: 100,
-      event: 'ONGOING',
-      date: 'd',
-      batteryStrength: 90,
-      dataSignalStrength: 80,
-      gpsLocation: '1,2',
-      sent: 0,
-    });
+    await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase));
     const next = createJournalStore(fakes.sql.openSqlDatabase);
     expect(await next.readMessages(await next.openDatabase(), 'S-1', 'unsent')).toHaveLength(1);
     expect(fs.readFileSync(file, 'utf8')).toBe('garbage');

@@ -1,3 +1,4 @@
+import { databaseFiles } from '../platform/databaseFiles';
 import { openSqlDatabase } from '../platform/sqlDatabase';
 import { createJournalStore } from './journalStore';
 
@@ -6,6 +7,6 @@ export { JOURNAL_FILE } from './journalStore';
 
 /**
  * The journal "orvant.db": every operation takes the handle first, logs its own failure and
- * never throws.
+ * never throws. A damaged file found at the first opening is moved aside, never deleted.
  */
-export const database = createJournalStore(openSqlDatabase);
+export const database = createJournalStore(openSqlDatabase, databaseFiles);

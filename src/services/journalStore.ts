@@ -2,7 +2,7 @@
  * The journal's operations, free of any native import so that they also run under plain Node
  * (benchmarks); database.ts binds them to the platform's SQL module.
  */
-import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sqlTypes';
+import type { DatabaseFiles, SqlDatabase, SqlParams, SqlStatement } from '../platform/sqlTypes';
 
 /** Opens a database file by name; rejects when it cannot be opened. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
@@ -301,7 +301,10 @@ const SESSION_COLUMNS = [
   'blacklist',
 ] as const;
 
-/** Journal files in the order they are tried: a damaged one is kept and the next one serves. */
+/**
+ * Where the journal goes on when a damaged file cannot be moved aside (the browser's storage):
+ * the damaged one stays under its name and the next name serves.
+ */
 export const JOURNAL_FILES = [JOURNAL_FILE, ...[1, 2, 3, 4, 5].map((n) => `orvant-${n}.db`)];
 
 // Failures that say the file itself is damaged; others (a lock, say) say nothing of it.
@@ -335,35 +338,76 @@ export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
   }
 }
 
+/** The files of a platform that cannot move a database: nothing is ever moved. */
+const UNMOVABLE: DatabaseFiles = {
+  isDirectory: async () => false,
+  moveAside: async () => null,
+};
+
+type Opening = { db: SqlDatabase } | { error: unknown };
+
 /** The journal's store object over `open`; every operation takes the handle first. */
-export function createJournalStore(open: SqlOpener) {
+export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOVABLE) {
   /** The journal file of this process, chosen at its first opening. */
   let chosen: string | null = null;
 
-  async function tryOpen(name: string): Promise<SqlDatabase | null> {
+  async function attempt(name: string): Promise<Opening> {
     try {
-      return await open(name);
-    } catch {
-      return null;
+      return { db: await open(name) };
+    } catch (error) {
+      return { error };
     }
+  }
+
+  async function tryOpen(name: string): Promise<SqlDatabase | null> {
+    const opening = await attempt(name);
+    return 'db' in opening ? opening.db : null;
+  }
+
+  /** Opens `name` when it is a sound journal; says whether it is damaged when it is not. */
+  async function openSound(name: string): Promise<SqlDatabase | 'damaged' | 'unopened'> {
+    const opening = await attempt(name);
+    if ('db' in opening) {
+      if ((await checkJournal(opening.db)) === 'sound') return opening.db;
+      await opening.db.closeAsync().catch(() => undefined);
+      return 'damaged';
+    }
+    // A lock or a full disk says nothing of the file; a directory in its place does.
+    if (DAMAGED.test(describe(opening.error)) || (await files.isDirectory(name))) return 'damaged';
+    return 'unopened';
   }
 
   /**
    * The first opening of the process checks the file. A damaged one is never deleted (it may
-   * hold unsent rows): it stays as it is under its name, and the journal goes on in a fresh
-   * file under the next name, with one console line.
+   * hold unsent rows): it is renamed and a fresh journal takes its name, with one console line.
+   * Where it cannot be renamed, it stays and the journal goes on under the next name.
    */
   async function choose(): Promise<SqlDatabase | null> {
-    for (const name of JOURNAL_FILES) {
-      const db = await tryOpen(name);
-      if (db && (await checkJournal(db)) === 'sound') {
-        if (name !== JOURNAL_FILE) {
-          console.log(`Baza de date deteriorata, pastrata; jurnal nou: ${name}`);
+    const first = await openSound(JOURNAL_FILE);
+    if (typeof first !== 'string') {
+      chosen = JOURNAL_FILE;
+      return first;
+    }
+    if (first === 'damaged') {
+      const movedTo = await files.moveAside(JOURNAL_FILE);
+      if (movedTo !== null) {
+        const fresh = await openSound(JOURNAL_FILE);
+        if (typeof fresh !== 'string') {
+          console.log(
+            `Baza de date deteriorata, mutata in ${movedTo}; jurnal nou: ${JOURNAL_FILE}`,
+          );
+          chosen = JOURNAL_FILE;
+          return fresh;
         }
+      }
+    }
+    for (const name of JOURNAL_FILES.slice(1)) {
+      const db = await openSound(name);
+      if (typeof db !== 'string') {
+        console.log(`Baza de date deteriorata, pastrata; jurnal nou: ${name}`);
         chosen = name;
         return db;
       }
-      await db?.closeAsync().catch(() => undefined);
     }
     return null;
   }

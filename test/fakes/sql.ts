@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createDatabaseFiles } from '../../src/platform/databaseFilesCore';
 import {
   createSqlOpener,
   type NativeDatabase,
@@ -59,6 +60,23 @@ export class FakeSql implements NativeSqlite {
   /** The app's opener over this library, as src/platform/sqlDatabase.ts builds it. */
   openSqlDatabase = createSqlOpener(this);
 
+  /** The app's file moves over the same folder, as src/platform/databaseFiles.ts builds them. */
+  databaseFiles = createDatabaseFiles(
+    {
+      kindOf: async (file) => {
+        const stat = fs.statSync(file, { throwIfNoEntry: false });
+        if (!stat) return 'absent';
+        return stat.isDirectory() ? 'directory' : 'file';
+      },
+      move: async (from, to) => fs.renameSync(from, to),
+    },
+    () => this.folder(),
+    () => this.now,
+  );
+
+  /** The clock that names moved files. */
+  now = Date.UTC(2025, 2, 1, 8);
+
   openDatabaseAsync = async (
     name: string,
     options: { useNewConnection?: boolean } = {},
@@ -100,10 +118,15 @@ export class FakeSql implements NativeSqlite {
     return this.connections.reduce((n, c) => n + c.overlaps, 0);
   }
 
+  /** The temporary folder that holds the database files. */
+  folder(): string {
+    if (!this.dir) this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvant-db-'));
+    return this.dir;
+  }
+
   /** The file's path in the temporary folder. */
   file(name = 'orvant.db'): string {
-    if (!this.dir) this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvant-db-'));
-    return path.join(this.dir, name);
+    return path.join(this.folder(), name);
   }
 
   private wrap(connection: NativeConnection): NativeDatabase {
@@ -168,5 +191,6 @@ export class FakeSql implements NativeSqlite {
     this.openOptions = [];
     this.calls = [];
     this.failOpen = false;
+    this.now = Date.UTC(2025, 2, 1, 8);
   }
 }

@@ -1,0 +1,12 @@
+import type { DatabaseFiles } from './sqlTypes';
+
+export type { DatabaseFiles } from './sqlTypes';
+
+/**
+ * The browser keeps its databases in storage that cannot rename a file: a damaged journal stays
+ * where it is and the journal goes on under the next name.
+ */
+export const databaseFiles: DatabaseFiles = {
+  isDirectory: async () => false,
+  moveAside: async () => null,
+};

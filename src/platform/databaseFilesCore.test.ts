@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+
+import { fakes } from '../../test/fakes';
+
+const STAMP = Date.UTC(2025, 2, 1, 8);
+
+describe('moving a database aside', () => {
+  it('takes the write-ahead companions along and never reuses a taken name', async () => {
+    const { databaseFiles } = fakes.sql;
+    for (const name of ['orvant.db', 'orvant.db-wal', 'orvant.db-shm']) {
+      fs.writeFileSync(fakes.sql.file(name), name);
+    }
+    fs.writeFileSync(fakes.sql.file(`orvant-damaged-${STAMP}.db`), 'an earlier damaged journal');
+
+    expect(await databaseFiles.moveAside('orvant.db')).toBe(`orvant-damaged-${STAMP}-1.db`);
+
+    expect(fs.readdirSync(fakes.sql.folder()).sort()).toEqual([
+      `orvant-damaged-${STAMP}-1.db`,
+      `orvant-damaged-${STAMP}-1.db-shm`,
+      `orvant-damaged-${STAMP}-1.db-wal`,
+      `orvant-damaged-${STAMP}.db`,
+    ]);
+    expect(fs.readFileSync(fakes.sql.file(`orvant-damaged-${STAMP}-1.db-wal`), 'utf8')).toBe(
+      'orvant.db-wal',
+    );
+    expect(fs.readFileSync(fakes.sql.file(`orvant-damaged-${STAMP}.db`), 'utf8')).toBe(
+      'an earlier damaged journal',
+    );
+  });
+
+  it.each([
+    ['no file', () => undefined, null, false],
+    [
+      'a directory',
+      () => fs.mkdirSync(fakes.sql.file('orvant.db')),
+      `orvant-damaged-${STAMP}.db`,
+      true,
+    ],
+  ])('%s under the name', async (_case, arrange, moved, directory) => {
+    arrange();
+    expect(await fakes.sql.databaseFiles.isDirectory('orvant.db')).toBe(directory);
+    expect(await fakes.sql.databaseFiles.moveAside('orvant.db')).toBe(moved);
+  });
+});

@@ -1,0 +1,62 @@
+/*
+ * Moving a database file aside, free of the native import so that tests run it over real files.
+ * The file is renamed, never deleted: a damaged journal may still hold reports that were never
+ * sent, and someone may want to read them out of it.
+ */
+import type { DatabaseFiles } from './sqlTypes';
+
+export type PathKind = 'file' | 'directory' | 'absent';
+
+/** The file operations that moving a database needs, on absolute paths. */
+export type FileOps = {
+  kindOf(path: string): Promise<PathKind>;
+  move(from: string, to: string): Promise<void>;
+};
+
+// SQLite's companions of a database in write-ahead mode; they belong to the file they follow.
+const COMPANIONS = ['-wal', '-shm'];
+
+/** The database files under `directory`; `now` names the moved copies. */
+export function createDatabaseFiles(
+  ops: FileOps,
+  directory: () => string,
+  now: () => number = Date.now,
+): DatabaseFiles {
+  const pathOf = (name: string) => `${directory()}/${name}`;
+
+  async function freeName(name: string): Promise<string> {
+    const stem = name.replace(/\.db$/, '');
+    const stamp = now();
+    for (let n = 0; ; n += 1) {
+      const candidate = `${stem}-damaged-${stamp}${n === 0 ? '' : `-${n}`}.db`;
+      if ((await ops.kindOf(pathOf(candidate))) === 'absent') return candidate;
+    }
+  }
+
+  return {
+    async isDirectory(name) {
+      try {
+        return (await ops.kindOf(pathOf(name))) === 'directory';
+      } catch {
+        return false;
+      }
+    },
+
+    async moveAside(name) {
+      try {
+        if ((await ops.kindOf(pathOf(name))) === 'absent') return null;
+        const target = await freeName(name);
+        await ops.move(pathOf(name), pathOf(target));
+        for (const suffix of COMPANIONS) {
+          const companion = pathOf(name + suffix);
+          if ((await ops.kindOf(companion)) !== 'absent') {
+            await ops.move(companion, pathOf(target + suffix));
+          }
+        }
+        return target;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
