@@ -16,7 +16,25 @@ function originsFromArgs(args: string[]): string[] {
   return all.length > 0 ? all : DEV_SERVER_ORIGINS;
 }
 
+/** Starts on a free port, asks for one list the app reads, and stops: the quick run of `npm test`. */
+async function check(secret: string): Promise<void> {
+  const sim = await startSimulator({ port: 0, secret });
+  try {
+    const res = await fetch(`${sim.url}/gsm-notif/countries?countryType=EEA`);
+    const body: unknown = await res.json();
+    if (res.status !== 200 || !Array.isArray(body) || body.length === 0) {
+      throw new Error(`the countries answer was ${res.status} ${JSON.stringify(body)}`);
+    }
+    console.log(`Backend simulator check: ${sim.url} answered with ${body.length} countries`);
+  } finally {
+    await sim.close();
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--check')) {
+    return check(process.env.ENROLLMENT_SECRET?.trim() || DEV_ENROLLMENT_SECRET);
+  }
   const port = portFromArgs(process.argv.slice(2)) ?? Number(process.env.PORT || DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`Invalid port: ${port}`);

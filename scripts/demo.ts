@@ -1,5 +1,8 @@
 // The app in a browser: the backend simulator, a web export pointed at it, and a static server,
-// all on 127.0.0.1. Ctrl-C stops everything.
+// all on 127.0.0.1. Ctrl-C stops everything. With --check it builds into a temporary folder,
+// loads the page and one backend answer the way the page asks for it, and stops.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -25,35 +28,84 @@ async function onPreferredPort<T>(start: (port: number) => Promise<T>, port: num
   }
 }
 
-async function main(): Promise<void> {
-  let sim: Simulator | null = null;
-  let server: StaticServer | null = null;
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping...');
-    void Promise.allSettled([server?.close(), sim?.close()]).then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+type Demo = { sim: Simulator; server: StaticServer };
 
-  sim = await onPreferredPort(
+/** The simulator, the export against it and the static server; null when stopped meanwhile. */
+async function startDemo(
+  buildDir: string,
+  started: (part: Simulator | StaticServer) => void,
+  stopped: () => boolean,
+): Promise<Demo | null> {
+  const sim = await onPreferredPort(
     (port) => startSimulator({ port, secret: DEV_ENROLLMENT_SECRET }),
     DEFAULT_PORT,
   );
+  started(sim);
   console.log(`Backend simulator on ${sim.url}; building the web app against it...`);
-  await exportWeb(BUILD_DIR, {
+  await exportWeb(buildDir, {
     backendOrigin: sim.url,
     storeUrl: STORE_URL,
     enrollmentSecret: DEV_ENROLLMENT_SECRET,
   });
-  if (stopping) return;
-  server = await onPreferredPort((port) => serveStatic(BUILD_DIR, port), WEB_PORT);
+  if (stopped()) return null;
+  const server = await onPreferredPort((port) => serveStatic(buildDir, port), WEB_PORT);
+  started(server);
   // The simulator answers no other page of the browser.
   sim.allowOrigin(server.url);
   sim.allowOrigin(server.url.replace('127.0.0.1', 'localhost'));
+  return { sim, server };
+}
 
+/** The page and a backend answer as the page would get them; throws what is wrong. */
+async function checkDemo({ sim, server }: Demo): Promise<void> {
+  const page = await fetch(server.url);
+  const html = await page.text();
+  if (page.status !== 200 || !html.includes('<script')) {
+    throw new Error(`the page answered ${page.status} without the app's script`);
+  }
+  const answer = await fetch(`${sim.url}/gsm-notif/countries?countryType=OTH`, {
+    headers: { Origin: server.url },
+  });
+  const allowed = answer.headers.get('access-control-allow-origin');
+  if (answer.status !== 200 || allowed !== server.url) {
+    throw new Error(`the backend answered ${answer.status}, allowing ${allowed} for the page`);
+  }
+  console.log(`Demo check: the page on ${server.url} loads and its backend answers it`);
+}
+
+async function main(): Promise<void> {
+  const checking = process.argv.includes('--check');
+  const parts: (Simulator | StaticServer)[] = [];
+  let stopping = false;
+  const closeAll = () => Promise.allSettled(parts.map((part) => part.close()));
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping...');
+    void closeAll().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const buildDir = checking ? mkdtempSync(path.join(os.tmpdir(), 'orvant-demo-')) : BUILD_DIR;
+  try {
+    const demo = await startDemo(
+      buildDir,
+      (part) => parts.push(part),
+      () => stopping,
+    );
+    if (!demo) return;
+    if (checking) return await checkDemo(demo);
+    printInstructions(demo);
+  } finally {
+    if (checking) {
+      await closeAll();
+      rmSync(buildDir, { recursive: true, force: true });
+    }
+  }
+}
+
+function printInstructions({ sim, server }: Demo): void {
   console.log(`
 Open ${server.url} in Chromium or Firefox.
 

@@ -1,9 +1,10 @@
 /*
  * Draws the app's images as PNG files: simple vector shapes on a 100 x 100 design grid,
  * rasterised with 4 x 4 supersampling and encoded with node:zlib.
- * Run: npx tsx scripts/drawAssets.ts
+ * Run: npx tsx scripts/drawAssets.ts; with --check it writes nothing and fails when a committed
+ * image differs from its drawing.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -415,11 +416,28 @@ const images: Record<string, { size: number; draw: (c: Canvas) => void }> = {
 };
 
 const root = join(__dirname, '..', 'assets');
+const checking = process.argv.includes('--check');
+const stale: string[] = [];
 for (const [name, { size, draw }] of Object.entries(images)) {
   const canvas = new Canvas(size);
   draw(canvas);
   const file = join(root, name);
+  const png = canvas.png();
+  if (checking) {
+    if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(name);
+    continue;
+  }
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
+  writeFileSync(file, png);
   console.log(`${name} ${size}x${size}`);
+}
+if (checking) {
+  const count = Object.keys(images).length;
+  if (stale.length > 0) {
+    console.error(
+      `Images that differ from their drawing (run scripts/drawAssets.ts): ${stale.join(', ')}`,
+    );
+    process.exit(1);
+  }
+  console.log(`assets: ${count} images match their drawings`);
 }
