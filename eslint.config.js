@@ -63,14 +63,5 @@ module.exports = defineConfig([
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictions(REACT_NATIVE_SERVICES) },
   },
-  {
-    // The root still fixes the colour scheme itself; it belongs in src/platform.
-    files: ['src/screens/_layout.tsx'],
-    rules: {
-      'no-restricted-imports': restrictions(
-        REACT_NATIVE_SERVICES.filter((n) => n !== 'Appearance'),
-      ),
-    },
-  },
   { ignores: ['dist/*', 'node_modules/*', 'test-output/*', '.expo/*', 'android/*'] },
 ]);

@@ -1,5 +1,9 @@
 // The browser preview's stand-in for the phone's alert dialogs: react-native-web's Alert draws
 // nothing, so dialogs are plain DOM nodes laid over the page, outside the React tree.
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from './font';
+
+// Only the regular and bold faces are loaded: a weight between them would be synthesised.
+const BOLD = `${BOLD_FONT_FAMILY}, ${FONT_FAMILY}, system-ui, sans-serif`;
 
 export type WebDialogButton = {
   text: string;
@@ -29,7 +33,7 @@ function styleButton(button: HTMLButtonElement): void {
     color: '#0D218F',
     cursor: 'pointer',
     font: 'inherit',
-    fontWeight: '600',
+    fontFamily: BOLD,
     padding: '8px 12px',
   });
 }
@@ -51,7 +55,7 @@ export function openWebDialog(
     alignItems: 'center',
     justifyContent: 'center',
     background: 'rgba(0, 0, 0, 0.45)',
-    fontFamily: 'Poppins, system-ui, sans-serif',
+    fontFamily: `${FONT_FAMILY}, system-ui, sans-serif`,
   });
 
   const box = document.createElement('div');
@@ -70,7 +74,12 @@ export function openWebDialog(
     const heading = document.createElement('h2');
     heading.id = `${id}-title`;
     heading.textContent = title;
-    Object.assign(heading.style, { fontSize: '18px', margin: '0 0 12px', fontWeight: '600' });
+    Object.assign(heading.style, {
+      fontSize: '18px',
+      margin: '0 0 12px',
+      fontFamily: BOLD,
+      fontWeight: 'normal',
+    });
     box.setAttribute('aria-labelledby', heading.id);
     box.appendChild(heading);
   }

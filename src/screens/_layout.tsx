@@ -1,10 +1,10 @@
 import { DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { Appearance } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
+import { keepLightColourScheme } from '../platform/colourScheme';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../services/startup';
 import { JournalProvider } from '../stores/JournalProvider';
@@ -17,9 +17,7 @@ import { boldFontFamily } from '../widgets/theme';
 applyProcessSettings();
 // While the preview is online: its icons must show after the connection is gone.
 preloadImages(Object.values(images));
-// The app is drawn in its light colours whatever the system's setting (the browser preview has
-// no such setter; its page follows app.config's light interface style).
-Appearance.setColorScheme?.('light');
+keepLightColourScheme();
 
 /** Puts the home screen in the enrollment form's place once the backend accepted the token. */
 function HomeRoute({ authenticated }: { authenticated: boolean }) {

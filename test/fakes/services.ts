@@ -99,14 +99,6 @@ export class FakeBattery {
   }
 }
 
-export class FakeCamera {
-  permission = true;
-  requestPermission = async (): Promise<boolean> => this.permission;
-  reset(): void {
-    this.permission = true;
-  }
-}
-
 export class FakeAppState {
   state: AppStateName = 'active';
   private listeners = new Listeners<AppStateName>();

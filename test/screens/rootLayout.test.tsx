@@ -248,6 +248,8 @@ describe('screens and the catalogue locale', () => {
     fakes.keyValue.entries.set('language', 'en');
     await launch();
     testRouter.push('/uitCountry');
+    // The picker's country request answers too.
+    await advance();
     // The native header takes its title as a prop.
     expect(screen.UNSAFE_getByProps({ title: en.destination_country })).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useInsets } from '../safeArea';
 
 import { t, type MessageKey } from '../../i18n';
 import type { Language } from '../../stores/LanguageProvider';
@@ -25,7 +25,7 @@ type Props = { pending: Language; onChoose(language: Language): void; onConfirm(
 
 /** The two languages; the pending one is outlined until the driver confirms it. */
 export function LanguageScreen({ pending, onChoose, onConfirm }: Props) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   return (
     <View style={styles.screen}>
       <Back top={40 + insets.top} left={30} />

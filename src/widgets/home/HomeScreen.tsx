@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useInsets } from '../safeArea';
 
 import { t } from '../../i18n';
 import { AppText } from '../AppText';
@@ -15,7 +15,7 @@ import { StartButton } from './StartButton';
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
 export function HomeScreen({ view }: { view: HomeView }) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   return (
     <View style={styles.screen}>
       <ParallaxScrollView

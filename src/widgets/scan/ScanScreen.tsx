@@ -1,5 +1,5 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useInsets } from '../safeArea';
 
 import { t } from '../../i18n';
 import { camera } from '../../platform/camera';
@@ -52,7 +52,7 @@ function CornerMarks({ side }: { side: number }) {
 
 export function ScanScreen({ view }: { view: ScanView }) {
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const side = width * 0.8;
   const margin = side * 0.025;
   const Preview = camera.Preview;
