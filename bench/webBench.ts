@@ -4,22 +4,20 @@
  * and the time from navigation to the first screen in Chromium, with the app's figures as ratios
  * of the blank app's. Prints and returns figures; a failure is printed and returned, never thrown.
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { DEV_ENROLLMENT_SECRET, startSimulator, type Simulator } from '../backend-sim/simulator';
+import { CHROMIUM, launchChromium } from '../browser/support/chromium';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
-import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
+import { exportWeb, REPO_ROOT, runWebExport } from '../browser/support/webExport';
 
-const CHROMIUM = '/usr/bin/chromium';
 const BLANK_APP = path.join(REPO_ROOT, 'bench', 'blankApp');
-const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ro.orvant.tracker';
 
 export type BuildSize = {
@@ -72,26 +70,7 @@ export async function measureBuild(dir: string): Promise<BuildSize> {
 }
 
 function exportBlank(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // The repository's own CLI: the blank app has no node_modules of its own.
-    const child = spawn(
-      EXPO_CLI,
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: BLANK_APP,
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`blank app export failed (exit ${code}):\n${output.slice(-2000)}`));
-    });
-  });
+  return runWebExport(BLANK_APP, outDir, {}, 'blank app');
 }
 
 // Strings, not functions: the page must not see the helpers the bench's compiler adds.
@@ -185,17 +164,7 @@ export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
 
     for (const dir of [appDir, blankDir]) servers.push(await serveStatic(dir));
     sim.allowOrigin(servers[0].url);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const [appTimes, blankTimes] = await startTimes(
       browser,
       [servers[0].url, servers[1].url],

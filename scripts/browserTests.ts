@@ -4,15 +4,15 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { DEV_ENROLLMENT_SECRET, startSimulator, type Simulator } from '../backend-sim/simulator';
 import type { BrowserEnv } from '../browser/support/app';
+import { CHROMIUM, launchChromium } from '../browser/support/chromium';
 import { runTests } from '../browser/support/runner';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
 
-const CHROMIUM = '/usr/bin/chromium';
 const OUTPUT = path.join(REPO_ROOT, 'test-output');
 const BUILD_DIR = path.join(OUTPUT, 'web-build');
 const SCREENSHOTS = path.join(OUTPUT, 'screenshots');
@@ -52,17 +52,7 @@ async function main(): Promise<number> {
     server = await serveStatic(BUILD_DIR);
     // The simulator answers no other page of the browser.
     sim.allowOrigin(server.url);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
 
     const dir = path.join(REPO_ROOT, 'browser');
     const files = (await readdir(dir)).filter((f) => f.endsWith('.browser.ts')).sort();

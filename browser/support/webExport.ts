@@ -8,23 +8,23 @@ export type WebBuildSettings = {
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 
-/** Exports the web build into `outDir` with the given build settings; rejects with its output. */
-export function exportWeb(outDir: string, settings: WebBuildSettings): Promise<void> {
+/** Runs the repository's expo CLI to export the web build of the app in `appDir`. */
+export function runWebExport(
+  appDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  what: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
+    // The repository's own CLI, so that an app folder without node_modules builds too.
     const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      EXPO_CLI,
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
-        cwd: REPO_ROOT,
-        env: {
-          ...process.env,
-          BACKEND_ORIGIN: settings.backendOrigin,
-          STORE_URL: settings.storeUrl,
-          ENROLLMENT_SECRET: settings.enrollmentSecret,
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-        },
+        cwd: appDir,
+        env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -34,7 +34,21 @@ export function exportWeb(outDir: string, settings: WebBuildSettings): Promise<v
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+      else reject(new Error(`${what} export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
+}
+
+/** Exports the web build into `outDir` with the given build settings; rejects with its output. */
+export function exportWeb(outDir: string, settings: WebBuildSettings): Promise<void> {
+  return runWebExport(
+    REPO_ROOT,
+    outDir,
+    {
+      BACKEND_ORIGIN: settings.backendOrigin,
+      STORE_URL: settings.storeUrl,
+      ENROLLMENT_SECRET: settings.enrollmentSecret,
+    },
+    'expo',
+  );
 }
