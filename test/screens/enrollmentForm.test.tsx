@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { en, ro } from '../../src/i18n';
 import HomeScreen from '../../src/screens/index';
@@ -167,6 +167,26 @@ describe('enrollment form', () => {
     });
     expect(app.getPathname()).toBe('/confirm');
     expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('the hand-over to the confirmation screen', () => {
+  function ShownParams() {
+    return <Text testID="shown-params">{JSON.stringify(useLocalSearchParams())}</Text>;
+  }
+
+  it('gives the confirmation screen the texts exactly as typed, also those holding "%"', async () => {
+    renderScreens({ index: HomeScreen, confirm: ShownParams }, '/');
+    await advance();
+    await fill({ ...VALID, denumire: 'trans 100% srl%20', email: 'a%41b+c@trans.ro' });
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    expect(JSON.parse(screen.getByTestId('shown-params').props.children)).toEqual({
+      name: 'TRANS 100% SRL%20',
+      vat: 'RO123',
+      phone: '+407700900123',
+      email: 'a%41b+c@trans.ro',
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { getLocale } from '../../i18n';
 import {
@@ -18,6 +18,8 @@ export function useCountryPicker(countryType: string | undefined) {
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [answer, setAnswer] = useState<DestinationCountry[]>([]);
+  // A second tap before the picker has gone would hand back again and close the form beneath.
+  const chosen = useRef(false);
 
   // One load per opening; an answer after the picker closed is dropped.
   useEffect(() => {
@@ -44,6 +46,8 @@ export function useCountryPicker(countryType: string | undefined) {
     setSearch,
     rows,
     choose: (row: { code: string; name: string }) => {
+      if (chosen.current) return;
+      chosen.current = true;
       selectCountryCallback.current?.(row, countryType ?? '');
       router.back();
     },

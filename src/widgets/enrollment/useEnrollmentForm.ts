@@ -11,6 +11,7 @@ import {
   type EnrollmentField,
   type EnrollmentValues,
 } from '../../services/enrollment/rules';
+import { routeParams } from '../routeParams';
 
 // The form library keeps values, touched flags and timing; the rules are ours.
 const enrollmentResolver: Resolver<EnrollmentValues> = async (values) => {
@@ -46,7 +47,7 @@ export function useEnrollmentForm(): EnrollmentForm {
   const onContinue = useCallback(() => {
     if (!continueEnabled) return;
     // The form gives its place to the confirmation screen.
-    router.replace({ pathname: '/confirm', params: enrollmentParams(getValues()) });
+    router.replace({ pathname: '/confirm', params: routeParams(enrollmentParams(getValues())) });
   }, [continueEnabled, getValues]);
 
   return { control, shownError, continueEnabled, onContinue };

@@ -18,6 +18,7 @@ import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { USER_KEY, type UserProfile } from '../../stores/userProfile';
 import { useSingleHome } from './useSingleHome';
+import { routeParams } from '../routeParams';
 
 /** The session dialog waits this long, so that it shows above the screen that just drew. */
 export const SESSION_DIALOG_DELAY_MS = 500;
@@ -84,7 +85,7 @@ export function useHome(): HomeView {
           onPress: () =>
             latest.current.router.replace({
               pathname: '/transport',
-              params: restoreParams(session),
+              params: routeParams(restoreParams(session)),
             }),
         },
       ],

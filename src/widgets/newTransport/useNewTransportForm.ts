@@ -12,6 +12,7 @@ import {
 } from '../../services/transportForm/rules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
+import { routeParams } from '../routeParams';
 
 export type NewTransportParams = { vehicleNumber?: string; uit?: string };
 
@@ -42,6 +43,9 @@ export function useNewTransportForm(params: NewTransportParams) {
   const [tab, setTab] = useState<TabIndex>(0);
   const [countryEU, setCountryEU] = useState<CountryChoice | null>(null);
   const [countryNonEU, setCountryNonEU] = useState<CountryChoice | null>(null);
+  // The list's line counts every trailer field ever left, also one deleted since: the library's
+  // touched flags go with the entry.
+  const [trailerLeft, setTrailerLeft] = useState(false);
 
   const values = useWatch({ control: form.control }) as TransportFormFields;
   const { errors, touchedFields, isValid } = form.formState;
@@ -89,6 +93,7 @@ export function useNewTransportForm(params: NewTransportParams) {
       form.setValue(`trailers.${index}.plate`, form.getValues(`trailers.${index}.plate`), {
         shouldTouch: true,
       });
+      setTrailerLeft(true);
       run();
     },
   });
@@ -110,7 +115,6 @@ export function useNewTransportForm(params: NewTransportParams) {
     if (cleared) run();
   };
 
-  const trailersLeft = (touchedFields.trailers ?? []).some((entry) => entry?.plate === true);
   // The resolver only ever puts catalogue keys in the messages.
   const shownError = (key: string | undefined, left: boolean | undefined): MessageKey | null =>
     left && key && isMessageKey(key) ? key : null;
@@ -149,7 +153,7 @@ export function useNewTransportForm(params: NewTransportParams) {
     countryNonEU,
     errors: {
       vehicleNumber: shownError(errors.vehicleNumber?.message, touchedFields.vehicleNumber),
-      trailers: shownError(errors.trailers?.root?.message, trailersLeft),
+      trailers: shownError(errors.trailers?.root?.message, trailerLeft),
       uit: shownError(errors.uit?.message, touchedFields.uit),
     },
     continueEnabled: enabled,
@@ -161,7 +165,7 @@ export function useNewTransportForm(params: NewTransportParams) {
         countryEU,
         countryNonEU,
       );
-      router.replace({ pathname: '/transport', params: transport });
+      router.replace({ pathname: '/transport', params: routeParams(transport) });
     },
     onScanPress: () => router.replace('/scanQR'),
     openPicker: (countryType: 'EEA' | 'OTH') =>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { camera } from '../../platform/camera';
 import { readScannedCode } from '../../services/scan/scannedCode';
 import { useScreenLocale } from '../../stores/LanguageProvider';
+import { routeParams } from '../routeParams';
 
 /** The preview starts this long after the camera was allowed, once the screen has settled. */
 export const PREVIEW_DELAY_MS = 300;
@@ -41,7 +42,7 @@ export function useScanQR() {
     const scanned = readScannedCode(text);
     if (!scanned) return;
     handled.current = true;
-    router.replace({ pathname: '/newTransport', params: scanned });
+    router.replace({ pathname: '/newTransport', params: routeParams(scanned) });
   };
 
   return {

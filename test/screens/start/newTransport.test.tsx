@@ -130,6 +130,18 @@ describe('new transport form', () => {
     expect(errorText('trailers-error')).toBe(ro.trailer_number_error);
   });
 
+  it('the trailer line stays once a trailer field was left, also after that entry is deleted', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('add-trailer'));
+    await advance();
+    await leave('trailer-input-2');
+    expect(errorText('trailers-error')).toBe(ro.trailer_number_error);
+    fireEvent.press(screen.getByTestId('trailer-delete-2'));
+    await advance();
+    // The empty vehicle and the empty first trailer still break "unique-plates".
+    expect(errorText('trailers-error')).toBe(ro.trailer_number_error);
+  });
+
   it('an invalid UIT keeps the form invalid on the transit tabs, its message only on tab 0', async () => {
     fakes.http.on('GET', 'countries', {
       status: 200,

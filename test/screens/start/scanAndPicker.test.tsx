@@ -169,6 +169,33 @@ describe('country picker', () => {
     ]);
   });
 
+  it('a double tap hands one choice back and closes the picker only', async () => {
+    const chosen: unknown[] = [];
+    fakes.http.on('GET', 'countries', {
+      status: 200,
+      body: [{ code: 'AT', countryType: 'EEA', translations: { ro: 'Austria', en: 'Austria' } }],
+    });
+    const app = await openAt('/scanScreen');
+    testRouter.push('/newTransport');
+    await advance();
+    testRouter.push('/uitCountry?countryType=EEA');
+    await advance();
+    const handBack = selectCountryCallback.current;
+    selectCountryCallback.current = (choice, type) => {
+      chosen.push([choice, type]);
+      handBack?.(choice, type);
+    };
+    // Both taps land before the picker's screen goes, as during the closing animation.
+    const { onPress } = screen.UNSAFE_getByProps({ testID: 'country-AT' }).props;
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await advance();
+    expect(chosen).toEqual([[{ code: 'AT', name: 'Austria' }, 'EEA']]);
+    expect(stack(app)).toEqual(['scanScreen', 'newTransport']);
+  });
+
   it('a tap with an empty hand-back slot just closes the picker', async () => {
     selectCountryCallback.current = null;
     fakes.http.on('GET', 'countries', {
