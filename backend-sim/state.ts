@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-export const DEV_ENROLLMENT_SECRET = 'dev-enrollment-secret';
+// Of the real secret's form: 43 characters, 32 letters, 6 digits and 5 punctuation marks.
+export const DEV_ENROLLMENT_SECRET = 'Local-Simulator_Development.Secret:X+202612';
 export const DEV_TOKEN = 'dev-token';
 
 export type SimEnrollment = {
