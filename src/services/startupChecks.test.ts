@@ -131,6 +131,34 @@ describe('runTokenCheck', () => {
     expect(logged()).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['a list', [ENROLLMENT]],
+    ['a record without enrollmentId', { id: 7 }],
+    ['an id that is a record', { ...ENROLLMENT, id: { a: 1 } }],
+    ['a name that is a number', { ...ENROLLMENT, name: 5 }],
+    ['an e-mail that is true', { ...ENROLLMENT, email: true }],
+  ])('a success whose body is not an enrollment (%s) counts as no answer', async (_case, body) => {
+    fakes.secure.entries.set('orvantToken', 'tok-1');
+    fakes.keyValue.entries.set('user', '{"id":1}');
+    fakes.http.on('GET', 'nabSjoHpzt', { status: 200, body });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: false });
+    expect(fakes.keyValue.entries.get('user')).toBe('{"id":1}');
+    expect(logged()).toEqual([]);
+  });
+
+  it('an enrollment whose profile fields are null or absent is stored with empty ones', async () => {
+    fakes.secure.entries.set('orvantToken', 'tok-1');
+    fakes.http.on('GET', 'nabSjoHpzt', {
+      status: 200,
+      body: { id: 7, enrollmentId: 'e-42', name: 'TRANS SRL', vat: null, phone: '+40722000111' },
+    });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: true });
+    expect(fakes.keyValue.entries.get('user')).toBe(
+      '{"id":"e-42","name":"TRANS SRL","vat":"","phone":"+40722000111","email":""}',
+    );
+  });
+
   it.each([
     ['a stored profile "null"', () => fakes.keyValue.entries.set('user', 'null')],
     ['a failing profile write', () => fakes.keyValue.failNext('set')],

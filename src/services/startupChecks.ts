@@ -8,6 +8,7 @@ import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
 import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from './storedIdentity';
+import { decodeEnrollmentRecord } from './enrollment/answers';
 import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
 
 /** A location service left running by an earlier run of the app would report without a session. */
@@ -95,8 +96,9 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     finish();
     if (result.error !== null) return { authenticated: false };
 
-    const answer = result.data;
-    if (!isRecord(answer)) throw new Error('enrollment answer is not a record');
+    // An answer that is no enrollment record says nothing of the token: as if none had come.
+    const answer = decodeEnrollmentRecord(result.data);
+    if (answer === null) return { authenticated: false };
     let current: Record<string, unknown> | null = null;
     if (storedProfile !== null && storedProfile !== '') {
       const parsed: unknown = JSON.parse(storedProfile);
@@ -108,11 +110,11 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
       await keyValueStore.setItem(
         USER_KEY,
         profileText({
-          id: answer.enrollmentId as string | number,
-          name: answer.name as string,
-          vat: answer.vat as string,
-          phone: answer.phone as string,
-          email: answer.email as string,
+          id: answer.enrollmentId,
+          name: answer.name,
+          vat: answer.vat,
+          phone: answer.phone,
+          email: answer.email,
         }),
       );
     }

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../api';
-import { isRecord, type EnrollmentId } from '../endpoints';
-import { withoutBearer } from '../../stores/userProfile';
+import { isRecord, type Enrollment, type EnrollmentId } from '../endpoints';
+import { withoutBearer } from '../storedIdentity';
 
 export type EnrollmentOutcome =
   | { kind: 'enrolled'; enrollmentId: EnrollmentId; validationCode: string | null }
@@ -46,4 +46,23 @@ export function noticeCode(data: Record<string, unknown>): string | null {
   if (typeof code === 'string' && code !== '') return code;
   if (typeof code === 'number' && isFinite(code)) return String(code);
   return null;
+}
+
+// Absent and null profile fields read as empty; any other type makes the record unreadable.
+function profileField(value: unknown): string | null {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The enrollment that the token check answers with; null when it is not one (no usable ids, or
+ * a profile field of another type), which counts as no answer.
+ */
+export function decodeEnrollmentRecord(data: unknown): Enrollment | null {
+  if (!isRecord(data) || !isEnrollmentId(data.id) || !isEnrollmentId(data.enrollmentId)) {
+    return null;
+  }
+  const [name, vat, phone, email] = [data.name, data.vat, data.phone, data.email].map(profileField);
+  if (name === null || vat === null || phone === null || email === null) return null;
+  return { id: data.id, enrollmentId: data.enrollmentId, name, vat, phone, email };
 }
