@@ -140,10 +140,6 @@ export class ReportPipeline {
     this.services.locationTask.release(this.handleLocationDelivery);
   }
 
-  get lettingGo(): boolean {
-    return this.bound === 'let go';
-  }
-
   private onNetwork(report: NetworkState): void {
     const wasConnected = this.connection.connected === true;
     this.connection = {
