@@ -110,8 +110,9 @@ export class TransportSession {
         sessionId: () => this.sessionId,
         token: () => options.token(),
         rootJournal: () => options.rootJournal(),
-        acceptsPositions: () => this.phase.name === 'running',
-        delivers: () => this.phase.name === 'running' || this.phase.name === 'finishing',
+        // While the driver chooses how to finish, the session is still tracked and reported.
+        acceptsPositions: () => this.phase.name === 'running' || this.phase.name === 'choosing',
+        delivers: () => this.sessionOpen(),
         elapsedSeconds: () => this.elapsedSeconds(),
         enrollmentEnded: () => this.enrollmentEnded(),
         sessionIdMissing: () => this.askSessionId(),
@@ -194,7 +195,7 @@ export class TransportSession {
     this.unsubscribeBack = null;
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    if (this.phase.name !== 'running' && this.phase.name !== 'finishing') this.pipeline.letGo();
+    if (!this.sessionOpen()) this.pipeline.letGo();
   }
 
   /** The process ends (Android killed the app): nothing of this opening listens any more. */
@@ -245,12 +246,20 @@ export class TransportSession {
   /** Enters the finishing phase; false when the session is finishing or over already. */
   private beginFinishing(): boolean {
     const phase = this.phase;
-    if (phase.name === 'finishing' || phase.name === 'ended') return false;
+    if (phase.name === 'finishing' || phase.name === 'choosing' || phase.name === 'ended') {
+      return false;
+    }
     this.phase = {
       name: 'finishing',
       startTime: phase.name === 'running' ? phase.startTime : null,
     };
     return true;
+  }
+
+  /** The session is open on the backend as far as this opening knows: reports may go out. */
+  private sessionOpen(): boolean {
+    const name = this.phase.name;
+    return name === 'running' || name === 'finishing' || name === 'choosing';
   }
 
   /**
@@ -271,6 +280,7 @@ export class TransportSession {
   private async deliverThenStop(): Promise<void> {
     await this.sendUnsentOneByOne();
     if (await this.unsentLeft()) {
+      this.phase = { name: 'choosing', startTime: this.startTime() };
       this.setLoading(false);
       this.services.showAlert(
         t('finish_transport'),
@@ -278,18 +288,31 @@ export class TransportSession {
         [
           {
             text: t('unsent_reports_retry'),
-            onPress: () => {
-              this.setLoading(true);
-              void this.deliverThenStop();
-            },
+            onPress: () => void this.afterChoice(() => this.deliverThenStop()),
           },
-          { text: t('unsent_reports_finish'), onPress: () => void this.stopAndLeave() },
+          {
+            text: t('unsent_reports_finish'),
+            onPress: () => void this.afterChoice(() => this.stopAndLeave()),
+          },
         ],
         { cancelable: false },
       );
       return;
     }
     await this.stopAndLeave();
+  }
+
+  /**
+   * The driver chose: finishing again, once the reports processed while the dialog was up are
+   * done, so that none of them is sent after the stop.
+   */
+  private async afterChoice(next: () => Promise<void>): Promise<void> {
+    // A session that ended meanwhile ("No enrollment") has nothing left to finish.
+    if (this.phase.name !== 'choosing') return;
+    this.phase = { name: 'finishing', startTime: this.phase.startTime };
+    this.setLoading(true);
+    await this.pipeline.settle();
+    await next();
   }
 
   private async stopAndLeave(): Promise<void> {

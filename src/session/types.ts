@@ -37,8 +37,10 @@ export type LogEntry = {
 
 /**
  * The lifecycle of one opening's session. A new session is `starting` while its POST is under
- * way; a restored one is `running` from the opening. `startTime` is null for a session that never
- * ran (a start refused, or a finish before the start was answered).
+ * way; a restored one is `running` from the opening. `choosing` is a finish whose pass left rows
+ * unsent, waiting for the driver to try again or finish anyway; tracking goes on meanwhile.
+ * `startTime` is null for a session that never ran (a start refused, or a finish before the
+ * start was answered).
  */
 export type SessionPhase =
   | { name: 'opening' }
@@ -46,6 +48,7 @@ export type SessionPhase =
   | { name: 'starting' }
   | { name: 'running'; startTime: number }
   | { name: 'finishing'; startTime: number | null }
+  | { name: 'choosing'; startTime: number | null }
   | { name: 'ended'; startTime: number | null };
 
 /** What the transport screen shows and the one action it offers. */

@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { TOKEN_KEY } from '../../services/storedIdentity';
 import { locationTask } from '../locationTask';
+import type { SessionServices } from '../services';
 import { appRun } from '../runState';
 import { SNAPSHOT_KEY } from '../snapshot';
 import { LOCATION_TASK } from '../taskNames';
@@ -91,7 +92,7 @@ describe('the session id that never came', () => {
 });
 
 describe('the finish that could not deliver', () => {
-  async function unsentAndFailing() {
+  async function unsentAndFailing(services?: Partial<SessionServices>) {
     acceptingBackend({ messages: { status: 503, body: {} } });
     const root = await openRootJournal();
     await seedRows(
@@ -99,7 +100,7 @@ describe('the finish that could not deliver', () => {
       SESSION_ID,
       Array.from({ length: 5 }, (_, i) => ({ sent: 0, date: `2025-03-01T07:5${i}:00.000Z` })),
     );
-    const s = await openTransport(restored, { root });
+    const s = await openTransport(restored, { root, services });
     s.core.onFinishPress();
     fakes.alerts.press(t('finish_transport_confirm'));
     await settle();
@@ -147,6 +148,42 @@ describe('the finish that could not deliver', () => {
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
   });
+
+  it('while the driver chooses, positions are still reported and journalled', async () => {
+    const s = await unsentAndFailing();
+    fakes.http.on('POST', 'messages', { status: 201, body: {} });
+    const before = messagePosts().length;
+    await s.deliver();
+    await settle();
+    expect(messagePosts().length - before).toBeGreaterThanOrEqual(1);
+    expect(messagePosts()[before].body).toMatchObject({ date: new Date().toISOString() });
+    expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+  });
+
+  it.each([t('unsent_reports_retry'), t('unsent_reports_finish')])(
+    '"%s" waits for the report under way to be journalled before the stop',
+    async (choice) => {
+      const order: string[] = [];
+      const insertMessage: typeof database.insertMessage = async (db, row) => {
+        await database.insertMessage(db, row);
+        order.push('journalled');
+      };
+      const s = await unsentAndFailing({ journal: { ...database, insertMessage } });
+      fakes.http.on('POST', 'messages', { status: 201, body: {}, delayMs: 5000 });
+      fakes.http.on('PUT', 'sessions/current', () => {
+        order.push('stop');
+        return { status: 200, body: { id: SESSION_ID } };
+      });
+      void s.deliver();
+      await jest.advanceTimersByTimeAsync(1000);
+      fakes.alerts.press(choice);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(order).toEqual(['journalled', 'stop']);
+      expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1, 1, 1, 1]);
+      expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('finishing while offline keeps its alert', async () => {
     acceptingBackend();
