@@ -225,9 +225,10 @@ export class TransportSession {
     }
   };
 
-  // Consumed: the screen never closes by the back button alone.
+  // Consumed: the screen never closes by the back button alone. While the driver chooses how to
+  // finish, the open dialog is the answer: a finish alert over it could only do nothing.
   private onHardwareBack = (): boolean => {
-    this.showFinishAlert(EXIT_TITLE);
+    if (this.phase.name !== 'choosing') this.showFinishAlert(EXIT_TITLE);
     return true;
   };
 

@@ -185,6 +185,19 @@ describe('the finish that could not deliver', () => {
     },
   );
 
+  it('the hardware back while the driver chooses is consumed and opens nothing more', async () => {
+    const s = await unsentAndFailing();
+    const shown = fakes.alerts.shown.length;
+    expect(fakes.hardwareBack.press()).toBe(true);
+    expect(fakes.hardwareBack.exits).toBe(0);
+    expect(fakes.alerts.shown).toHaveLength(shown);
+    expect(fakes.alerts.last()?.message).toBe(t('unsent_reports_description'));
+    fakes.alerts.press(t('unsent_reports_finish'));
+    await settle();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+  });
+
   it('finishing while offline keeps its alert', async () => {
     acceptingBackend();
     const s = await openTransport(restored);
