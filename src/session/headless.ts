@@ -46,8 +46,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
         token: () => token,
         rootJournal: () => root,
         acceptsPositions: () => !state.ended,
-        // A screen that took the task over delivers for the session from then on.
-        delivers: () => !state.ended && !services.locationTask.bound,
+        // A screen that took the task over delivers for the session from then on. "No enrollment"
+        // leaves the backend's session open: the pass of that last processing still runs.
+        delivers: () => !services.locationTask.bound,
         elapsedSeconds: () =>
           Number.isFinite(snapshot.startTime) ? (Date.now() - snapshot.startTime) / 1000 : 0,
         enrollmentEnded: async () => {

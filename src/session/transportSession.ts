@@ -112,7 +112,8 @@ export class TransportSession {
         rootJournal: () => options.rootJournal(),
         // While the driver chooses how to finish, the session is still tracked and reported.
         acceptsPositions: () => this.phase.name === 'running' || this.phase.name === 'choosing',
-        delivers: () => this.sessionOpen(),
+        delivers: () =>
+          this.sessionOpen() || (this.phase.name === 'ended' && this.phase.by === 'enrollment'),
         elapsedSeconds: () => this.elapsedSeconds(),
         enrollmentEnded: () => this.enrollmentEnded(),
         sessionIdMissing: () => this.askSessionId(),
@@ -464,11 +465,12 @@ export class TransportSession {
   }
 
   /** The one teardown of every end: the session is over, tracking and the geofence stop. */
-  private async endTracking(): Promise<void> {
+  private async endTracking(by: 'finish' | 'enrollment' = 'finish'): Promise<void> {
     const phase = this.phase;
     this.phase = {
       name: 'ended',
       startTime: 'startTime' in phase ? phase.startTime : null,
+      by,
     };
     await this.services.snapshots.clear();
     await this.supervision.endTracking();
@@ -476,7 +478,7 @@ export class TransportSession {
 
   private async enrollmentEnded(): Promise<void> {
     await presentNotice(this.services, t('stop_session_log'), t('stop_session_log'));
-    await this.endTracking();
+    await this.endTracking('enrollment');
     this.navigate((n) => n.replaceHome());
   }
 

@@ -40,7 +40,8 @@ export type LogEntry = {
  * way; a restored one is `running` from the opening. `choosing` is a finish whose pass left rows
  * unsent, waiting for the driver to try again or finish anyway; tracking goes on meanwhile.
  * `startTime` is null for a session that never ran (a start refused, or a finish before the
- * start was answered).
+ * start was answered). An end by "No enrollment" leaves the backend's session open, so the
+ * reports of its last processing still go out; any other end closes it for this opening.
  */
 export type SessionPhase =
   | { name: 'opening' }
@@ -49,7 +50,7 @@ export type SessionPhase =
   | { name: 'running'; startTime: number }
   | { name: 'finishing'; startTime: number | null }
   | { name: 'choosing'; startTime: number | null }
-  | { name: 'ended'; startTime: number | null };
+  | { name: 'ended'; startTime: number | null; by: 'finish' | 'enrollment' };
 
 /** What the transport screen shows and the one action it offers. */
 export type TransportView = {

@@ -3,7 +3,7 @@ import { fakes, type Reply } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { TOKEN_KEY } from '../../services/storedIdentity';
-import { locationTask } from '../locationTask';
+import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
 import type { SessionServices } from '../services';
 import { appRun } from '../runState';
 import { SNAPSHOT_KEY } from '../snapshot';
@@ -221,8 +221,10 @@ describe('a killed app', () => {
       JSON.stringify({ sessionId: SESSION_ID, startTime: Date.now() - MINUTE }),
     );
     fakes.location.updates.set(LOCATION_TASK, {} as never);
-    // A new process: nothing bound to the task, no report processed yet.
+    // A new process: nothing bound to the task, no report processed yet, a headless handler
+    // that holds nothing from an earlier test.
     locationTask.reset();
+    locationTask.setUnbound(createProcessHeadlessDelivery());
     appRun.lastProcessedTime = 0;
   }
 
@@ -257,6 +259,22 @@ describe('a killed app', () => {
     await fakes.location.deliver(LOCATION_TASK, [HERE]);
     await settle();
     expect(messagePosts()).toHaveLength(1);
+  });
+
+  it('a headless "No enrollment" stops the updates and still resends the earlier row', async () => {
+    await killedWhileRunning();
+    fakes.http.on('POST', 'messages', { status: 503, body: {} });
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    const root = await openRootJournal();
+    const rows = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
+    expect(rows.map((r) => r.sent)).toEqual([3, 3]);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
+    expect(await snapshot()).toBeNull();
   });
 
   it('without a snapshot the updates are stopped', async () => {
