@@ -353,6 +353,9 @@ export class TransportSession {
 
   /** Opens a new session on the backend. */
   private async startSession(opening: Opening): Promise<void> {
+    // A snapshot left from an earlier session names that session: a headless delivery before
+    // this one's id is known would report under it.
+    await this.services.snapshots.clear();
     const outcome = await this.services.backend.startSession(
       buildStartBody(opening),
       this.options.token(),

@@ -3,6 +3,7 @@ import { fakes, type Reply } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { TOKEN_KEY } from '../../services/storedIdentity';
+import type { TransportParams } from '../types';
 import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
 import type { SessionServices } from '../services';
 import { appRun } from '../runState';
@@ -13,6 +14,7 @@ import {
   currentSessionRecord,
   HERE,
   messagePosts,
+  NEW_SESSION,
   openRootJournal,
   openTransport,
   seedRows,
@@ -221,8 +223,11 @@ describe('a killed app', () => {
       JSON.stringify({ sessionId: SESSION_ID, startTime: Date.now() - MINUTE }),
     );
     fakes.location.updates.set(LOCATION_TASK, {} as never);
-    // A new process: nothing bound to the task, no report processed yet, a headless handler
-    // that holds nothing from an earlier test.
+    newProcess();
+  }
+
+  /** A new process: nothing bound to the task, no report processed, a fresh headless handler. */
+  function newProcess() {
     locationTask.reset();
     locationTask.setUnbound(createProcessHeadlessDelivery());
     appRun.lastProcessedTime = 0;
@@ -284,6 +289,28 @@ describe('a killed app', () => {
     await settle();
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(messagePosts()).toHaveLength(0);
+  });
+
+  it.each<[string, TransportParams, string | null]>([
+    ['a new opening clears it before its id is known', NEW_SESSION, null],
+    ['a restore writes its own', restored, restored.prevSessionId],
+  ])('a snapshot of an earlier session: %s', async (_case, params, sessionId) => {
+    acceptingBackend();
+    fakes.http.on('GET', 'sessions/current', 'hang');
+    await fakes.keyValue.setItem(SNAPSHOT_KEY, JSON.stringify({ sessionId: 999, startTime: 0 }));
+    await openTransport(params);
+    await settle();
+    expect(JSON.parse((await snapshot()) ?? 'null')?.sessionId ?? null).toBe(sessionId);
+    // The app is killed there: the next delivery is headless.
+    newProcess();
+    fakes.secure.setItem(TOKEN_KEY, TOKEN);
+    const before = messagePosts().length;
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    const root = await openRootJournal();
+    expect(await database.readMessages(root, 999, 'all')).toEqual([]);
+    expect(messagePosts().length - before).toBe(sessionId === null ? 0 : 1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(sessionId !== null);
   });
 
   it('the snapshot is kept while a session runs', async () => {
