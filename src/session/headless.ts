@@ -3,7 +3,8 @@
  * service ran on and started it headless. With a snapshot of the running session the delivery
  * goes through the pipeline's own steps (the 59 s gate, the report posted with the token from
  * secure storage, the journal row, the resend when online); without one nothing is tracking for
- * a session the app knows, and the updates are stopped.
+ * a session the app knows, and the updates are stopped. A snapshot that could not be read is not
+ * the lack of one.
  */
 import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
@@ -68,13 +69,17 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   };
 
   return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {
-    const snapshot = await deps.snapshots.load();
-    if (!snapshot) {
+    const read = await deps.snapshots.load();
+    // A store that failed to answer may well hold a running session: tracking stays on, and the
+    // next delivery reads again.
+    if (read.kind === 'unreadable') return;
+    if (read.kind === 'none') {
       running?.pipeline.letGo();
       running = null;
       await stopUpdates();
       return;
     }
+    const { snapshot } = read;
     token = await deps.readToken().catch(() => null);
     journal ??= deps.openJournal();
     const root = await journal;

@@ -24,7 +24,7 @@ import {
   withSessionTest,
 } from '../testing/harness';
 
-withSessionTest();
+const harness = withSessionTest();
 const MINUTE = 60_000;
 
 const restored = {
@@ -282,13 +282,31 @@ describe('a killed app', () => {
     expect(await snapshot()).toBeNull();
   });
 
-  it('without a snapshot the updates are stopped', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['none is stored', () => fakes.keyValue.removeItem(SNAPSHOT_KEY)],
+    ['the stored text is no snapshot', () => fakes.keyValue.setItem(SNAPSHOT_KEY, '{"id":')],
+  ])('when %s, the updates are stopped', async (_case, damage) => {
     await killedWhileRunning();
-    await fakes.keyValue.removeItem(SNAPSHOT_KEY);
+    await damage();
     await fakes.location.deliver(LOCATION_TASK, [HERE]);
     await settle();
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(messagePosts()).toHaveLength(0);
+  });
+
+  it('a snapshot that cannot be read leaves tracking on; the next delivery reads again', async () => {
+    await killedWhileRunning();
+    fakes.keyValue.failNext('get');
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+    expect(messagePosts()).toHaveLength(0);
+    expect(harness.log).toHaveBeenCalledWith('Eroare la citirea sesiunii active');
+    await jest.advanceTimersByTimeAsync(20_000);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(messagePosts()).toHaveLength(1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
   });
 
   it.each<[string, TransportParams, string | null]>([
