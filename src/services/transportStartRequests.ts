@@ -24,7 +24,7 @@ export async function fetchCurrentSession(
   const result = await getCurrentSessionRequest(token);
   if (result.status !== 200 || result.error !== null) return { kind: 'failed' };
   if (!isRecord(result.data)) return { kind: 'none' };
-  // A record of the wrong shape is no usable answer: offering it could restore a wrong session.
+  // A record without an id is no usable answer: there is no session to offer.
   const session = decodeCurrentSession(result.data);
   return session === null ? { kind: 'failed' } : { kind: 'session', session };
 }

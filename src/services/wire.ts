@@ -80,20 +80,24 @@ export type SessionStartAnswer = {
   warning?: 'EXPIRED' | 'IN_THE_FUTURE' | null;
 };
 
-/** The backend's record of the operator's active session. */
+/**
+ * The backend's record of the operator's active session. A field the backend left out, or gave
+ * with another type than text, is null: the record is still the session of its id.
+ */
 export type CurrentSession = {
   id: SessionId;
-  startDate: string;
-  lastUpdate: string;
-  status: string;
-  sessionType: string;
+  startDate: string | null;
+  lastUpdate: string | null;
+  status: string | null;
+  sessionType: string | null;
   codeUit?: string | null;
   uit?: string | null;
-  vehiclePlateNumber: string;
+  vehiclePlateNumber: string | null;
+  /** Only the entries that are texts. */
   carPlateNumber?: string[] | null;
   country?: string | null;
   details?: string | null;
-  sourceType: string;
+  sourceType: string | null;
 };
 
 export type CountryType = 'EEA' | 'OTH';
@@ -246,40 +250,28 @@ export function decodeStartAnswer(data: unknown): SessionStartAnswer | null {
   };
 }
 
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(isText);
-}
+const textOrNull = (v: unknown): string | null => (isText(v) ? v : null);
 
-/** The backend's session record; null when a field has the wrong type or the id is missing. */
+/**
+ * The backend's session record; null only when it carries no id. Every other field is read on
+ * its own, so that one field of an unexpected type never costs the driver the session's id.
+ */
 export function decodeCurrentSession(data: unknown): CurrentSession | null {
   if (!isRecord(data) || !isSessionId(data.id)) return null;
-  const texts = [
-    'startDate',
-    'lastUpdate',
-    'status',
-    'sessionType',
-    'vehiclePlateNumber',
-    'sourceType',
-  ];
-  const optional = ['codeUit', 'uit', 'country', 'details'];
-  if (!texts.every((k) => isOptionalText(data[k]))) return null;
-  if (!optional.every((k) => isOptionalText(data[k]))) return null;
   const trailers = data.carPlateNumber;
-  if (trailers !== undefined && trailers !== null && !isTextList(trailers)) return null;
-  const text = (k: string) => (data[k] as string | null | undefined) ?? '';
   return {
     id: data.id,
-    startDate: text('startDate'),
-    lastUpdate: text('lastUpdate'),
-    status: text('status'),
-    sessionType: text('sessionType'),
-    codeUit: data.codeUit as string | null | undefined,
-    uit: data.uit as string | null | undefined,
-    vehiclePlateNumber: text('vehiclePlateNumber'),
-    carPlateNumber: trailers as string[] | null | undefined,
-    country: data.country as string | null | undefined,
-    details: data.details as string | null | undefined,
-    sourceType: text('sourceType'),
+    startDate: textOrNull(data.startDate),
+    lastUpdate: textOrNull(data.lastUpdate),
+    status: textOrNull(data.status),
+    sessionType: textOrNull(data.sessionType),
+    codeUit: textOrNull(data.codeUit),
+    uit: textOrNull(data.uit),
+    vehiclePlateNumber: textOrNull(data.vehiclePlateNumber),
+    carPlateNumber: Array.isArray(trailers) ? trailers.filter(isText) : null,
+    country: textOrNull(data.country),
+    details: textOrNull(data.details),
+    sourceType: textOrNull(data.sourceType),
   };
 }
 

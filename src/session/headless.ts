@@ -3,7 +3,8 @@
  * service ran on and started it headless. With a snapshot of the running session the delivery
  * goes through the pipeline's own steps (the 59 s gate, the report posted with the token from
  * secure storage, the journal row, the resend when online); without one nothing is tracking for
- * a session the app knows, and the updates are stopped.
+ * a session the app knows, and the updates are stopped. A snapshot that could not be read is not
+ * the lack of one.
  */
 import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
@@ -46,8 +47,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
         token: () => token,
         rootJournal: () => root,
         acceptsPositions: () => !state.ended,
-        // A screen that took the task over delivers for the session from then on.
-        delivers: () => !state.ended && !services.locationTask.bound,
+        // A screen that took the task over delivers for the session from then on. "No enrollment"
+        // leaves the backend's session open: the pass of that last processing still runs.
+        delivers: () => !services.locationTask.bound,
         elapsedSeconds: () =>
           Number.isFinite(snapshot.startTime) ? (Date.now() - snapshot.startTime) / 1000 : 0,
         enrollmentEnded: async () => {
@@ -67,13 +69,17 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   };
 
   return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {
-    const snapshot = await deps.snapshots.load();
-    if (!snapshot) {
+    const read = await deps.snapshots.load();
+    // A store that failed to answer may well hold a running session: tracking stays on, and the
+    // next delivery reads again.
+    if (read.kind === 'unreadable') return;
+    if (read.kind === 'none') {
       running?.pipeline.letGo();
       running = null;
       await stopUpdates();
       return;
     }
+    const { snapshot } = read;
     token = await deps.readToken().catch(() => null);
     journal ??= deps.openJournal();
     const root = await journal;

@@ -17,8 +17,9 @@ import { LOCATION_TASK } from './taskNames';
 
 export { locationTask } from './locationSlot';
 
-locationTask.setUnbound(
-  createHeadlessDelivery({
+/** The headless handler of one process: it starts with no pipeline, token or journal of its own. */
+export function createProcessHeadlessDelivery() {
+  return createHeadlessDelivery({
     services: platformServices,
     snapshots: createSnapshots(keyValueStore),
     readToken: async () => {
@@ -32,7 +33,9 @@ locationTask.setUnbound(
       return db;
     },
     run: appRun,
-  }),
-);
+  });
+}
+
+locationTask.setUnbound(createProcessHeadlessDelivery());
 
 taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, locationTask.dispatch);

@@ -71,32 +71,36 @@ function transitOf(params: TransportParams) {
 }
 
 /**
- * Whether the parameters are ones the app's own screens give: the index of a regime, a UIT code
- * of its pattern for index "0", at most three trailers, plates of letters and digits. A
- * restored session may lack the index (a regime other than the three) and needs its id.
+ * Whether the parameters are ones the app's own form gives: the index of a regime, a UIT code of
+ * its pattern for index "0", at most three trailers, plates of letters and digits.
  */
-function acceptable(params: TransportParams, restored: boolean): boolean {
+function acceptableNew(params: TransportParams): boolean {
   const index = params.index;
-  if (restored) {
-    if (!params.prevSessionId) return false;
-    if (index !== undefined && sessionTypeOf(index) === null) return false;
-  } else if (sessionTypeOf(index) === null) return false;
-  if (index === '0' && (restored ? params.uit !== undefined : true)) {
-    if (!UIT_PATTERN.test(params.uit ?? '')) return false;
-  }
+  if (sessionTypeOf(index) === null) return false;
+  if (index === '0' && !UIT_PATTERN.test(params.uit ?? '')) return false;
   const vehicle = params.vehicleNumber ?? '';
-  if (!PLATE_PATTERN.test(vehicle) || (!restored && vehicle.length < MIN_VEHICLE_LENGTH)) {
-    return false;
-  }
+  if (!PLATE_PATTERN.test(vehicle) || vehicle.length < MIN_VEHICLE_LENGTH) return false;
   const trailers = trailerList(params.trailers) ?? [];
   return trailers.length <= MAX_TRAILERS && trailers.every((plate) => PLATE_PATTERN.test(plate));
+}
+
+/**
+ * A restore takes over what the backend holds: its plates and UIT are the backend's and are not
+ * the form's to judge (refusing them would offer the same restore again and again). It needs the
+ * session's id, and an index that is one of the three or none (a regime other than the three).
+ */
+function acceptableRestore(params: TransportParams): boolean {
+  if (!params.prevSessionId) return false;
+  return params.index === undefined || sessionTypeOf(params.index) !== null;
 }
 
 /** The route parameters parsed once into the opening, or refused. */
 export function parseOpening(params: TransportParams): OpeningParse {
   const restored = params.restore === '1';
   if (params.restore !== '0' && !restored) return { kind: 'refused', index: params.index };
-  if (!acceptable(params, restored)) return { kind: 'refused', index: params.index };
+  if (!(restored ? acceptableRestore(params) : acceptableNew(params))) {
+    return { kind: 'refused', index: params.index };
+  }
   const { country, details } = transitOf(params);
   return {
     kind: 'ok',

@@ -44,7 +44,7 @@ export interface PipelineHost {
   rootJournal(): JournalHandle;
   /** The session runs and takes new positions: not before its start, not once finishing. */
   acceptsPositions(): boolean;
-  /** Reports may still go out: false once the session has ended. */
+  /** Reports may still go out: false once the session is closed or given up. */
   delivers(): boolean;
   /** The session's running time, for the 12-hour notice. */
   elapsedSeconds(): number;
@@ -138,10 +138,6 @@ export class ReportPipeline {
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
     this.services.locationTask.release(this.handleLocationDelivery);
-  }
-
-  get lettingGo(): boolean {
-    return this.bound === 'let go';
   }
 
   private onNetwork(report: NetworkState): void {
@@ -318,7 +314,7 @@ export class ReportPipeline {
 
   private async resendPass({ regular }: PassRequest): Promise<void> {
     const sessionId = this.host.sessionId();
-    // Once the session has ended nothing more goes out in its name.
+    // Once the session is closed nothing more goes out in its name.
     if (!hasSessionId(sessionId) || !this.host.delivers()) return;
     const { journal } = this.services;
     const handle = await this.journalFor(regular);

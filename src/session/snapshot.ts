@@ -34,6 +34,13 @@ export function readSnapshot(text: string | null): SessionSnapshot | null {
   }
 }
 
+/**
+ * What a read of the snapshot found. `unreadable` is a store that failed to answer: it says
+ * nothing about whether a session runs.
+ */
+export type SnapshotRead =
+  { kind: 'found'; snapshot: SessionSnapshot } | { kind: 'none' } | { kind: 'unreadable' };
+
 /** The snapshot kept while a session runs; storage failures are only logged. */
 export function createSnapshots(store: SnapshotStore) {
   return {
@@ -51,12 +58,17 @@ export function createSnapshots(store: SnapshotStore) {
         console.log('Eroare la stergerea sesiunii active');
       }
     },
-    async load(): Promise<SessionSnapshot | null> {
+    async load(): Promise<SnapshotRead> {
+      let text: string | null;
       try {
-        return readSnapshot(await store.getItem(SNAPSHOT_KEY));
+        text = await store.getItem(SNAPSHOT_KEY);
       } catch {
-        return null;
+        console.log('Eroare la citirea sesiunii active');
+        return { kind: 'unreadable' };
       }
+      // A text that is no snapshot names no session, now or at any later read.
+      const snapshot = readSnapshot(text);
+      return snapshot ? { kind: 'found', snapshot } : { kind: 'none' };
     },
   };
 }

@@ -110,8 +110,10 @@ export class TransportSession {
         sessionId: () => this.sessionId,
         token: () => options.token(),
         rootJournal: () => options.rootJournal(),
-        acceptsPositions: () => this.phase.name === 'running',
-        delivers: () => this.phase.name === 'running' || this.phase.name === 'finishing',
+        // While the driver chooses how to finish, the session is still tracked and reported.
+        acceptsPositions: () => this.phase.name === 'running' || this.phase.name === 'choosing',
+        delivers: () =>
+          this.sessionOpen() || (this.phase.name === 'ended' && this.phase.by === 'enrollment'),
         elapsedSeconds: () => this.elapsedSeconds(),
         enrollmentEnded: () => this.enrollmentEnded(),
         sessionIdMissing: () => this.askSessionId(),
@@ -194,7 +196,7 @@ export class TransportSession {
     this.unsubscribeBack = null;
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    if (this.phase.name !== 'running' && this.phase.name !== 'finishing') this.pipeline.letGo();
+    if (!this.sessionOpen()) this.pipeline.letGo();
   }
 
   /** The process ends (Android killed the app): nothing of this opening listens any more. */
@@ -224,9 +226,10 @@ export class TransportSession {
     }
   };
 
-  // Consumed: the screen never closes by the back button alone.
+  // Consumed: the screen never closes by the back button alone. While the driver chooses how to
+  // finish, the open dialog is the answer: a finish alert over it could only do nothing.
   private onHardwareBack = (): boolean => {
-    this.showFinishAlert(EXIT_TITLE);
+    if (this.phase.name !== 'choosing') this.showFinishAlert(EXIT_TITLE);
     return true;
   };
 
@@ -245,12 +248,20 @@ export class TransportSession {
   /** Enters the finishing phase; false when the session is finishing or over already. */
   private beginFinishing(): boolean {
     const phase = this.phase;
-    if (phase.name === 'finishing' || phase.name === 'ended') return false;
+    if (phase.name === 'finishing' || phase.name === 'choosing' || phase.name === 'ended') {
+      return false;
+    }
     this.phase = {
       name: 'finishing',
       startTime: phase.name === 'running' ? phase.startTime : null,
     };
     return true;
+  }
+
+  /** The session is open on the backend as far as this opening knows: reports may go out. */
+  private sessionOpen(): boolean {
+    const name = this.phase.name;
+    return name === 'running' || name === 'finishing' || name === 'choosing';
   }
 
   /**
@@ -271,6 +282,7 @@ export class TransportSession {
   private async deliverThenStop(): Promise<void> {
     await this.sendUnsentOneByOne();
     if (await this.unsentLeft()) {
+      this.phase = { name: 'choosing', startTime: this.startTime() };
       this.setLoading(false);
       this.services.showAlert(
         t('finish_transport'),
@@ -278,18 +290,31 @@ export class TransportSession {
         [
           {
             text: t('unsent_reports_retry'),
-            onPress: () => {
-              this.setLoading(true);
-              void this.deliverThenStop();
-            },
+            onPress: () => void this.afterChoice(() => this.deliverThenStop()),
           },
-          { text: t('unsent_reports_finish'), onPress: () => void this.stopAndLeave() },
+          {
+            text: t('unsent_reports_finish'),
+            onPress: () => void this.afterChoice(() => this.stopAndLeave()),
+          },
         ],
         { cancelable: false },
       );
       return;
     }
     await this.stopAndLeave();
+  }
+
+  /**
+   * The driver chose: finishing again, once the reports processed while the dialog was up are
+   * done, so that none of them is sent after the stop.
+   */
+  private async afterChoice(next: () => Promise<void>): Promise<void> {
+    // A session that ended meanwhile ("No enrollment") has nothing left to finish.
+    if (this.phase.name !== 'choosing') return;
+    this.phase = { name: 'finishing', startTime: this.phase.startTime };
+    this.setLoading(true);
+    await this.pipeline.settle();
+    await next();
   }
 
   private async stopAndLeave(): Promise<void> {
@@ -328,6 +353,9 @@ export class TransportSession {
 
   /** Opens a new session on the backend. */
   private async startSession(opening: Opening): Promise<void> {
+    // A snapshot left from an earlier session names that session: a headless delivery before
+    // this one's id is known would report under it.
+    await this.services.snapshots.clear();
     const outcome = await this.services.backend.startSession(
       buildStartBody(opening),
       this.options.token(),
@@ -440,11 +468,12 @@ export class TransportSession {
   }
 
   /** The one teardown of every end: the session is over, tracking and the geofence stop. */
-  private async endTracking(): Promise<void> {
+  private async endTracking(by: 'finish' | 'enrollment' = 'finish'): Promise<void> {
     const phase = this.phase;
     this.phase = {
       name: 'ended',
       startTime: 'startTime' in phase ? phase.startTime : null,
+      by,
     };
     await this.services.snapshots.clear();
     await this.supervision.endTracking();
@@ -452,7 +481,7 @@ export class TransportSession {
 
   private async enrollmentEnded(): Promise<void> {
     await presentNotice(this.services, t('stop_session_log'), t('stop_session_log'));
-    await this.endTracking();
+    await this.endTracking('enrollment');
     this.navigate((n) => n.replaceHome());
   }
 

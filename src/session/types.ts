@@ -37,8 +37,11 @@ export type LogEntry = {
 
 /**
  * The lifecycle of one opening's session. A new session is `starting` while its POST is under
- * way; a restored one is `running` from the opening. `startTime` is null for a session that never
- * ran (a start refused, or a finish before the start was answered).
+ * way; a restored one is `running` from the opening. `choosing` is a finish whose pass left rows
+ * unsent, waiting for the driver to try again or finish anyway; tracking goes on meanwhile.
+ * `startTime` is null for a session that never ran (a start refused, or a finish before the
+ * start was answered). An end by "No enrollment" leaves the backend's session open, so the
+ * reports of its last processing still go out; any other end closes it for this opening.
  */
 export type SessionPhase =
   | { name: 'opening' }
@@ -46,7 +49,8 @@ export type SessionPhase =
   | { name: 'starting' }
   | { name: 'running'; startTime: number }
   | { name: 'finishing'; startTime: number | null }
-  | { name: 'ended'; startTime: number | null };
+  | { name: 'choosing'; startTime: number | null }
+  | { name: 'ended'; startTime: number | null; by: 'finish' | 'enrollment' };
 
 /** What the transport screen shows and the one action it offers. */
 export type TransportView = {

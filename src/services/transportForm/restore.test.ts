@@ -44,6 +44,29 @@ describe('restore parameters', () => {
     });
   });
 
+  it('a record with only its id gives a restore of another regime with what it has', () => {
+    const bare: CurrentSession = {
+      id: 1001,
+      startDate: null,
+      lastUpdate: null,
+      status: null,
+      sessionType: null,
+      vehiclePlateNumber: null,
+      sourceType: null,
+    };
+    expect(restoreParams(bare)).toEqual({ restore: '1', prevSessionId: '1001' });
+    expect(JSON.stringify(homeStopBody(bare))).toBe(
+      JSON.stringify({
+        id: 1001,
+        sessionType: null,
+        sourceType: 'APP_ANDROID',
+        codeUit: null,
+        status: 'STOP',
+        carPlateNumber: null,
+      }),
+    );
+  });
+
   it('a type named like an object member is no known type', () => {
     expect(restoreParams({ ...RECORD, sessionType: 'constructor' }).index).toBeUndefined();
   });

@@ -54,8 +54,9 @@ export function homeStopBody(session: CurrentSession): SessionStopBody {
   return buildSessionStopBody({
     id: session.id,
     // Sent back exactly as the backend named it, also a type this app does not know.
-    sessionType: session.sessionType as SessionType,
-    vehiclePlateNumber: session.vehiclePlateNumber,
+    sessionType: session.sessionType as SessionType | null,
+    // A plate the backend did not give is left out, as the transport screen's stop does.
+    vehiclePlateNumber: session.vehiclePlateNumber ?? undefined,
     codeUit: session.uit ?? null,
     carPlateNumber: plates(session.carPlateNumber),
   });

@@ -307,10 +307,44 @@ describe('backend answers', () => {
     expect(accepted.kind === 'accepted' && accepted.answer.id).toBe(9);
     expect(currentSessionOutcome(ok(200, { status: 'ONGOING' })).kind).toBe('no-answer');
     expect(currentSessionOutcome(ok(200, { id: '' })).kind).toBe('no-answer');
-    expect(currentSessionOutcome(ok(200, { id: 9, startDate: 17 })).kind).toBe('no-answer');
-    expect(currentSessionOutcome(ok(200, { id: 9, carPlateNumber: [1] })).kind).toBe('no-answer');
     expect(currentSessionOutcome(ok(201, { id: 9 })).kind).toBe('refused');
     expect(currentSessionOutcome(failed(404, { id: 9 })).kind).toBe('refused');
+  });
+
+  it('keeps the id of a record whose other fields have unexpected types, reading those as none', () => {
+    const outcome = currentSessionOutcome(
+      ok(200, {
+        id: 9,
+        startDate: 17,
+        lastUpdate: 1740816000000,
+        status: { name: 'ONGOING' },
+        sessionType: ['ORVANT'],
+        codeUit: 5,
+        vehiclePlateNumber: 'B 123 ABC',
+        carPlateNumber: ['T1', 7, null, 'T2'],
+        country: false,
+        details: 'rampa 4',
+      }),
+    );
+    expect(outcome).toEqual({
+      kind: 'accepted',
+      answer: {
+        id: 9,
+        startDate: null,
+        lastUpdate: null,
+        status: null,
+        sessionType: null,
+        codeUit: null,
+        uit: null,
+        vehiclePlateNumber: 'B 123 ABC',
+        carPlateNumber: ['T1', 'T2'],
+        country: null,
+        details: 'rampa 4',
+        sourceType: null,
+      },
+    });
+    const notAList = currentSessionOutcome(ok(200, { id: 9, carPlateNumber: 'T1,T2' }));
+    expect(notAList.kind === 'accepted' && notAList.answer.carPlateNumber).toBeNull();
   });
 
   it('a deeply nested answer never throws', () => {

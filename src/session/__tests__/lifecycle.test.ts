@@ -93,6 +93,54 @@ describe('starting a new session', () => {
     ]);
   });
 
+  // Values the backend left out are stored as NULL, except the three that take the empty text.
+  const EMPTY_ROW = {
+    sessionId: String(SESSION_ID),
+    details: null,
+    startDate: null,
+    lastUpdate: null,
+    status: null,
+    sessionType: null,
+    codeUit: '',
+    vehiclePlateNumber: null,
+    carPlateNumber: '',
+    country: '',
+    sourceType: null,
+    route: null,
+    blacklist: null,
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a record with the id alone', { id: SESSION_ID }, {}],
+    [
+      'a record with fields of unexpected types',
+      currentSessionRecord({
+        lastUpdate: 1740816000000,
+        status: { name: 'ONGOING' },
+        codeUit: 5,
+        carPlateNumber: ['T1', 7],
+      }),
+      {
+        startDate: '2025-03-01T08:00:00.000Z',
+        sessionType: 'ORVANT',
+        vehiclePlateNumber: 'B123ABC',
+        carPlateNumber: '["T1"]',
+        sourceType: 'APP_ANDROID',
+      },
+    ],
+  ])('%s: learns the id, reports, and journals what it could read', async (_case, body, row) => {
+    acceptingBackend();
+    fakes.http.on('GET', 'sessions/current', { status: 200, body });
+    const s = await openTransport();
+    expect(s.view().sessionId).toBe(SESSION_ID);
+    expect(fakes.http.sent('GET', 'sessions/current')).toHaveLength(1);
+    await s.deliver();
+    await settle();
+    expect(messagePosts()).toHaveLength(1);
+    expect(await s.rows()).toHaveLength(1);
+    expect(await sessionRows(s.root)).toEqual([{ ...EMPTY_ROW, ...row }]);
+  });
+
   it('runs without an id when the current session cannot be read, and reports nothing', async () => {
     acceptingBackend();
     fakes.http.on('GET', 'sessions/current', 'refused');

@@ -3,7 +3,9 @@ import { fakes, type Reply } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { TOKEN_KEY } from '../../services/storedIdentity';
-import { locationTask } from '../locationTask';
+import type { TransportParams } from '../types';
+import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
+import type { SessionServices } from '../services';
 import { appRun } from '../runState';
 import { SNAPSHOT_KEY } from '../snapshot';
 import { LOCATION_TASK } from '../taskNames';
@@ -12,6 +14,7 @@ import {
   currentSessionRecord,
   HERE,
   messagePosts,
+  NEW_SESSION,
   openRootJournal,
   openTransport,
   seedRows,
@@ -21,7 +24,7 @@ import {
   withSessionTest,
 } from '../testing/harness';
 
-withSessionTest();
+const harness = withSessionTest();
 const MINUTE = 60_000;
 
 const restored = {
@@ -91,7 +94,7 @@ describe('the session id that never came', () => {
 });
 
 describe('the finish that could not deliver', () => {
-  async function unsentAndFailing() {
+  async function unsentAndFailing(services?: Partial<SessionServices>) {
     acceptingBackend({ messages: { status: 503, body: {} } });
     const root = await openRootJournal();
     await seedRows(
@@ -99,7 +102,7 @@ describe('the finish that could not deliver', () => {
       SESSION_ID,
       Array.from({ length: 5 }, (_, i) => ({ sent: 0, date: `2025-03-01T07:5${i}:00.000Z` })),
     );
-    const s = await openTransport(restored, { root });
+    const s = await openTransport(restored, { root, services });
     s.core.onFinishPress();
     fakes.alerts.press(t('finish_transport_confirm'));
     await settle();
@@ -148,6 +151,55 @@ describe('the finish that could not deliver', () => {
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
   });
 
+  it('while the driver chooses, positions are still reported and journalled', async () => {
+    const s = await unsentAndFailing();
+    fakes.http.on('POST', 'messages', { status: 201, body: {} });
+    const before = messagePosts().length;
+    await s.deliver();
+    await settle();
+    expect(messagePosts().length - before).toBeGreaterThanOrEqual(1);
+    expect(messagePosts()[before].body).toMatchObject({ date: new Date().toISOString() });
+    expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+  });
+
+  it.each([t('unsent_reports_retry'), t('unsent_reports_finish')])(
+    '"%s" waits for the report under way to be journalled before the stop',
+    async (choice) => {
+      const order: string[] = [];
+      const insertMessage: typeof database.insertMessage = async (db, row) => {
+        await database.insertMessage(db, row);
+        order.push('journalled');
+      };
+      const s = await unsentAndFailing({ journal: { ...database, insertMessage } });
+      fakes.http.on('POST', 'messages', { status: 201, body: {}, delayMs: 5000 });
+      fakes.http.on('PUT', 'sessions/current', () => {
+        order.push('stop');
+        return { status: 200, body: { id: SESSION_ID } };
+      });
+      void s.deliver();
+      await jest.advanceTimersByTimeAsync(1000);
+      fakes.alerts.press(choice);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(order).toEqual(['journalled', 'stop']);
+      expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1, 1, 1, 1]);
+      expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the hardware back while the driver chooses is consumed and opens nothing more', async () => {
+    const s = await unsentAndFailing();
+    const shown = fakes.alerts.shown.length;
+    expect(fakes.hardwareBack.press()).toBe(true);
+    expect(fakes.hardwareBack.exits).toBe(0);
+    expect(fakes.alerts.shown).toHaveLength(shown);
+    expect(fakes.alerts.last()?.message).toBe(t('unsent_reports_description'));
+    fakes.alerts.press(t('unsent_reports_finish'));
+    await settle();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+  });
+
   it('finishing while offline keeps its alert', async () => {
     acceptingBackend();
     const s = await openTransport(restored);
@@ -171,8 +223,13 @@ describe('a killed app', () => {
       JSON.stringify({ sessionId: SESSION_ID, startTime: Date.now() - MINUTE }),
     );
     fakes.location.updates.set(LOCATION_TASK, {} as never);
-    // A new process: nothing bound to the task, no report processed yet.
+    newProcess();
+  }
+
+  /** A new process: nothing bound to the task, no report processed, a fresh headless handler. */
+  function newProcess() {
     locationTask.reset();
+    locationTask.setUnbound(createProcessHeadlessDelivery());
     appRun.lastProcessedTime = 0;
   }
 
@@ -209,13 +266,69 @@ describe('a killed app', () => {
     expect(messagePosts()).toHaveLength(1);
   });
 
-  it('without a snapshot the updates are stopped', async () => {
+  it('a headless "No enrollment" stops the updates and still resends the earlier row', async () => {
     await killedWhileRunning();
-    await fakes.keyValue.removeItem(SNAPSHOT_KEY);
+    fakes.http.on('POST', 'messages', { status: 503, body: {} });
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    const root = await openRootJournal();
+    const rows = (await database.readMessages(root, SESSION_ID, 'all')) ?? [];
+    expect(rows.map((r) => r.sent)).toEqual([3, 3]);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
+    expect(await snapshot()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['none is stored', () => fakes.keyValue.removeItem(SNAPSHOT_KEY)],
+    ['the stored text is no snapshot', () => fakes.keyValue.setItem(SNAPSHOT_KEY, '{"id":')],
+  ])('when %s, the updates are stopped', async (_case, damage) => {
+    await killedWhileRunning();
+    await damage();
     await fakes.location.deliver(LOCATION_TASK, [HERE]);
     await settle();
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(messagePosts()).toHaveLength(0);
+  });
+
+  it('a snapshot that cannot be read leaves tracking on; the next delivery reads again', async () => {
+    await killedWhileRunning();
+    fakes.keyValue.failNext('get');
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+    expect(messagePosts()).toHaveLength(0);
+    expect(harness.log).toHaveBeenCalledWith('Eroare la citirea sesiunii active');
+    await jest.advanceTimersByTimeAsync(20_000);
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    expect(messagePosts()).toHaveLength(1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+  });
+
+  it.each<[string, TransportParams, string | null]>([
+    ['a new opening clears it before its id is known', NEW_SESSION, null],
+    ['a restore writes its own', restored, restored.prevSessionId],
+  ])('a snapshot of an earlier session: %s', async (_case, params, sessionId) => {
+    acceptingBackend();
+    fakes.http.on('GET', 'sessions/current', 'hang');
+    await fakes.keyValue.setItem(SNAPSHOT_KEY, JSON.stringify({ sessionId: 999, startTime: 0 }));
+    await openTransport(params);
+    await settle();
+    expect(JSON.parse((await snapshot()) ?? 'null')?.sessionId ?? null).toBe(sessionId);
+    // The app is killed there: the next delivery is headless.
+    newProcess();
+    fakes.secure.setItem(TOKEN_KEY, TOKEN);
+    const before = messagePosts().length;
+    await fakes.location.deliver(LOCATION_TASK, [HERE]);
+    await settle();
+    const root = await openRootJournal();
+    expect(await database.readMessages(root, 999, 'all')).toEqual([]);
+    expect(messagePosts().length - before).toBe(sessionId === null ? 0 : 1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(sessionId !== null);
   });
 
   it('the snapshot is kept while a session runs', async () => {

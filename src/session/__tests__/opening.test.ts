@@ -44,8 +44,15 @@ const BAD: [string, TransportParams][] = [
   ['a restore without an id', { ...RESTORED, prevSessionId: undefined }],
   ['a restore with an empty id', { ...RESTORED, prevSessionId: '' }],
   ['a restore with index "9"', { ...RESTORED, index: '9' }],
-  ['a restore with a bad UIT', { ...RESTORED, uit: 'not-a-uit' }],
-  ['a restore with four trailers', { ...RESTORED, trailers: 'A1,A2,A3,A4' }],
+];
+
+// What the backend holds for a session it restores, however the new-transport form would judge it.
+const BACKEND_VALUES: [string, TransportParams][] = [
+  ['a plate with blanks', { ...RESTORED, vehicleNumber: 'B 123 ABC' }],
+  ['a short plate with a diacritic', { ...RESTORED, vehicleNumber: 'BȘ1' }],
+  ['no plate', { ...RESTORED, vehicleNumber: undefined }],
+  ['a UIT of another pattern', { ...RESTORED, uit: 'not-a-uit' }],
+  ['four trailers with hyphens', { ...RESTORED, trailers: 'A-1,A2,A3,A 4' }],
 ];
 
 describe('the opening parameters', () => {
@@ -88,4 +95,19 @@ describe('the opening parameters', () => {
   ])('%s opens', (_case, params) => {
     expect(parseOpening(params).kind).toBe('ok');
   });
+
+  it.each(BACKEND_VALUES)(
+    'a restore with %s tracks and reports, no alert',
+    async (_case, params) => {
+      acceptingBackend();
+      const s = await openTransport(params);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(fakes.alerts.shown).toHaveLength(0);
+      expect(fakes.location.startCalls).toHaveLength(1);
+      await s.deliver();
+      await settle();
+      expect(fakes.http.sent('POST', 'messages')).toHaveLength(1);
+      expect(s.view()).toMatchObject({ running: true, sessionId: String(SESSION_ID) });
+    },
+  );
 });

@@ -178,6 +178,24 @@ describe('sending a report', () => {
     expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
   });
 
+  it('"No enrollment" still runs the resend pass of that report', async () => {
+    acceptingBackend({ messages: { status: 503, body: {} } });
+    const s = await openTransport();
+    await s.deliver();
+    await settle();
+    expect((await s.rows()).map((r) => r.sent)).toEqual([0]);
+    fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });
+    await jest.advanceTimersByTimeAsync(59_000);
+    const before = messagePosts().length;
+    await s.deliver();
+    await settle();
+    // The report itself, then the earlier row: a 3 in a resend is only stored.
+    expect(messagePosts().length - before).toBe(2);
+    expect((await s.rows()).map((r) => r.sent)).toEqual([3, 3]);
+    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
+  });
+
   it('journals an offline report as 0 and delivers it when the connection returns', async () => {
     acceptingBackend();
     const s = await openTransport();
