@@ -177,6 +177,16 @@ describe('confirmation screen', () => {
     expect(screen.getByTestId('code-error')).toBeTruthy();
   });
 
+  it('a code confirmed after the answer came stores the id that answer gave', async () => {
+    answerEnrollment({ status: 200, body: { id: 'e-7' }, delayMs: 500 });
+    answerConfirmation('4821', bearer('tok-9'), 1000);
+    await open();
+    typeCode('4821');
+    await advance(1500);
+    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: '' }]);
+    expect(fakes.keyValue.entries.get('user')).toBe(PROFILE);
+  });
+
   it('editing the code while a confirmation is under way sends no second request', async () => {
     answerEnrollment({ status: 200, body: { id: 'e-7' } });
     answerConfirmation('4821', bearer('tok-9'), 2000);

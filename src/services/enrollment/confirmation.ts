@@ -135,7 +135,8 @@ export class EnrollmentConfirmation {
     // Saved even if the screen has gone meanwhile: the backend will not confirm this code twice.
     this.options.saveToken(outcome.token);
     this.options.saveUser({
-      id: enrollmentId,
+      // The id known now: the enrollment answer may have come while the code was out.
+      id: this.enrollmentId,
       name: params.name,
       vat: params.vat,
       phone: params.phone,
