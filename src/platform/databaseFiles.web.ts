@@ -1,12 +1,7 @@
-import type { DatabaseFiles } from './sqlTypes';
-
 export type { DatabaseFiles } from './sqlTypes';
 
 /**
  * The browser keeps its databases in storage that cannot rename a file: a damaged journal stays
  * where it is and the journal goes on under the next name.
  */
-export const databaseFiles: DatabaseFiles = {
-  isDirectory: async () => false,
-  moveAside: async () => null,
-};
+export { UNMOVABLE_FILES as databaseFiles } from './databaseFilesCore';

@@ -13,6 +13,12 @@ export type FileOps = {
   move(from: string, to: string): Promise<void>;
 };
 
+/** The files of a platform that cannot rename a database (the browser's storage): nothing moves. */
+export const UNMOVABLE_FILES: DatabaseFiles = {
+  isDirectory: async () => false,
+  moveAside: async () => null,
+};
+
 // SQLite's companions of a database in write-ahead mode; they belong to the file they follow.
 const COMPANIONS = ['-wal', '-shm'];
 

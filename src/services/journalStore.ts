@@ -2,6 +2,7 @@
  * The journal's operations, free of any native import so that they also run under plain Node
  * (benchmarks); database.ts binds them to the platform's SQL module.
  */
+import { UNMOVABLE_FILES } from '../platform/databaseFilesCore';
 import type { DatabaseFiles, SqlDatabase, SqlParams, SqlStatement } from '../platform/sqlTypes';
 
 /** Opens a database file by name; rejects when it cannot be opened. */
@@ -338,16 +339,10 @@ export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
   }
 }
 
-/** The files of a platform that cannot move a database: nothing is ever moved. */
-const UNMOVABLE: DatabaseFiles = {
-  isDirectory: async () => false,
-  moveAside: async () => null,
-};
-
 type Opening = { db: SqlDatabase } | { error: unknown };
 
 /** The journal's store object over `open`; every operation takes the handle first. */
-export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOVABLE) {
+export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOVABLE_FILES) {
   /** The journal file of this process, chosen at its first opening. */
   let chosen: string | null = null;
 
