@@ -6,7 +6,9 @@ import {
   dialog,
   eventually,
   openApp,
+  openAppOffline,
   pathname,
+  reconnect,
   requests,
   seedStorage,
   serveFromDisk,
@@ -79,14 +81,13 @@ describe('start-up', () => {
   }) => {
     await serveFromDisk(context, env);
     await seedStorage(context, { orvantToken: DEV_TOKEN });
-    await context.setOffline(true);
-    await openApp(page, env);
+    await openAppOffline(page, context, env);
     const noConnection = dialog(page, ro.internet_error);
     await noConnection.waitFor();
     assert.ok(await splashCover(page).isVisible(), 'the splash stays up');
     await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
 
-    await context.setOffline(false);
+    await reconnect(page, context);
     await waitForPath(page, '/scanScreen');
     await splashCover(page).waitFor({ state: 'detached' });
     // Only once online: the update check first, then the token check.

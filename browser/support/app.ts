@@ -30,6 +30,35 @@ export async function seedStorage(
 }
 
 /**
+ * Opens the app with the network cut. Chromium cuts the network of an offline context but forgets
+ * the emulated state of `navigator.onLine` at each navigation, so the page would start believing it
+ * is online: the page is told so from its first line, as a phone without a connection tells it.
+ */
+export async function openAppOffline(
+  page: Page,
+  context: BrowserContext,
+  env: BrowserEnv,
+): Promise<void> {
+  await context.setOffline(true);
+  // A script as text: the test runner's transpiler would wrap a function in helpers the page lacks.
+  // Capture on window runs before the listeners of the app's network monitor.
+  await context.addInitScript(`
+    let online = false;
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    addEventListener('online', () => { online = true; }, true);
+    addEventListener('offline', () => { online = false; }, true);
+  `);
+  await openApp(page, env);
+}
+
+/** Gives the network back to a page opened by `openAppOffline`, with the event a phone sends. */
+export async function reconnect(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  // The page heard of no cut, so Chromium sends no "online" of its own.
+  await page.evaluate("dispatchEvent(new Event('online'))");
+}
+
+/**
  * Hands the app's own files to the page from disk, so that they load while the context is offline;
  * the backend stays behind the emulated network.
  */
