@@ -16,6 +16,7 @@ export type FileOps = {
 /** The files of a platform that cannot rename a database (the browser's storage): nothing moves. */
 export const UNMOVABLE_FILES: DatabaseFiles = {
   isDirectory: async () => false,
+  exists: async () => true,
   moveAside: async () => null,
 };
 
@@ -45,6 +46,14 @@ export function createDatabaseFiles(
         return (await ops.kindOf(pathOf(name))) === 'directory';
       } catch {
         return false;
+      }
+    },
+
+    async exists(name) {
+      try {
+        return (await ops.kindOf(pathOf(name))) === 'file';
+      } catch {
+        return true;
       }
     },
 

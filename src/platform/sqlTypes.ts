@@ -22,6 +22,8 @@ export interface SqlDatabase {
 export interface DatabaseFiles {
   /** Whether a directory, which no database can be opened from, stands under the name. */
   isDirectory(name: string): Promise<boolean>;
+  /** Whether a database file stands under the name; true where the platform cannot tell. */
+  exists(name: string): Promise<boolean>;
   /**
    * Renames the database `name`, with its write-ahead companions, to a free name and returns
    * that name; null when nothing was moved (no file, or the platform cannot move it).

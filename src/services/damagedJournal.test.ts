@@ -77,11 +77,12 @@ function contents(file: string): Buffer | 'directory' {
 
 const MOVED_NAME = `orvant-damaged-${Date.UTC(2025, 2, 1, 8)}.db`;
 
-/** Writes a row through the store and reads it back, also through the pipeline's fresh handle. */
+/**
+ * Opens the journal as an app start with a screen does, writes a row at once (before the check's
+ * verdict) and reads it back, also through the pipeline's fresh handle.
+ */
 async function writeAndRead(store: ReturnType<typeof createJournalStore>): Promise<void> {
-  const db = await store.openDatabase();
-  await store.createSession(db);
-  await store.createMessage(db);
+  const db = await store.openJournal({ check: true });
   await store.insertMessage(db, {
     sessionId: 'S-1',
     gpsSignalStrength: 100,
@@ -153,8 +154,12 @@ describe('a damaged journal on the phone', () => {
   });
 });
 
+// The browser's storage holds no directories, and where the platform cannot tell one, a file that
+// cannot be opened is not taken for a damaged one.
+const BROWSER_FIXTURES = FIXTURES.filter(([name]) => !name.includes('directory'));
+
 describe('a damaged journal where files cannot be moved (the browser)', () => {
-  it.each(FIXTURES)('%s: kept under its name, the next name serves', async (_case, damage) => {
+  it.each(BROWSER_FIXTURES)('%s: kept under its name, the next name serves', async (_case, damage) => {
     const file = fakes.sql.file(JOURNAL_FILE);
     damage(file);
     const before = contents(file);

@@ -26,12 +26,8 @@ export function createProcessHeadlessDelivery() {
       const stored = await secureStore.getItem(TOKEN_KEY);
       return stored ? withoutBearer(stored) : null;
     },
-    openJournal: async () => {
-      const db = await database.openDatabase();
-      await database.createSession(db);
-      await database.createMessage(db);
-      return db;
-    },
+    // Each delivery of a killed app runs in a fresh runtime: the check is the screen's start's.
+    openJournal: () => database.openJournal({ check: false }),
     run: appRun,
   });
 }

@@ -4,12 +4,13 @@ import { database, type JournalHandle } from '../services/database';
 
 const JournalContext = createContext<JournalHandle>(undefined);
 
-/** Opens the journal and creates its tables (session first); null when it cannot be opened. */
-export async function openJournal(): Promise<JournalHandle> {
-  const db = await database.openDatabase();
-  await database.createSession(db);
-  await database.createMessage(db);
-  return db;
+/**
+ * Opens the journal and creates its tables (session first); null when it cannot be opened. The
+ * damage check reads the whole file, so it runs behind the first screen: until its verdict the
+ * handle's calls wait, and a damaged file is moved aside before anything is written to it.
+ */
+export function openJournal(): Promise<JournalHandle> {
+  return database.openJournal({ check: true });
 }
 
 /** Holds its children back until the journal is open and its tables exist. */
