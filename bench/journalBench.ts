@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { createDatabaseFiles } from '../src/platform/databaseFilesCore';
 import { checkJournal, createJournalStore } from '../src/services/journalStore';
 import { makeTempDir, openBetterSqlite, rawConnection } from '../test/sqlite/betterSqliteAdapter';
 
@@ -28,6 +29,8 @@ export type JournalBenchFigure = {
 
 export type JournalBenchResult = {
   figures: JournalBenchFigure[];
+  /** The opening at an app start, per journal size; the last size stands for a year. */
+  opening: OpeningFigure[];
   /** Largest size over smallest size, per selection, without and with the index. */
   ratios: {
     unsent: { withoutIndex: number; withIndex: number };
@@ -191,14 +194,31 @@ async function buildJournal(dir: string, rows: number): Promise<string> {
   return file;
 }
 
-/** The root's opening at an app start, in a fresh runtime: until the first screen, and the verdict. */
+/** The phone's file moves, over a folder of real files. */
+function filesIn(dir: string) {
+  return createDatabaseFiles(
+    {
+      kindOf: async (file) => {
+        const stat = fs.statSync(file, { throwIfNoEntry: false });
+        if (!stat) return 'absent';
+        return stat.isDirectory() ? 'directory' : 'file';
+      },
+      move: async (from, to) => fs.renameSync(from, to),
+    },
+    () => dir,
+  );
+}
+
+/**
+ * The root's opening at an app start with a screen, in a fresh runtime: until the first screen
+ * can draw, and until the damage check's verdict (when the handle's calls run).
+ */
 async function openAsTheRoot(dir: string): Promise<{ firstScreenMs: number; verdictMs: number }> {
-  const store = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
+  const store = createJournalStore((name) => openBetterSqlite(path.join(dir, name)), filesIn(dir));
   const t0 = performance.now();
-  const db = await store.openDatabase();
-  await store.createSession(db);
-  await store.createMessage(db);
+  const db = await store.openJournal({ check: true });
   const firstScreenMs = performance.now() - t0;
+  await store.checked();
   const verdictMs = performance.now() - t0;
   await db?.closeAsync();
   return { firstScreenMs, verdictMs };
@@ -320,5 +340,7 @@ export async function runJournalBench(
     'Journal: selections of one session, median ms over repeated runs; insert = one autocommit write',
   );
   format(figures, ratios).forEach((line) => print(line));
-  return { figures, ratios };
+  print('');
+  const opening = await runOpeningBench(options);
+  return { figures, opening, ratios };
 }

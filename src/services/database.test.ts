@@ -181,7 +181,10 @@ describe('two connections at once', () => {
 
     await Promise.all(
       [root, ...others].map((db, n) =>
-        addReports(db, [0, 1, 2, 3, 4].map((i) => reportAt(n * 10 + i))),
+        addReports(
+          db,
+          [0, 1, 2, 3, 4].map((i) => reportAt(n * 10 + i)),
+        ),
       ),
     );
     await Promise.all(

@@ -61,7 +61,10 @@ describe('expo-sqlite connections in the fake', () => {
     ['without a busy timeout the loser of two writes at once gets SQLITE_BUSY', '', 1],
     ['with PRAGMA busy_timeout both writes land', 'PRAGMA busy_timeout = 5000;', 2],
   ])('%s', async (_case, pragma, landed) => {
-    const [a, b] = [await fakes.sql.openSqlDatabase('t.db'), await fakes.sql.openSqlDatabase('t.db')];
+    const [a, b] = [
+      await fakes.sql.openSqlDatabase('t.db'),
+      await fakes.sql.openSqlDatabase('t.db'),
+    ];
     await a.execAsync('PRAGMA journal_mode = WAL;');
     await a.execAsync('CREATE TABLE t (v NUMBER);');
     if (pragma) await Promise.all([a.execAsync(pragma), b.execAsync(pragma)]);
