@@ -13,19 +13,26 @@ export function openJournal(): Promise<JournalHandle> {
   return database.openJournal({ check: true });
 }
 
-/** Holds its children back until the journal is open and its tables exist. */
-export function JournalProvider({ children }: { children: ReactNode }) {
+/** Holds its children back until the journal is open; their calls wait for its tables. */
+export function JournalProvider({
+  children,
+  open = openJournal,
+}: {
+  children: ReactNode;
+  /** How the journal is opened; the app's own opening unless a test hands another. */
+  open?: () => Promise<JournalHandle>;
+}) {
   const [journal, setJournal] = useState<{ handle: JournalHandle } | null>(null);
 
   useEffect(() => {
     let mounted = true;
-    void openJournal().then((handle) => {
+    void open().then((handle) => {
       if (mounted) setJournal({ handle });
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [open]);
 
   if (!journal) return null;
   return <JournalContext.Provider value={journal.handle}>{children}</JournalContext.Provider>;
