@@ -194,6 +194,12 @@ describe('two connections at once', () => {
     expect(log).not.toHaveBeenCalled();
     expect(await rows(root, 'S-1')).toHaveLength(15);
     expect(await rows(root, 'S-1', true)).toHaveLength(12);
+    // Every connection the journal opened asked for the busy timeout before anything else.
+    const firstCalls = new Map<number, string | undefined>();
+    for (const call of fakes.sql.calls) {
+      if (!firstCalls.has(call.connection)) firstCalls.set(call.connection, call.sql);
+    }
+    expect(new Set(firstCalls.values())).toEqual(new Set(['PRAGMA busy_timeout = 5000;']));
   });
 });
 

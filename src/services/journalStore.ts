@@ -372,6 +372,7 @@ type Opening = { db: SqlDatabase } | { error: unknown };
 async function writeAhead(db: SqlDatabase): Promise<void> {
   await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);
 }
+
 type Depth = 'layout' | 'full';
 type Chosen = { name: string; db: SqlDatabase };
 
