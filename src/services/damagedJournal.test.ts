@@ -175,6 +175,14 @@ describe('a damaged journal where files cannot be moved (the browser)', () => {
     },
   );
 
+  it('a file it cannot open and cannot tell damaged gives no journal, and no other file', async () => {
+    fs.mkdirSync(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    expect(await store.openDatabase()).toBeNull();
+    expect(fs.readdirSync(fakes.sql.folder())).toEqual([JOURNAL_FILE]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('the next start finds the fresh journal again, the damaged file still kept', async () => {
     const file = fakes.sql.file(JOURNAL_FILE);
     fs.writeFileSync(file, 'garbage');
