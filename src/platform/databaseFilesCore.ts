@@ -16,7 +16,9 @@ export type FileOps = {
 /** The files of a platform that cannot rename a database (the browser's storage): nothing moves. */
 export const UNMOVABLE_FILES: DatabaseFiles = {
   isDirectory: async () => false,
-  exists: async () => true,
+  // Opening a file to look would create it, and expo-sqlite's browser storage holds six files in
+  // all (wa-sqlite AccessHandlePoolVFS.js, DEFAULT_CAPACITY): a full one fails every new file.
+  exists: async () => false,
   moveAside: async () => null,
 };
 
@@ -53,7 +55,7 @@ export function createDatabaseFiles(
       try {
         return (await ops.kindOf(pathOf(name))) === 'file';
       } catch {
-        return true;
+        return false;
       }
     },
 

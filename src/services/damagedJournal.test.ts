@@ -175,6 +175,14 @@ describe('a damaged journal where files cannot be moved (the browser)', () => {
     },
   );
 
+  it("a start's check opens no other name, which would create a file in the small storage", async () => {
+    writeJournal(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    await store.openJournal({ check: true });
+    expect(await store.checked()).toMatchObject({ verdict: 'sound', carried: 0 });
+    expect(new Set(fakes.sql.openCalls)).toEqual(new Set([JOURNAL_FILE]));
+  });
+
   it('a file it cannot open and cannot tell damaged gives no journal, and no other file', async () => {
     fs.mkdirSync(fakes.sql.file(JOURNAL_FILE));
     const store = createJournalStore(fakes.sql.openSqlDatabase);

@@ -573,11 +573,13 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
       await writeAhead(journal);
       await createSession(journal);
       await createMessage(journal);
-      const others = [...JOURNAL_FILES, ...leftBehind].filter((f) => f !== inUse);
-      for (const other of new Set(others)) {
-        if (damaged.has(other) && !leftBehind.has(other)) continue;
-        if (!(await files.exists(other))) continue;
-        carried += await carryUnsent(other, journal);
+      // Files this runtime left are known to stand; others are looked for without opening them.
+      for (const other of leftBehind) {
+        if (other !== inUse) carried += await carryUnsent(other, journal);
+      }
+      for (const other of JOURNAL_FILES) {
+        if (other === inUse || damaged.has(other) || leftBehind.has(other)) continue;
+        if (await files.exists(other)) carried += await carryUnsent(other, journal);
       }
       await journal.closeAsync().catch(() => undefined);
     } else {
