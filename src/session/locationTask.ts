@@ -26,7 +26,8 @@ export function createProcessHeadlessDelivery() {
       const stored = await secureStore.getItem(TOKEN_KEY);
       return stored ? withoutBearer(stored) : null;
     },
-    // Each delivery of a killed app runs in a fresh runtime: the check is the screen's start's.
+    // Each delivery of a killed app runs in a fresh runtime: the damage check is left to a start
+    // with a screen, or it would read the whole journal at every delivery.
     openJournal: () => database.openJournal({ check: false }),
     run: appRun,
   });

@@ -5,9 +5,9 @@ import { database, type JournalHandle } from '../services/database';
 const JournalContext = createContext<JournalHandle>(undefined);
 
 /**
- * Opens the journal and creates its tables (session first); null when it cannot be opened. The
- * damage check reads the whole file, so it runs behind the first screen: until its verdict the
- * handle's calls wait, and a damaged file is moved aside before anything is written to it.
+ * Opens the journal; null when it cannot be opened. The damage check reads the whole file, so it
+ * runs behind the first screen: until its verdict (and the tables, session first) the handle's
+ * calls wait, and a damaged file is moved aside before anything is written to it.
  */
 export function openJournal(): Promise<JournalHandle> {
   return database.openJournal({ check: true });
