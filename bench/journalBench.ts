@@ -1,13 +1,16 @@
 /*
  * How the journal's two selections (the resend pass's unsent rows, a restored session's log) and
- * a single report write scale as the journal grows, with and without the (sessionId, sent) index.
- * Real SQLite files in WAL mode through the test adapter, read through the app's own readMessages.
+ * a single report write scale as the journal grows, with and without the (sessionId, sent) index;
+ * and what its opening at an app start costs (open, tables, damage check) beside the time until
+ * the first screen can draw. Real SQLite files in WAL mode through the test adapter, read
+ * through the app's own store.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createJournalStore } from '../src/services/journalStore';
+import { createDatabaseFiles } from '../src/platform/databaseFilesCore';
+import { checkJournal, createJournalStore } from '../src/services/journalStore';
 import { makeTempDir, openBetterSqlite, rawConnection } from '../test/sqlite/betterSqliteAdapter';
 
 export type JournalBenchFigure = {
@@ -26,6 +29,8 @@ export type JournalBenchFigure = {
 
 export type JournalBenchResult = {
   figures: JournalBenchFigure[];
+  /** The opening at an app start, per journal size; the last size stands for a year. */
+  opening: OpeningFigure[];
   /** Largest size over smallest size, per selection, without and with the index. */
   ratios: {
     unsent: { withoutIndex: number; withIndex: number };
@@ -33,8 +38,24 @@ export type JournalBenchResult = {
   };
 };
 
+export type OpeningFigure = {
+  rows: number;
+  /** Median milliseconds of opening the file (a connection and its settings). */
+  openMs: number;
+  /** Median milliseconds of making sure both tables and the index exist. */
+  tablesMs: number;
+  /** Median milliseconds of the damage check (`PRAGMA quick_check` and the tables' layout). */
+  checkMs: number;
+  /** Median milliseconds from the start of the opening until the first screen can draw. */
+  firstScreenMs: number;
+  /** Median milliseconds from the start of the opening until the check's verdict. */
+  verdictMs: number;
+};
+
 export type JournalBenchOptions = {
   sizes?: number[];
+  /** Journal sizes whose opening is timed; the last one stands for a year of tracking. */
+  openingSizes?: number[];
   rowsPerSession?: number;
   maxSessions?: number;
   print?: (line: string) => void;
@@ -159,6 +180,117 @@ function format(figures: JournalBenchFigure[], ratios: JournalBenchResult['ratio
   return lines;
 }
 
+/** A journal file of `rows` reports in the app's layout, closed, in `dir`. */
+async function buildJournal(dir: string, rows: number): Promise<string> {
+  const file = path.join(dir, 'orvant.db');
+  const store = createJournalStore(openBetterSqlite);
+  const db = await openBetterSqlite(file);
+  await db.execAsync('PRAGMA journal_mode = WAL;');
+  await store.createSession(db);
+  await store.createMessage(db);
+  bulkLoad(db, rows, 500);
+  await db.execAsync('PRAGMA wal_checkpoint(TRUNCATE);');
+  await db.closeAsync();
+  return file;
+}
+
+/** The phone's file moves, over a folder of real files. */
+function filesIn(dir: string) {
+  return createDatabaseFiles(
+    {
+      kindOf: async (file) => {
+        const stat = fs.statSync(file, { throwIfNoEntry: false });
+        if (!stat) return 'absent';
+        return stat.isDirectory() ? 'directory' : 'file';
+      },
+      move: async (from, to) => fs.renameSync(from, to),
+    },
+    () => dir,
+  );
+}
+
+/**
+ * The root's opening at an app start with a screen, in a fresh runtime: until the first screen
+ * can draw, and until the damage check's verdict (when the handle's calls run).
+ */
+async function openAsTheRoot(dir: string): Promise<{ firstScreenMs: number; verdictMs: number }> {
+  const store = createJournalStore((name) => openBetterSqlite(path.join(dir, name)), filesIn(dir));
+  const t0 = performance.now();
+  const db = await store.openJournal({ check: true });
+  const firstScreenMs = performance.now() - t0;
+  await store.checked();
+  const verdictMs = performance.now() - t0;
+  await db?.closeAsync();
+  return { firstScreenMs, verdictMs };
+}
+
+async function measureOpening(rows: number): Promise<OpeningFigure> {
+  const dir = makeTempDir('orvant-bench-open-');
+  try {
+    const file = await buildJournal(dir, rows);
+    const store = createJournalStore(openBetterSqlite);
+    const runs = rows >= 1_000_000 ? 9 : 25;
+    const parts = { openMs: [] as number[], tablesMs: [] as number[], checkMs: [] as number[] };
+    const app = { firstScreenMs: [] as number[], verdictMs: [] as number[] };
+    for (let i = 0; i <= runs; i += 1) {
+      const t0 = performance.now();
+      const db = await openBetterSqlite(file);
+      await db.execAsync('PRAGMA journal_mode = WAL;');
+      const t1 = performance.now();
+      await store.createSession(db);
+      await store.createMessage(db);
+      const t2 = performance.now();
+      await checkJournal(db);
+      const t3 = performance.now();
+      await db.closeAsync();
+      const root = await openAsTheRoot(dir);
+      if (i === 0) continue; // the first run warms the page cache
+      parts.openMs.push(t1 - t0);
+      parts.tablesMs.push(t2 - t1);
+      parts.checkMs.push(t3 - t2);
+      app.firstScreenMs.push(root.firstScreenMs);
+      app.verdictMs.push(root.verdictMs);
+    }
+    return {
+      rows,
+      openMs: median(parts.openMs),
+      tablesMs: median(parts.tablesMs),
+      checkMs: median(parts.checkMs),
+      firstScreenMs: median(app.firstScreenMs),
+      verdictMs: median(app.verdictMs),
+    };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function formatOpening(figures: OpeningFigure[]): string[] {
+  const ms = (v: number) => v.toFixed(3).padStart(9);
+  return [
+    'rows         open ms  tables ms  check ms  first screen ms  verdict ms',
+    ...figures.map(
+      (f) =>
+        `${f.rows.toLocaleString('en-US').padEnd(10)} ${ms(f.openMs)}  ${ms(f.tablesMs)} ${ms(f.checkMs)}` +
+        `        ${ms(f.firstScreenMs)}   ${ms(f.verdictMs)}`,
+    ),
+  ];
+}
+
+/** Times the journal's opening at each size, prints a table and returns the figures. */
+export async function runOpeningBench(
+  options: Pick<JournalBenchOptions, 'openingSizes' | 'print'> = {},
+): Promise<OpeningFigure[]> {
+  const sizes = options.openingSizes ?? [1_000, 100_000, 150_000, 1_000_000];
+  const print = options.print ?? ((line: string) => console.log(line));
+  const figures: OpeningFigure[] = [];
+  for (const rows of sizes) figures.push(await measureOpening(rows));
+  print(
+    'Journal opening at an app start, median ms (warm cache): its parts, and the root until the first screen and until the verdict',
+  );
+  formatOpening(figures).forEach((line) => print(line));
+  return figures;
+}
+
 /**
  * Builds journals of each size (reports in blocks of `rowsPerSession` per session, at most
  * `maxSessions` sessions), times both selections of one session's rows without and then with
@@ -208,5 +340,7 @@ export async function runJournalBench(
     'Journal: selections of one session, median ms over repeated runs; insert = one autocommit write',
   );
   format(figures, ratios).forEach((line) => print(line));
-  return { figures, ratios };
+  print('');
+  const opening = await runOpeningBench(options);
+  return { figures, opening, ratios };
 }

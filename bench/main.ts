@@ -11,6 +11,7 @@ const GOALS = {
   indexedRatio: 2,
   addedPerReportMs: 5,
   resendRatio: 1.1,
+  checkOnPathMs: 20,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -29,7 +30,9 @@ async function main(): Promise<string[]> {
 
   console.log(`== Journal selections${QUICK ? ' (quick)' : ''} ==`);
   const journal = await runJournalBench(
-    QUICK ? { sizes: [200, 2_000], rowsPerSession: 100, maxSessions: 20 } : {},
+    QUICK
+      ? { sizes: [200, 2_000], rowsPerSession: 100, maxSessions: 20, openingSizes: [200, 2_000] }
+      : {},
   );
 
   console.log('\n== Reporting pipeline ==');
@@ -48,6 +51,13 @@ async function main(): Promise<string[]> {
     figure(`journal ${selection} ratio with index`, ratio.withIndex);
     console.log(
       `journal ${selection} selection largest/smallest: ${ratio.withoutIndex.toFixed(1)}x without the index, ${ratio.withIndex.toFixed(2)}x with it  (goal <= ${GOALS.indexedRatio}: ${verdict(ratio.withIndex <= GOALS.indexedRatio)})`,
+    );
+  }
+  const year = journal.opening.at(-1);
+  if (year && figure('journal check', year.checkMs) && figure('first screen', year.firstScreenMs)) {
+    const off = year.checkMs <= GOALS.checkOnPathMs || year.firstScreenMs < year.checkMs;
+    console.log(
+      `journal opening at ${year.rows.toLocaleString('en-US')} rows: check ${year.checkMs.toFixed(1)} ms, first screen after ${year.firstScreenMs.toFixed(1)} ms, verdict after ${year.verdictMs.toFixed(1)} ms  (goal: no check over ${GOALS.checkOnPathMs} ms before the first screen: ${verdict(off)})`,
     );
   }
   if ('addedMs' in pipeline.reportCost && figure('added per report', pipeline.reportCost.addedMs)) {

@@ -29,16 +29,25 @@ describe('moving a database aside', () => {
   });
 
   it.each([
-    ['no file', () => undefined, null, false],
+    ['no file', () => undefined, null, false, false],
     [
       'a directory',
       () => fs.mkdirSync(fakes.sql.file('orvant.db')),
       `orvant-damaged-${STAMP}.db`,
       true,
+      false,
     ],
-  ])('%s under the name', async (_case, arrange, moved, directory) => {
+    [
+      'a file',
+      () => fs.writeFileSync(fakes.sql.file('orvant.db'), 'rows'),
+      `orvant-damaged-${STAMP}.db`,
+      false,
+      true,
+    ],
+  ])('%s under the name', async (_case, arrange, moved, directory, exists) => {
     arrange();
     expect(await fakes.sql.databaseFiles.isDirectory('orvant.db')).toBe(directory);
+    expect(await fakes.sql.databaseFiles.exists('orvant.db')).toBe(exists);
     expect(await fakes.sql.databaseFiles.moveAside('orvant.db')).toBe(moved);
   });
 });

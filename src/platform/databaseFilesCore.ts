@@ -16,6 +16,9 @@ export type FileOps = {
 /** The files of a platform that cannot rename a database (the browser's storage): nothing moves. */
 export const UNMOVABLE_FILES: DatabaseFiles = {
   isDirectory: async () => false,
+  // Opening a file to look would create it, and expo-sqlite's browser storage holds six files in
+  // all (wa-sqlite AccessHandlePoolVFS.js, DEFAULT_CAPACITY): a full one fails every new file.
+  exists: async () => false,
   moveAside: async () => null,
 };
 
@@ -43,6 +46,14 @@ export function createDatabaseFiles(
     async isDirectory(name) {
       try {
         return (await ops.kindOf(pathOf(name))) === 'directory';
+      } catch {
+        return false;
+      }
+    },
+
+    async exists(name) {
+      try {
+        return (await ops.kindOf(pathOf(name))) === 'file';
       } catch {
         return false;
       }

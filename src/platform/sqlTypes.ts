@@ -23,6 +23,11 @@ export interface DatabaseFiles {
   /** Whether a directory, which no database can be opened from, stands under the name. */
   isDirectory(name: string): Promise<boolean>;
   /**
+   * Whether a database file stands under the name; false where the platform cannot tell without
+   * opening it, which would create it.
+   */
+  exists(name: string): Promise<boolean>;
+  /**
    * Renames the database `name`, with its write-ahead companions, to a free name and returns
    * that name; null when nothing was moved (no file, or the platform cannot move it).
    */

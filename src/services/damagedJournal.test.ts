@@ -77,11 +77,12 @@ function contents(file: string): Buffer | 'directory' {
 
 const MOVED_NAME = `orvant-damaged-${Date.UTC(2025, 2, 1, 8)}.db`;
 
-/** Writes a row through the store and reads it back, also through the pipeline's fresh handle. */
+/**
+ * Opens the journal as an app start with a screen does, writes a row at once (before the check's
+ * verdict) and reads it back, also through the pipeline's fresh handle.
+ */
 async function writeAndRead(store: ReturnType<typeof createJournalStore>): Promise<void> {
-  const db = await store.openDatabase();
-  await store.createSession(db);
-  await store.createMessage(db);
+  const db = await store.openJournal({ check: true });
   await store.insertMessage(db, {
     sessionId: 'S-1',
     gpsSignalStrength: 100,
@@ -153,18 +154,41 @@ describe('a damaged journal on the phone', () => {
   });
 });
 
+// The browser's storage holds no directories, and where the platform cannot tell one, a file that
+// cannot be opened is not taken for a damaged one.
+const BROWSER_FIXTURES = FIXTURES.filter(([name]) => !name.includes('directory'));
+
 describe('a damaged journal where files cannot be moved (the browser)', () => {
-  it.each(FIXTURES)('%s: kept under its name, the next name serves', async (_case, damage) => {
-    const file = fakes.sql.file(JOURNAL_FILE);
-    damage(file);
-    const before = contents(file);
+  it.each(BROWSER_FIXTURES)(
+    '%s: kept under its name, the next name serves',
+    async (_case, damage) => {
+      const file = fakes.sql.file(JOURNAL_FILE);
+      damage(file);
+      const before = contents(file);
 
-    await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase));
+      await writeAndRead(createJournalStore(fakes.sql.openSqlDatabase));
 
-    expect(contents(file)).toEqual(before);
-    expect(log.mock.calls).toEqual([
-      ['Baza de date deteriorata, pastrata; jurnal nou: orvant-1.db'],
-    ]);
+      expect(contents(file)).toEqual(before);
+      expect(log.mock.calls).toEqual([
+        ['Baza de date deteriorata, pastrata; jurnal nou: orvant-1.db'],
+      ]);
+    },
+  );
+
+  it("a start's check opens no other name, which would create a file in the small storage", async () => {
+    writeJournal(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    await store.openJournal({ check: true });
+    expect(await store.checked()).toMatchObject({ verdict: 'sound', carried: 0 });
+    expect(new Set(fakes.sql.openCalls)).toEqual(new Set([JOURNAL_FILE]));
+  });
+
+  it('a file it cannot open and cannot tell damaged gives no journal, and no other file', async () => {
+    fs.mkdirSync(fakes.sql.file(JOURNAL_FILE));
+    const store = createJournalStore(fakes.sql.openSqlDatabase);
+    expect(await store.openDatabase()).toBeNull();
+    expect(fs.readdirSync(fakes.sql.folder())).toEqual([JOURNAL_FILE]);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('the next start finds the fresh journal again, the damaged file still kept', async () => {
@@ -174,5 +198,73 @@ describe('a damaged journal where files cannot be moved (the browser)', () => {
     const next = createJournalStore(fakes.sql.openSqlDatabase);
     expect(await next.readMessages(await next.openDatabase(), 'S-1', 'unsent')).toHaveLength(1);
     expect(fs.readFileSync(file, 'utf8')).toBe('garbage');
+  });
+});
+
+describe('the damage check behind the first screen', () => {
+  const phone = () => createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
+  const row = (minute: number) => ({
+    sessionId: 'S-1',
+    gpsSignalStrength: 100,
+    event: 'ONGOING',
+    date: new Date(Date.UTC(2025, 2, 1, 8, minute)).toISOString(),
+    batteryStrength: 90,
+    dataSignalStrength: 80,
+    gpsLocation: '44.4,26.1',
+    sent: 0,
+  });
+  const corrupt = FIXTURES.find(([name]) => name === 'a corrupted page')?.[1] as (
+    f: string,
+  ) => void;
+
+  it('the root gets its handle before the verdict; what it writes meanwhile lands in the fresh journal', async () => {
+    const file = fakes.sql.file(JOURNAL_FILE);
+    corrupt(file);
+    const before = contents(file);
+    const store = phone();
+    const order: string[] = [];
+
+    const root = await store.openJournal({ check: true });
+    order.push('first screen');
+    const verdict = store.checked().then((outcome) => {
+      order.push('verdict');
+      return outcome;
+    });
+    const writes = Promise.all([
+      store.insertMessage(root, row(1)),
+      store.openDatabase().then((fresh) => store.insertMessage(fresh, row(2))),
+    ]);
+    await writes;
+
+    expect(await verdict).toEqual({ verdict: 'damaged', file: JOURNAL_FILE, carried: 0 });
+    expect(order).toEqual(['first screen', 'verdict']);
+    // Buffer.equals: a deep comparison of the bytes one by one takes seconds.
+    expect(fs.readFileSync(fakes.sql.file(MOVED_NAME)).equals(before as Buffer)).toBe(true);
+    const next = phone();
+    const rows = await next.readMessages(await next.openDatabase(), 'S-1', 'unsent');
+    expect(rows?.map((r) => r.date)).toEqual([row(1).date, row(2).date]);
+  });
+
+  it('handles opened before the screen start, statements prepared on them included, follow the journal to its fresh file', async () => {
+    corrupt(fakes.sql.file(JOURNAL_FILE));
+    const store = phone();
+    // A headless delivery in this runtime opened the journal before the driver opened the app.
+    const headless = await store.openJournal({ check: false });
+    const statement = await headless?.prepareAsync(
+      'INSERT INTO message (sessionId, date, sent) VALUES ($sessionId, $date, 0)',
+    );
+
+    const root = await store.openJournal({ check: true });
+    await Promise.all([
+      statement?.executeAsync({ $sessionId: 'S-1', $date: row(1).date }),
+      store.insertMessage(headless, row(2)),
+      store.insertMessage(root, row(3)),
+    ]);
+    await statement?.finalizeAsync();
+
+    expect(await store.checked()).toMatchObject({ verdict: 'damaged', file: JOURNAL_FILE });
+    const next = phone();
+    const rows = await next.readMessages(await next.openDatabase(), 'S-1', 'unsent');
+    expect(rows?.map((r) => r.date).sort()).toEqual([row(1).date, row(2).date, row(3).date]);
   });
 });

@@ -164,6 +164,45 @@ describe('tables', () => {
   });
 });
 
+describe('two connections at once', () => {
+  it('the root handle and fresh ones writing at the same moment keep every row', async () => {
+    const root = await journal();
+    const others = [await database.openDatabase(), await database.openDatabase()];
+    const reportAt = (minute: number): Report => [
+      'S-1',
+      100,
+      'ONGOING',
+      new Date(Date.UTC(2024, 4, 1, 8, minute)).toISOString(),
+      90,
+      80,
+      '1,2',
+      0,
+    ];
+
+    await Promise.all(
+      [root, ...others].map((db, n) =>
+        addReports(
+          db,
+          [0, 1, 2, 3, 4].map((i) => reportAt(n * 10 + i)),
+        ),
+      ),
+    );
+    await Promise.all(
+      [root, ...others].map((db, n) => database.updateMessage(db, { id: n + 1, sent: 1 })),
+    );
+
+    expect(log).not.toHaveBeenCalled();
+    expect(await rows(root, 'S-1')).toHaveLength(15);
+    expect(await rows(root, 'S-1', true)).toHaveLength(12);
+    // Every connection the journal opened asked for the busy timeout before anything else.
+    const firstCalls = new Map<number, string | undefined>();
+    for (const call of fakes.sql.calls) {
+      if (!firstCalls.has(call.connection)) firstCalls.set(call.connection, call.sql);
+    }
+    expect(new Set(firstCalls.values())).toEqual(new Set(['PRAGMA busy_timeout = 5000;']));
+  });
+});
+
 describe('sessions', () => {
   it('stores the values in the columns of the same names, trailers empty and extras NULL', async () => {
     const db = await journal();

@@ -4,6 +4,7 @@
  */
 import { UNMOVABLE_FILES } from '../platform/databaseFilesCore';
 import type { DatabaseFiles, SqlDatabase, SqlParams, SqlStatement } from '../platform/sqlTypes';
+import { FileGate, JournalConnection } from './journalConnections';
 
 /** Opens a database file by name; rejects when it cannot be opened. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
@@ -311,7 +312,20 @@ export const JOURNAL_FILES = [JOURNAL_FILE, ...[1, 2, 3, 4, 5].map((n) => `orvan
 // Failures that say the file itself is damaged; others (a lock, say) say nothing of it.
 const DAMAGED = /not a database|malformed|corrupt|disk image/i;
 
-type Verdict = 'sound' | 'damaged';
+// expo-sqlite sets no busy timeout: without one, a write that meets another connection's write
+// fails at once with "database is locked".
+const BUSY_TIMEOUT_MS = 5000;
+
+export type Verdict = 'sound' | 'damaged';
+
+/** The outcome of an app start's damage check. */
+export type CheckOutcome = {
+  verdict: Verdict | 'unopened';
+  /** The journal file in use after the check. */
+  file: string | null;
+  /** Unsent rows copied in from other journal files. */
+  carried: number;
+};
 
 async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
   const rows = await db.getAllAsync<{ name: unknown }>(`PRAGMA table_info(${table});`, {});
@@ -319,13 +333,11 @@ async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
 }
 
 /**
- * The file's own check (`PRAGMA quick_check`) and the layout of the two tables: a table that
- * exists must have every column the app writes. Absent tables are made afterwards.
+ * The layout of the two tables, read from the schema only: a table that exists must have every
+ * column the app writes; a file that is no database fails here. Absent tables are made later.
  */
-export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
+async function checkLayout(db: SqlDatabase): Promise<Verdict> {
   try {
-    const check = await db.getAllAsync<Record<string, unknown>>('PRAGMA quick_check;', {});
-    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') return 'damaged';
     for (const [table, expected] of [
       ['session', SESSION_COLUMNS],
       ['message', MESSAGE_COLUMNS],
@@ -339,86 +351,271 @@ export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
   }
 }
 
+/**
+ * The file's own check (`PRAGMA quick_check`, which reads every page: its cost grows with the
+ * journal) and the layout of the two tables.
+ */
+export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
+  try {
+    const check = await db.getAllAsync<Record<string, unknown>>('PRAGMA quick_check;', {});
+    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') return 'damaged';
+  } catch (error) {
+    if (DAMAGED.test(describe(error))) return 'damaged';
+  }
+  return checkLayout(db);
+}
+
 type Opening = { db: SqlDatabase } | { error: unknown };
+
+// Write-ahead logging: a report's write costs one append instead of a rewritten page and a sync,
+// and the screen's handle and a fresh one can read while the other writes.
+async function writeAhead(db: SqlDatabase): Promise<void> {
+  await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);
+}
+
+type Depth = 'layout' | 'full';
+type Chosen = { name: string; db: SqlDatabase };
+
+const CARRY_COLUMNS = MESSAGE_COLUMNS.filter((c) => c !== 'id');
+const SELECT_LEFT_UNSENT = `SELECT ${CARRY_COLUMNS.join(', ')} FROM message WHERE sent = 0 ORDER BY id`;
+// The same report: one session's report at one time and place (ids differ between files).
+const SELECT_SAME_REPORT = `SELECT id FROM message WHERE sessionId = $sessionId AND date = $date
+  AND gpsLocation = $gpsLocation AND event = $event LIMIT 1`;
 
 /** The journal's store object over `open`; every operation takes the handle first. */
 export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOVABLE_FILES) {
-  /** The journal file of this process, chosen at its first opening. */
-  let chosen: string | null = null;
+  /** The journal file of this runtime, chosen once by its first opening (null: none yet). */
+  let choice: Promise<string | null> | null = null;
+  /** The file in use; changes only when the start's check finds it damaged. */
+  let inUse: string | null = null;
+  /** Counts the journal's changes of file; a handle's statements know theirs. */
+  let generation = 0;
+  /** The start's damage check, run once in a runtime with a screen. */
+  let check: Promise<CheckOutcome> | null = null;
+  const damaged = new Set<string>();
+  /** Files moved aside or kept in this runtime, whose unsent rows the check looks for. */
+  const leftBehind = new Set<string>();
+  const live = new Set<JournalConnection>();
+  const gate = new FileGate();
+  const owner = { gate, forget: (c: JournalConnection) => live.delete(c) };
 
-  async function attempt(name: string): Promise<Opening> {
+  /** Opens `name` as it is; a journal that serves is then put in write-ahead mode. */
+  async function attempt(name: string, serves = true): Promise<Opening> {
     try {
-      return { db: await open(name) };
+      const db = await open(name);
+      await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`).catch(() => undefined);
+      if (serves) await writeAhead(db);
+      return { db };
     } catch (error) {
       return { error };
     }
   }
 
-  async function tryOpen(name: string): Promise<SqlDatabase | null> {
-    const opening = await attempt(name);
-    return 'db' in opening ? opening.db : null;
-  }
-
-  /** Opens `name` when it is a sound journal; says whether it is damaged when it is not. */
-  async function openSound(name: string): Promise<SqlDatabase | 'damaged' | 'unopened'> {
-    const opening = await attempt(name);
+  /**
+   * Opens `name` when it is a sound journal; says whether it is damaged when it is not. A
+   * damaged file is moved aside as it was found: nothing is written to it first, and with
+   * `serves` false nothing is written to it until the start's check has given its verdict.
+   */
+  async function openSound(
+    name: string,
+    depth: Depth,
+    serves = true,
+  ): Promise<SqlDatabase | 'damaged' | null> {
+    const opening = await attempt(name, false);
     if ('db' in opening) {
-      if ((await checkJournal(opening.db)) === 'sound') return opening.db;
+      const verdict =
+        depth === 'full' ? await checkJournal(opening.db) : await checkLayout(opening.db);
+      if (verdict === 'sound') {
+        if (serves) await writeAhead(opening.db);
+        return opening.db;
+      }
       await opening.db.closeAsync().catch(() => undefined);
       return 'damaged';
     }
     // A lock or a full disk says nothing of the file; a directory in its place does.
     if (DAMAGED.test(describe(opening.error)) || (await files.isDirectory(name))) return 'damaged';
-    return 'unopened';
+    return null;
   }
 
   /**
-   * The first opening of the process checks the file. A damaged one is never deleted (it may
-   * hold unsent rows): it is renamed and a fresh journal takes its name, with one console line.
-   * Where it cannot be renamed, it stays and the journal goes on under the next name.
+   * A damaged journal is never deleted (it may hold unsent rows): it is renamed and a fresh
+   * journal takes its name, with one console line. Where it cannot be renamed, it stays and the
+   * journal goes on under the next name.
    */
-  async function choose(): Promise<SqlDatabase | null> {
-    const first = await openSound(JOURNAL_FILE);
-    if (typeof first !== 'string') {
-      chosen = JOURNAL_FILE;
-      return first;
-    }
-    if (first === 'damaged') {
-      const movedTo = await files.moveAside(JOURNAL_FILE);
-      if (movedTo !== null) {
-        const fresh = await openSound(JOURNAL_FILE);
-        if (typeof fresh !== 'string') {
-          console.log(
-            `Baza de date deteriorata, mutata in ${movedTo}; jurnal nou: ${JOURNAL_FILE}`,
-          );
-          chosen = JOURNAL_FILE;
-          return fresh;
-        }
+  async function replace(name: string, depth: Depth): Promise<Chosen | null> {
+    damaged.add(name);
+    const movedTo = await files.moveAside(name);
+    if (movedTo !== null) {
+      leftBehind.add(movedTo);
+      damaged.delete(name);
+      const fresh = await openSound(name, 'full');
+      if (fresh !== null && typeof fresh !== 'string') {
+        console.log(`Baza de date deteriorata, mutata in ${movedTo}; jurnal nou: ${name}`);
+        return { name, db: fresh };
       }
+      damaged.add(name);
+    } else {
+      leftBehind.add(name);
     }
-    for (const name of JOURNAL_FILES.slice(1)) {
-      const db = await openSound(name);
-      if (typeof db !== 'string') {
-        console.log(`Baza de date deteriorata, pastrata; jurnal nou: ${name}`);
-        chosen = name;
-        return db;
+    for (const next of JOURNAL_FILES) {
+      if (damaged.has(next)) continue;
+      const db = await openSound(next, depth);
+      if (db === 'damaged') damaged.add(next);
+      if (db !== null && typeof db !== 'string') {
+        console.log(`Baza de date deteriorata, pastrata; jurnal nou: ${next}`);
+        return { name: next, db };
       }
     }
     return null;
   }
 
+  /**
+   * The first opening of a runtime looks at the file's layout only, which costs the same at any
+   * size; the full check is the start's (`openJournal` with `check`). Another file serves only
+   * when this one is damaged: a file that merely cannot be opened now (a lock) gives no journal
+   * this time, and the next opening tries again.
+   */
+  async function choose(serves: boolean): Promise<Chosen | null> {
+    const first = await openSound(JOURNAL_FILE, 'layout', serves);
+    if (first === null) return null;
+    if (first !== 'damaged') return { name: JOURNAL_FILE, db: first };
+    return replace(JOURNAL_FILE, 'layout');
+  }
+
+  function handleOn(db: SqlDatabase): JournalConnection {
+    const connection = new JournalConnection(owner, db, generation);
+    live.add(connection);
+    return connection;
+  }
+
   /** Opens the journal file and returns a fresh handle, or null when it cannot be opened. */
-  async function openDatabase(): Promise<JournalHandle> {
-    const db = chosen === null ? await choose() : await tryOpen(chosen);
-    if (!db) return null;
-    // Write-ahead logging: a report's write costs one append instead of a rewritten page and a
-    // sync, and the screen's handle and a fresh one can read while the other writes.
-    await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);
+  function openDatabase(): Promise<JournalHandle> {
+    return openHandle(true);
+  }
+
+  async function openHandle(serves: boolean): Promise<JournalHandle> {
+    let first: Chosen | null = null;
+    if (!choice) {
+      const choosing = choose(serves);
+      // Two first openings at once wait for one choice.
+      choice = choosing.then((chosen) => {
+        if (chosen) inUse ??= chosen.name;
+        return chosen?.name ?? null;
+      });
+      const chosen = await choosing;
+      if (!chosen) choice = null;
+      else first = chosen;
+    }
+    if ((await choice) === null) return null;
+    await gate.enter();
+    try {
+      if (first && inUse === first.name) return handleOn(first.db);
+      await first?.db.closeAsync().catch(() => undefined);
+      if (inUse === null) return null;
+      const opening = await attempt(inUse);
+      return 'db' in opening ? handleOn(opening.db) : null;
+    } finally {
+      gate.leave();
+    }
+  }
+
+  /** Copies the unsent rows of `from` that `into` does not hold yet; never changes `from`. */
+  async function carryUnsent(from: string, into: SqlDatabase): Promise<number> {
+    const source = await attempt(from, false);
+    if (!('db' in source)) return 0;
+    let rows: Record<string, unknown>[] = [];
+    try {
+      rows = await source.db.getAllAsync(SELECT_LEFT_UNSENT, {});
+    } catch {
+      // No message table there, or pages that cannot be read: nothing to carry from it.
+    } finally {
+      await source.db.closeAsync().catch(() => undefined);
+    }
+    let carried = 0;
+    for (const row of rows.map(messageRowOf)) {
+      const key = bind({
+        sessionId: row.sessionId,
+        date: row.date,
+        gpsLocation: row.gpsLocation,
+        event: row.event,
+      });
+      const same = await into.getAllAsync(SELECT_SAME_REPORT, key).catch(() => null);
+      if (same === null || same.length > 0) continue;
+      await insertMessage(into, { ...row, sent: 0 });
+      carried += 1;
+    }
+    if (carried > 0) console.log(`Mesaje netrimise preluate din ${from}: ${carried}`);
+    return carried;
+  }
+
+  /** The start's check, with every handle's calls held back until its verdict. */
+  async function checkAtStart(): Promise<CheckOutcome> {
+    const name = choice ? await choice : null;
+    if (name === null || inUse === null) return { verdict: 'unopened', file: null, carried: 0 };
+    const checker = await attempt(inUse, false);
+    if (!('db' in checker)) return { verdict: 'unopened', file: inUse, carried: 0 };
+    let verdict = await checkJournal(checker.db);
+    let journal: SqlDatabase | null = checker.db;
+    if (verdict === 'damaged') {
+      await checker.db.closeAsync().catch(() => undefined);
+      for (const connection of live) await connection.detach();
+      const fresh = await replace(inUse, 'full');
+      journal = fresh?.db ?? null;
+      inUse = fresh?.name ?? null;
+      generation += 1;
+      for (const connection of live) {
+        const opening = inUse === null ? null : await attempt(inUse);
+        connection.attach(opening && 'db' in opening ? opening.db : null, generation);
+      }
+    }
+    let carried = 0;
+    if (journal) {
+      await writeAhead(journal);
+      await createSession(journal);
+      await createMessage(journal);
+      // Files this runtime left are known to stand; others are looked for without opening them.
+      for (const other of leftBehind) {
+        if (other !== inUse) carried += await carryUnsent(other, journal);
+      }
+      for (const other of JOURNAL_FILES) {
+        if (other === inUse || damaged.has(other) || leftBehind.has(other)) continue;
+        if (await files.exists(other)) carried += await carryUnsent(other, journal);
+      }
+      await journal.closeAsync().catch(() => undefined);
+    } else {
+      verdict = 'damaged';
+    }
+    return { verdict, file: inUse, carried };
+  }
+
+  /**
+   * Opens the journal and makes its tables (session first). With `check` (an app start with a
+   * screen) it begins the damage check instead, once per runtime, and returns without waiting
+   * for its verdict: every handle's calls wait for it, the tables are made once it is given,
+   * and a damaged file is moved aside, with the handles, before anything is written to it.
+   * Headless deliveries open without it.
+   */
+  async function openJournal(options: { check: boolean }): Promise<JournalHandle> {
+    if (options.check && !check) {
+      const db = await openHandle(false);
+      if (db) check ??= gate.exclusive(checkAtStart);
+      return db;
+    }
+    const db = await openDatabase();
+    await createSession(db);
+    await createMessage(db);
     return db;
+  }
+
+  /** The verdict of this runtime's damage check; null when none was begun. */
+  function checked(): Promise<CheckOutcome | null> {
+    return check ?? Promise.resolve(null);
   }
 
   return {
     openDatabase,
+    openJournal,
+    checked,
     createSession,
     createMessage,
     insertSession,

@@ -26,12 +26,9 @@ export function createProcessHeadlessDelivery() {
       const stored = await secureStore.getItem(TOKEN_KEY);
       return stored ? withoutBearer(stored) : null;
     },
-    openJournal: async () => {
-      const db = await database.openDatabase();
-      await database.createSession(db);
-      await database.createMessage(db);
-      return db;
-    },
+    // Each delivery of a killed app runs in a fresh runtime: the damage check is left to a start
+    // with a screen, or it would read the whole journal at every delivery.
+    openJournal: () => database.openJournal({ check: false }),
     run: appRun,
   });
 }

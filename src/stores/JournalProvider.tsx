@@ -4,27 +4,35 @@ import { database, type JournalHandle } from '../services/database';
 
 const JournalContext = createContext<JournalHandle>(undefined);
 
-/** Opens the journal and creates its tables (session first); null when it cannot be opened. */
-export async function openJournal(): Promise<JournalHandle> {
-  const db = await database.openDatabase();
-  await database.createSession(db);
-  await database.createMessage(db);
-  return db;
+/**
+ * Opens the journal; null when it cannot be opened. The damage check reads the whole file, so it
+ * runs behind the first screen: until its verdict (and the tables, session first) the handle's
+ * calls wait, and a damaged file is moved aside before anything is written to it.
+ */
+export function openJournal(): Promise<JournalHandle> {
+  return database.openJournal({ check: true });
 }
 
-/** Holds its children back until the journal is open and its tables exist. */
-export function JournalProvider({ children }: { children: ReactNode }) {
+/** Holds its children back until the journal is open; their calls wait for its tables. */
+export function JournalProvider({
+  children,
+  open = openJournal,
+}: {
+  children: ReactNode;
+  /** How the journal is opened; the app's own opening unless a test hands another. */
+  open?: () => Promise<JournalHandle>;
+}) {
   const [journal, setJournal] = useState<{ handle: JournalHandle } | null>(null);
 
   useEffect(() => {
     let mounted = true;
-    void openJournal().then((handle) => {
+    void open().then((handle) => {
       if (mounted) setJournal({ handle });
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [open]);
 
   if (!journal) return null;
   return <JournalContext.Provider value={journal.handle}>{children}</JournalContext.Provider>;

@@ -13,6 +13,9 @@ import type { SqlDatabase, SqlParams } from '../../src/platform/sqlTypes';
 
 type Adapter = typeof import('../sqlite/betterSqliteAdapter');
 
+// Statements that take the file's write lock while they run; reads in WAL mode never wait.
+const WRITES = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
+
 // Loaded on first use so suites that never touch SQL do not load the native module.
 function adapter(): Adapter {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,7 +45,12 @@ export type SqlCall = { connection: number; op: string; sql?: string; phase: 'st
  * - `collect(wrapper)` is the garbage collection of a wrapper: it closes its native database,
  *   and every later call of any wrapper on it fails with a bare NullPointerException;
  * - two calls under way at once on one native database fail the later one, as a statement
- *   released mid-call does (expo/expo#48995).
+ *   released mid-call does (expo/expo#48995);
+ * - calls run on a pool of threads (expo-sqlite android/.../SQLiteModule.kt: every AsyncFunction
+ *   `runOnQueue` a `CoroutineScope(Dispatchers.IO)`), and the library opens its connections with
+ *   `sqlite3_open` and no busy timeout: a write holds the file's real SQLite write lock for the
+ *   few turns it runs, and a write of another connection meanwhile fails at once with
+ *   SQLITE_BUSY ("database is locked"), unless that connection set `PRAGMA busy_timeout`.
  */
 export class FakeSql implements NativeSqlite {
   dir = '';
@@ -145,10 +153,16 @@ export class FakeSql implements NativeSqlite {
           connection.overlaps += 1;
           throw new Error('Cannot use shared object that was already released');
         }
-        // The native side answers on its own thread, a few turns later.
-        for (let turn = 0; turn < 3; turn += 1) await Promise.resolve();
-        failIfClosed();
-        return await job();
+        const running = async () => {
+          // The native side answers on its own thread, a few turns later.
+          for (let turn = 0; turn < 3; turn += 1) await Promise.resolve();
+          failIfClosed();
+          return job();
+        };
+        if (op !== 'prepareAsync' && sql !== undefined && WRITES.test(sql)) {
+          return await adapter().holdingWriteLock(connection.db, running);
+        }
+        return await running();
       } finally {
         connection.busy -= 1;
         this.calls.push({ connection: number, op, sql, phase: 'end' });

@@ -3,11 +3,18 @@
  * parameter keys carry their `$` (keys naming no parameter are ignored, parameters without a key
  * are NULL), booleans are stored as 1/0, whole numbers bind as integers, statements without rows
  * run, and every call on a closed handle or finalised statement rejects.
+ * expo-sqlite opens its connections with no busy timeout (SQLiteModule.kt calls sqlite3_open and
+ * nothing else), so a statement that meets another connection's lock fails at once with
+ * SQLITE_BUSY ("database is locked"); better-sqlite3's default 5 s timeout would hide that, so it
+ * is 0 here. `PRAGMA busy_timeout = N` is honoured, but by waiting asynchronously: on the phone
+ * the wait blocks only a worker thread, while a wait inside better-sqlite3 would block the one
+ * thread that the lock's holder needs to finish.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setImmediate as nextMacrotask } from 'node:timers';
 
 import type {
   SqlDatabase,
@@ -59,6 +66,29 @@ function ensureOpen(raw: Raw): void {
   if (!raw.open) throw new Error('Access to closed resource');
 }
 
+const BUSY_TIMEOUT = /^\s*PRAGMA\s+busy_timeout\s*(?:=\s*(\d+))?\s*;?\s*$/i;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+// Real time, which jest's fake timers leave alone: a busy timeout is the native side's clock.
+const nowMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/** Runs `job`; while it fails on another connection's lock, tries again until `timeoutMs`. */
+async function whileBusy<T>(timeoutMs: () => number, job: () => T): Promise<T> {
+  const deadline = nowMs() + timeoutMs();
+  for (;;) {
+    try {
+      return job();
+    } catch (error) {
+      if (!isBusy(error) || nowMs() >= deadline) throw error;
+    }
+    await new Promise<void>((resolve) => nextMacrotask(resolve));
+  }
+}
+
 class AdapterStatement implements SqlStatement {
   private finalized = false;
 
@@ -66,12 +96,13 @@ class AdapterStatement implements SqlStatement {
     private readonly raw: Raw,
     private readonly statement: RawStatement,
     private readonly names: string[],
+    private readonly busyTimeout: () => number,
   ) {}
 
   async executeAsync(params: SqlParams): Promise<SqlRunResult> {
     ensureOpen(this.raw);
     if (this.finalized) throw new Error('Access to finalized statement');
-    return run(this.statement, this.names, params);
+    return whileBusy(this.busyTimeout, () => run(this.statement, this.names, params));
   }
 
   async finalizeAsync(): Promise<void> {
@@ -82,28 +113,44 @@ class AdapterStatement implements SqlStatement {
 }
 
 class AdapterDatabase implements SqlDatabase {
+  /** The connection's busy timeout in ms, as `PRAGMA busy_timeout` set it; none at first. */
+  busyTimeoutMs = 0;
+  readonly busyTimeout = () => this.busyTimeoutMs;
+
   constructor(readonly raw: Raw) {}
+
+  /** Takes `PRAGMA busy_timeout` for this adapter's own wait; other SQL is left to SQLite. */
+  private busyPragma(sql: string): { timeout: number }[] | null {
+    const match = BUSY_TIMEOUT.exec(sql);
+    if (!match) return null;
+    if (match[1] !== undefined) this.busyTimeoutMs = Number(match[1]);
+    return [{ timeout: this.busyTimeoutMs }];
+  }
 
   async execAsync(sql: string): Promise<void> {
     ensureOpen(this.raw);
-    this.raw.exec(sql);
+    if (this.busyPragma(sql)) return;
+    await whileBusy(this.busyTimeout, () => this.raw.exec(sql));
   }
 
   async prepareAsync(sql: string): Promise<SqlStatement> {
     ensureOpen(this.raw);
-    return new AdapterStatement(this.raw, this.raw.prepare(sql), parameterNames(sql));
+    const statement = await whileBusy(this.busyTimeout, () => this.raw.prepare(sql));
+    return new AdapterStatement(this.raw, statement, parameterNames(sql), this.busyTimeout);
   }
 
   async getAllAsync<T = Record<string, unknown>>(sql: string, params: SqlParams): Promise<T[]> {
     ensureOpen(this.raw);
-    const statement = this.raw.prepare(sql);
+    const pragma = this.busyPragma(sql);
+    if (pragma) return pragma as T[];
+    const statement = await whileBusy(this.busyTimeout, () => this.raw.prepare(sql));
     const names = parameterNames(sql);
     if (!statement.reader) {
-      run(statement, names, params);
+      await whileBusy(this.busyTimeout, () => run(statement, names, params));
       return [];
     }
     const args = names.length > 0 ? [bindings(names, params)] : [];
-    return statement.all(...args) as T[];
+    return whileBusy(this.busyTimeout, () => statement.all(...args) as T[]);
   }
 
   async closeAsync(): Promise<void> {
@@ -114,7 +161,23 @@ class AdapterDatabase implements SqlDatabase {
 
 /** Opens (creating when absent) the SQLite file at `file`; rejects when it cannot be opened. */
 export async function openBetterSqlite(file: string): Promise<SqlDatabase> {
-  return new AdapterDatabase(new BetterSqlite3(file));
+  return new AdapterDatabase(new BetterSqlite3(file, { timeout: 0 }));
+}
+
+/**
+ * Runs `job` while `db` holds the file's write lock, as a statement does for as long as it runs
+ * on its native thread; the lock is waited for as the connection's busy timeout says.
+ */
+export async function holdingWriteLock<T>(db: SqlDatabase, job: () => Promise<T>): Promise<T> {
+  if (!(db instanceof AdapterDatabase)) throw new Error('not a better-sqlite3 adapter handle');
+  const { raw } = db;
+  if (raw.inTransaction) return job();
+  await whileBusy(db.busyTimeout, () => raw.exec('BEGIN IMMEDIATE'));
+  try {
+    return await job();
+  } finally {
+    if (raw.open && raw.inTransaction) raw.exec('COMMIT');
+  }
 }
 
 /** The better-sqlite3 connection behind an adapter handle, for direct checks and bulk loads. */
