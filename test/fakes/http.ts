@@ -9,6 +9,8 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   body: unknown;
   at: number;
+  /** Set when the app aborted the request before its answer came. */
+  aborted: boolean;
 };
 
 export type Reply =
@@ -73,6 +75,7 @@ export class FakeHttp {
       headers: { ...request.headers },
       body,
       at: Date.now(),
+      aborted: false,
     };
     this.requests.push(recorded);
 
@@ -81,7 +84,10 @@ export class FakeHttp {
     const reply = typeof chosen === 'function' ? chosen(recorded) : chosen;
 
     return new Promise<HttpResponse>((resolve, reject) => {
-      const abort = () => reject(new Error('Aborted'));
+      const abort = () => {
+        recorded.aborted = true;
+        reject(new Error('Aborted'));
+      };
       if (request.signal?.aborted) return abort();
       request.signal?.addEventListener('abort', abort);
       if (reply === 'refused') return reject(new TypeError('Network request failed'));
