@@ -17,7 +17,6 @@ import {
   isDevelopmentBuild,
   isReportDue,
   positionLogLine,
-  REPORT_GAP_MS,
   roundHalfUp,
 } from './signals';
 import { presentNotice } from './notices';
@@ -74,9 +73,14 @@ type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void>
 
 const NO_NOTICES: NoticesGiven = { offline: null, noDelivery: null, expiry: null };
 
-/** A notice of the same kind given within one report gap is the same notice again. */
+/**
+ * A notice of the same kind given within one delivery interval is the same processing's notice
+ * again (two pipelines of one runtime); two processings' watchdogs are always further apart.
+ */
+const NOTICE_REPEAT_MS = 20_000;
+
 function givenRecently(at: number | null, now: number): boolean {
-  return at !== null && now >= at && now - at < REPORT_GAP_MS;
+  return at !== null && now >= at && now - at < NOTICE_REPEAT_MS;
 }
 
 /**

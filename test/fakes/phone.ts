@@ -193,7 +193,10 @@ export class FakePhone {
     runtime.dead = true;
     this.onRuntimeDeath(runtime);
     // Nothing of a dead runtime runs again: its timers, listeners and task callback are gone.
+    // Jest's clearAllTimers also winds the fake clock back to where it started.
+    const now = Date.now();
     jest.clearAllTimers();
+    jest.setSystemTime(now);
     fakes.network.dropListeners();
     fakes.appState.dropListeners();
     fakes.hardwareBack.reset();
