@@ -16,9 +16,16 @@
  * while a headless task is under way (`isPaused && !isRunningTasks` stops the frame callback).
  * TaskService `maybeStartHeadlessTask`/`maybeFinishHeadlessTask` hold such a task from a
  * delivery's first event until its callback's promise settles. Here timers fire only while the
- * screen is in the foreground or a delivery's callback is pending; otherwise the wall clock moves
- * and every timer keeps the time it still had to wait. Promise continuations and answers from
- * native modules still run while paused: only timers stop.
+ * screen is in the foreground or a delivery's callback is pending. A timer keeps its deadline
+ * while paused; one that passed it fires as soon as timers run again, once (JavaTimerManager's
+ * frame callback runs every due timer and schedules a repeating one from that frame). Timer
+ * deadlines do not follow a change of the wall clock (they count on the frame clock). Promise
+ * continuations still run while paused: only timers stop. Two limits of the model: a running
+ * timer may fire up to one clock step (100 ms) after its task ended, and the fake backend's
+ * slow answers are timers too, so they arrive only while timers run.
+ *
+ * A runtime loads the entry's task module (src/session/locationTask.ts, which index.ts imports
+ * before the router), not the router itself: a headless start mounts no screen.
  */
 import { setImmediate as realSetImmediate } from 'node:timers';
 
@@ -48,6 +55,16 @@ export type Runtime = {
 const TASK_STEP_MS = 100;
 /** TaskService's delay before an app record with no events is invalidated. */
 export const INVALIDATE_AFTER_MS = 2000;
+
+type FakeTimer = { callAt: number };
+type FakeClock = { now: number; timers?: Record<string, FakeTimer> };
+
+/** The clock behind jest's modern fake timers (@sinonjs/fake-timers puts it on each method). */
+function fakeClock(): FakeClock {
+  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
+  if (!clock) throw new Error('the phone needs jest.useFakeTimers()');
+  return clock;
+}
 
 /** Lets promise continuations run without firing any (fake) timer. */
 export async function flushPromises(rounds = 3): Promise<void> {
@@ -84,6 +101,8 @@ export class FakePhone {
   pendingTasks = 0;
   deliveries = 0;
   private invalidateAt: number | null = null;
+  /** How far each timer was pushed back while timers were paused, by the fake clock's id. */
+  private pushedBack = new Map<string, number>();
 
   constructor(
     private readonly taskName: string,
@@ -114,6 +133,7 @@ export class FakePhone {
     const runtime = this.ensureRuntime();
     this.activity = 'foreground';
     this.invalidateAt = null;
+    this.resumeTimers();
     return runtime;
   }
 
@@ -124,6 +144,7 @@ export class FakePhone {
 
   toForeground(): void {
     if (this.activity !== 'none') this.activity = 'foreground';
+    this.resumeTimers();
   }
 
   /** Android kills the process: the runtime is gone at once, whatever it was doing. */
@@ -141,6 +162,7 @@ export class FakePhone {
     this.deliveries += 1;
     this.pendingTasks += 1;
     this.invalidateAt = null;
+    this.resumeTimers();
     const delivery: TaskDelivery<LocationTaskData> = {
       data: { locations: batch.map(fix) },
       error: null,
@@ -169,13 +191,36 @@ export class FakePhone {
       }
       const until = Math.min(target, this.invalidateAt ?? target);
       if (this.timersRun) {
+        this.resumeTimers();
         await jest.advanceTimersByTimeAsync(Math.min(TASK_STEP_MS, until - Date.now()));
       } else {
-        // The wall clock moves on; every timer keeps what it still had to wait.
-        jest.setSystemTime(until);
+        this.moveClockPaused(until);
       }
       await flushPromises();
     }
+  }
+
+  /**
+   * Moves the fake clock without firing a timer. The fake clock pushes every timer back by the
+   * move; the push is undone when timers run again, so each keeps its deadline.
+   */
+  private moveClockPaused(until: number): void {
+    const by = until - Date.now();
+    jest.setSystemTime(until);
+    for (const id of Object.keys(fakeClock().timers ?? {})) {
+      this.pushedBack.set(id, (this.pushedBack.get(id) ?? 0) + by);
+    }
+  }
+
+  /** Timers run again: each gets its deadline back, and those past it are due now. */
+  private resumeTimers(): void {
+    if (this.pushedBack.size === 0) return;
+    const clock = fakeClock();
+    for (const [id, timer] of Object.entries(clock.timers ?? {})) {
+      const by = this.pushedBack.get(id);
+      if (by) timer.callAt = Math.max(timer.callAt - by, clock.now);
+    }
+    this.pushedBack.clear();
   }
 
   /** The wall clock is set (network time, a manual change); timers keep their waits. */
@@ -197,6 +242,7 @@ export class FakePhone {
     const now = Date.now();
     jest.clearAllTimers();
     jest.setSystemTime(now);
+    this.pushedBack.clear();
     fakes.network.dropListeners();
     fakes.appState.dropListeners();
     fakes.hardwareBack.reset();
