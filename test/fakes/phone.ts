@@ -18,8 +18,9 @@
  * delivery's first event until its callback's promise settles. Here timers fire only while the
  * screen is in the foreground or a delivery's callback is pending. A timer keeps its deadline
  * while paused; one that passed it fires as soon as timers run again, once (JavaTimerManager's
- * frame callback runs every due timer and schedules a repeating one from that frame). Timer
- * deadlines do not follow a change of the wall clock (they count on the frame clock). Promise
+ * frame callback runs every timer whose `targetTime` passed and schedules a repeating one at
+ * `frameTimeMillis + interval`). Deadlines count on `nanoTime()`, so they do not follow a change
+ * of the wall clock. Promise
  * continuations still run while paused: only timers stop. Two limits of the model: a running
  * timer may fire up to one clock step (100 ms) after its task ended, and the fake backend's
  * slow answers are timers too, so they arrive only while timers run.
