@@ -260,10 +260,15 @@ export class ReportPipeline {
   /** The kept figures of `sessionId`, read once per pipeline and session. */
   private figuresOf(sessionId: SessionId): FiguresRead {
     if (this.figures && String(this.figures.sessionId) === String(sessionId)) return this.figures;
-    const load = this.services.snapshots.loadFigures;
-    const read: FiguresRead = { sessionId, loaded: !load, ready: Promise.resolve() };
-    if (load) {
-      read.ready = load(sessionId)
+    const { snapshots } = this.services;
+    const read: FiguresRead = {
+      sessionId,
+      loaded: !snapshots.loadFigures,
+      ready: Promise.resolve(),
+    };
+    if (snapshots.loadFigures) {
+      read.ready = snapshots
+        .loadFigures(sessionId)
         .then((kept) => {
           if (kept) this.adopt(kept);
         })
@@ -289,13 +294,13 @@ export class ReportPipeline {
   /** Writes the figures, in order, once the kept ones were read. */
   private saveFigures(): Promise<void> {
     const sessionId = this.host.sessionId();
-    const save = this.services.snapshots.saveFigures;
-    if (!hasSessionId(sessionId) || !save) return Promise.resolve();
+    const { snapshots } = this.services;
+    if (!hasSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
     const figures = this.figuresOf(sessionId);
     this.figuresSaving = this.figuresSaving
       .then(() => figures.ready)
       .then(() =>
-        save({
+        snapshots.saveFigures?.({
           sessionId,
           lastProcessedTime: this.run.lastProcessedTime,
           lastContactTime: this.lastContactTime,
@@ -408,8 +413,9 @@ export class ReportPipeline {
 
   /**
    * The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. A clock
-   * set back before the last contact or success counts from the new time; a notice that another
-   * processing gave within the same report gap is not given again.
+   * set back before the last contact or success counts from the new time; the 12 hours count
+   * from the start time by the clock, so a step moves them by as much. A notice that another
+   * pipeline gave for the same processing is not given again.
    */
   async verifyConnection(): Promise<void> {
     const now = () => Date.now();
