@@ -20,10 +20,9 @@
  * while paused; one that passed it fires as soon as timers run again, once (JavaTimerManager's
  * frame callback runs every timer whose `targetTime` passed and schedules a repeating one at
  * `frameTimeMillis + interval`). Deadlines count on `nanoTime()`, so they do not follow a change
- * of the wall clock. Promise
- * continuations still run while paused: only timers stop. Two limits of the model: a running
- * timer may fire up to one clock step (100 ms) after its task ended, and the fake backend's
- * slow answers are timers too, so they arrive only while timers run.
+ * of the wall clock. Promise continuations still run while paused: only timers stop. Two limits
+ * of the model: a running timer may fire up to one clock step (100 ms) after its task ended, and
+ * the fake backend's slow answers are timers too, so they arrive only while timers run.
  *
  * A runtime loads the entry's task module (src/session/locationTask.ts, which index.ts imports
  * before the router), not the router itself: a headless start mounts no screen.
