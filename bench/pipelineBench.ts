@@ -150,8 +150,9 @@ async function openBench(): Promise<Bench> {
     journal: {
       ...journal,
       insertMessage: async (...args: Parameters<typeof journal.insertMessage>) => {
-        await journal.insertMessage(...args);
+        const id = await journal.insertMessage(...args);
         insertWaiters.splice(0).forEach((w) => w());
+        return id;
       },
     },
     showAlert: () => undefined,

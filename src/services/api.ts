@@ -20,7 +20,11 @@ export type ApiRequest = (
 /** No real answer comes near this; a larger body is a failure without data. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
-/** A backend that stays silent this long counts as no answer. */
+/**
+ * A backend that stays silent this long counts as no answer. The HTTP client has no time-out of
+ * its own; this timer holds on a locked phone because a delivery's task keeps timers running
+ * until its report is journalled.
+ */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
@@ -104,8 +108,12 @@ export function createApiRequest(origin: () => string): ApiRequest {
         timeout,
       ]);
       const { status } = response;
-      // A body over the limit is no answer the app could read: a failure that keeps only the status.
-      if (data === TOO_LARGE) return { status, data: null, token: null, error: { status } };
+      // A body over the limit is no answer the app could read: a failure that keeps only the
+      // status. The abort stops the native side, which goes on reading after a cancelled reader.
+      if (data === TOO_LARGE) {
+        controller.abort();
+        return { status, data: null, token: null, error: { status } };
+      }
       if (status >= 200 && status <= 299) {
         const authorization = response.headers.get('authorization');
         return {

@@ -227,4 +227,18 @@ describe('a bounded read', () => {
     // Never more than the limit and one chunk held, of an answer eight times larger.
     expect(bodyReads.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 16 * 1024);
   });
+
+  it('aborts the request when the declared length is over the limit, so the body is not buffered', async () => {
+    bodyReads.bytes = 0;
+    fakes.http.on('GET', 'sessions/current', {
+      status: 200,
+      body: 'z'.repeat(8 * MAX_BODY_BYTES),
+      headers: { 'Content-Length': String(8 * MAX_BODY_BYTES) },
+    });
+    const result = await apiRequest('sessions/current', 'GET', null, undefined, 'tk');
+    for (let turn = 0; turn < 1000; turn += 1) await Promise.resolve();
+    expect(result).toEqual({ status: 200, data: null, token: null, error: { status: 200 } });
+    // A reader cancelled before streaming stops nothing on the phone; only the abort does.
+    expect(bodyReads.bytes).toBeLessThanOrEqual(16 * 16 * 1024);
+  });
 });

@@ -3,7 +3,13 @@
  * (benchmarks); database.ts binds them to the platform's SQL module.
  */
 import { UNMOVABLE_FILES } from '../platform/databaseFilesCore';
-import type { DatabaseFiles, SqlDatabase, SqlParams, SqlStatement } from '../platform/sqlTypes';
+import type {
+  DatabaseFiles,
+  SqlDatabase,
+  SqlParams,
+  SqlRunResult,
+  SqlStatement,
+} from '../platform/sqlTypes';
 import { FileGate, JournalConnection } from './journalConnections';
 
 /** Opens a database file by name; rejects when it cannot be opened. */
@@ -141,21 +147,25 @@ function bind(values: Readonly<Record<string, JournalValue>>): SqlParams {
   return params;
 }
 
-/** Runs one write as a prepared statement, finalised whatever happens; logs `failure` on error. */
+/**
+ * Runs one write as a prepared statement, finalised whatever happens; logs `failure` on error.
+ * The statement's result, or null when it failed.
+ */
 async function write(
   db: SqlDatabase,
   sql: string,
   values: Readonly<Record<string, JournalValue>>,
   failure: string,
   withDescription = false,
-): Promise<void> {
+): Promise<SqlRunResult | null> {
   let statement: SqlStatement | undefined;
   try {
     statement = await db.prepareAsync(sql);
-    await statement.executeAsync(bind(values));
+    return await statement.executeAsync(bind(values));
   } catch (error) {
     if (withDescription) console.log(failure, describe(error));
     else console.log(failure);
+    return null;
   } finally {
     try {
       await statement?.finalizeAsync();
@@ -213,11 +223,12 @@ async function updateSession(
   await write(db, UPDATE_SESSION, change, 'Eroare la modificarea sesiunii:');
 }
 
-async function insertMessage(db: JournalHandle, row: NewMessageRow): Promise<void> {
-  if (!isOpen(db)) return;
+/** Writes one report's row; its id, or nothing when it could not be written. */
+async function insertMessage(db: JournalHandle, row: NewMessageRow): Promise<number | undefined> {
+  if (!isOpen(db)) return undefined;
   const { sessionId, gpsSignalStrength, event, date, batteryStrength } = row;
   const { dataSignalStrength, gpsLocation, sent } = row;
-  await write(
+  const result = await write(
     db,
     INSERT_MESSAGE,
     {
@@ -233,14 +244,17 @@ async function insertMessage(db: JournalHandle, row: NewMessageRow): Promise<voi
     'Eroare la inserarea mesajului:',
     true,
   );
+  return result ? result.lastInsertRowId : undefined;
 }
 
+/** Sets a report's status; true once done (a row without that id is no failure), else nothing. */
 async function updateMessage(
   db: JournalHandle,
   change: { id: JournalValue; sent: JournalValue },
-): Promise<void> {
-  if (!isOpen(db)) return;
-  await write(db, UPDATE_MESSAGE, change, 'Eroare la actualizarea mesajului:');
+): Promise<true | undefined> {
+  if (!isOpen(db)) return undefined;
+  const result = await write(db, UPDATE_MESSAGE, change, 'Eroare la actualizarea mesajului:');
+  return result ? true : undefined;
 }
 
 async function selectRows(

@@ -38,9 +38,31 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
 
   const stopUpdates = () => stopLocationUpdates(services);
 
+  const letGo = (pipeline: ReportPipeline) => {
+    pipeline.letGo();
+    if (running?.pipeline === pipeline) running = null;
+  };
+
   const pipelineFor = (snapshot: SessionSnapshot, root: JournalHandle): Running => {
     const state = { ended: false };
-    const pipeline = new ReportPipeline(
+    const sameSession = async (): Promise<boolean> => {
+      // The screen delivers for the session from the moment it holds the task.
+      if (services.locationTask.bound) {
+        letGo(pipeline);
+        return false;
+      }
+      // "No enrollment" cleared the snapshot but left the backend's session open.
+      if (state.ended) return true;
+      const read = await deps.snapshots.load();
+      if (read.kind === 'unreadable') return false;
+      if (read.kind === 'found' && String(read.snapshot.sessionId) === String(snapshot.sessionId)) {
+        return true;
+      }
+      // Closed by the screen (a finish, "finish anyway") or replaced by another session.
+      letGo(pipeline);
+      return false;
+    };
+    const pipeline: ReportPipeline = new ReportPipeline(
       services,
       {
         sessionId: () => snapshot.sessionId,
@@ -50,6 +72,8 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
         // A screen that took the task over delivers for the session from then on. "No enrollment"
         // leaves the backend's session open: the pass of that last processing still runs.
         delivers: () => !services.locationTask.bound,
+        mayReport: sameSession,
+        standsDown: () => services.locationTask.bound,
         elapsedSeconds: () =>
           Number.isFinite(snapshot.startTime) ? (Date.now() - snapshot.startTime) / 1000 : 0,
         enrollmentEnded: async () => {
@@ -87,8 +111,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       running?.pipeline.letGo();
       running = pipelineFor(snapshot, root);
     }
-    running.pipeline.handleLocationDelivery(delivery);
+    const { pipeline } = running;
     // The task's callback resolves once its report is sent and journalled.
-    await running.pipeline.settle();
+    await pipeline.handleLocationDelivery(delivery);
+    await pipeline.settle();
   };
 }

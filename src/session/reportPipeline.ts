@@ -7,6 +7,7 @@ import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
+import type { NoticesGiven, SessionFigures } from './snapshot';
 import {
   batteryPercent,
   callbacksRegular,
@@ -50,6 +51,13 @@ export interface PipelineHost {
   elapsedSeconds(): number;
   /** A delivery came, or the connection returned, while no id is held: the session may ask again. */
   sessionIdMissing?(): void;
+  /**
+   * Asked before each send and each resend pass: whether the session still runs as far as the
+   * stored snapshot says. Without it, `delivers` alone decides.
+   */
+  mayReport?(): Promise<boolean>;
+  /** Another handler holds the location task: this pipeline lets go at its next event. */
+  standsDown?(): boolean;
   /** The backend no longer knows the enrollment: the session ends and the screen goes home. */
   enrollmentEnded(): Promise<void>;
   changed(): void;
@@ -60,9 +68,26 @@ export function hasSessionId(id: SessionId | null | undefined): id is SessionId 
   return isSessionId(id);
 }
 
+/** The figures of one session: being read from the store, or read (or none were kept). */
+type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void> };
+
+const NO_NOTICES: NoticesGiven = { offline: null, noDelivery: null, expiry: null };
+
+/**
+ * A notice of the same kind given within one delivery interval is the same processing's notice
+ * again (two pipelines of one runtime); two processings' watchdogs are always further apart.
+ */
+const NOTICE_REPEAT_MS = 20_000;
+
+function givenRecently(at: number | null, now: number): boolean {
+  return at !== null && now >= at && now - at < NOTICE_REPEAT_MS;
+}
+
 /**
  * Delivery of one opening's reports: the connection, the contact and success times, the resend
- * trigger and passes, the watchdog that reads them, and the location task's deliveries.
+ * trigger and passes, the watchdog that reads them, and the location task's deliveries. The gate
+ * and the watchdog's figures are kept beside the session's snapshot, so that a delivery in a
+ * fresh runtime counts from where the last one left off.
  */
 export class ReportPipeline {
   private connection: Connection = {
@@ -75,6 +100,11 @@ export class ReportPipeline {
   /** The last delivered report, or the last offline warning. */
   private lastContactTime: number;
   private lastSuccessTime: number;
+  private noticesGiven: NoticesGiven = { ...NO_NOTICES };
+  /** Whether this pipeline has changed the contact or success time since it was made. */
+  private timesTouched = false;
+  private figures: FiguresRead | null = null;
+  private figuresSaving: Promise<void> = Promise.resolve();
   /** The connected flag and id the resend trigger last saw. */
   private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
   private readonly passes: ResendPasses;
@@ -141,6 +171,10 @@ export class ReportPipeline {
   }
 
   private onNetwork(report: NetworkState): void {
+    if (this.bound === 'unbound' && this.host.standsDown?.()) {
+      this.letGo();
+      return;
+    }
     const wasConnected = this.connection.connected === true;
     this.connection = {
       connected: report.isConnected,
@@ -174,8 +208,12 @@ export class ReportPipeline {
     }
   }
 
-  /** The location task's callback: at most one position every 59 s becomes a report. */
-  handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): void => {
+  /**
+   * The location task's callback: at most one position every 59 s becomes a report. It resolves
+   * when that report is sent and journalled: the task keeps the runtime and its timers alive
+   * until then.
+   */
+  handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> => {
     const now = Date.now();
     const previousCallbackTime = this.lastCallbackTime;
     this.lastCallbackTime = now;
@@ -185,10 +223,27 @@ export class ReportPipeline {
     }
     if (!hasSessionId(this.host.sessionId())) this.host.sessionIdMissing?.();
     const first = delivery.data?.locations?.[0];
-    if (!first || !hasSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) return;
-    if (!isReportDue(now, this.run.lastProcessedTime)) return;
-    const { latitude, longitude, accuracy } = first.coords;
-    // Not awaited: the gate counts from the start of a processing, not from its end.
+    const sessionId = this.host.sessionId();
+    if (!first || !hasSessionId(sessionId) || !this.host.acceptsPositions()) {
+      return Promise.resolve();
+    }
+    const figures = this.figuresOf(sessionId);
+    if (figures.loaded) return this.gate(now, first.coords, previousCallbackTime);
+    return figures.ready.then(() => this.gate(Date.now(), first.coords, previousCallbackTime));
+  };
+
+  /** The 59 s gate, and the processing of a position that passes it. */
+  private gate(
+    now: number,
+    coords: { latitude: number; longitude: number; accuracy: number | null },
+    previousCallbackTime: number,
+  ): Promise<void> {
+    if (!hasSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) {
+      return Promise.resolve();
+    }
+    if (!isReportDue(now, this.run.lastProcessedTime)) return Promise.resolve();
+    const { latitude, longitude, accuracy } = coords;
+    // Not awaited by the gate: it counts from the start of a processing, not from its end.
     const processing = this.processLocationData(
       latitude,
       longitude,
@@ -198,7 +253,69 @@ export class ReportPipeline {
     this.processing.add(processing);
     void processing.then(() => this.processing.delete(processing));
     this.run.lastProcessedTime = now;
-  };
+    void this.saveFigures();
+    return processing;
+  }
+
+  /** The kept figures of `sessionId`, read once per pipeline and session. */
+  private figuresOf(sessionId: SessionId): FiguresRead {
+    if (this.figures && String(this.figures.sessionId) === String(sessionId)) return this.figures;
+    const { snapshots } = this.services;
+    const read: FiguresRead = {
+      sessionId,
+      loaded: !snapshots.loadFigures,
+      ready: Promise.resolve(),
+    };
+    if (snapshots.loadFigures) {
+      read.ready = snapshots
+        .loadFigures(sessionId)
+        .then((kept) => {
+          if (kept) this.adopt(kept);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          read.loaded = true;
+        });
+    }
+    this.figures = read;
+    return read;
+  }
+
+  /** Kept figures count where this pipeline has not counted for itself yet. */
+  private adopt(kept: SessionFigures): void {
+    if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;
+    if (!this.timesTouched) {
+      this.lastContactTime = kept.lastContactTime;
+      this.lastSuccessTime = kept.lastSuccessTime;
+    }
+    this.noticesGiven = { ...kept.notices };
+  }
+
+  /** Writes the figures, in order, once the kept ones were read. */
+  private saveFigures(): Promise<void> {
+    const sessionId = this.host.sessionId();
+    const { snapshots } = this.services;
+    if (!hasSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
+    const figures = this.figuresOf(sessionId);
+    this.figuresSaving = this.figuresSaving
+      .then(() => figures.ready)
+      .then(() =>
+        snapshots.saveFigures?.({
+          sessionId,
+          lastProcessedTime: this.run.lastProcessedTime,
+          lastContactTime: this.lastContactTime,
+          lastSuccessTime: this.lastSuccessTime,
+          notices: { ...this.noticesGiven },
+        }),
+      )
+      .catch(() => undefined);
+    return this.figuresSaving;
+  }
+
+  private async mayReport(): Promise<boolean> {
+    if (!this.host.delivers()) return false;
+    return this.host.mayReport ? this.host.mayReport().catch(() => false) : true;
+  }
 
   /** Resolves once no processing is under way (the finishing waits for them). */
   async settle(): Promise<void> {
@@ -223,42 +340,48 @@ export class ReportPipeline {
     const date = new Date().toISOString();
     const data = this.getDataSignal();
     const gpsLocation = `${decimalDegrees(latitude)},${decimalDegrees(longitude)}`;
-    const result: SendStatus =
-      this.connection.connected === true
-        ? await this.publishMessage({
-            gpsSignalStrength: gps,
-            batteryStrength: battery,
-            dataSignalStrength: data,
-            gpsLocation,
-            event: EVENT,
-            date,
-          })
-        : 0;
+    const report = {
+      gpsSignalStrength: gps,
+      batteryStrength: battery,
+      dataSignalStrength: data,
+      gpsLocation,
+      event: EVENT,
+      date,
+    };
+
+    const regular = callbacksRegular(Date.now(), previousCallbackTime);
+    const sessionId = this.host.sessionId();
+    const writes = this.run.writes;
+    const { journal } = this.services;
+    let result: SendStatus = 0;
+    if (hasSessionId(sessionId)) {
+      const handle = await this.journalFor(regular);
+      try {
+        await writes.flush(journal, handle.db);
+        // Written unsent before the request: a process killed before the answer leaves a row
+        // that a later pass sends.
+        const row = { sessionId, ...report, sent: 0 as SendStatus };
+        const id = await writes.insert(journal, handle.db, row);
+        if (id !== null) writes.inFlight.add(id);
+        try {
+          if (this.connection.connected === true && (await this.mayReport())) {
+            result = await this.publishMessage(report);
+          }
+        } finally {
+          if (id !== null) writes.inFlight.delete(id);
+        }
+        if (id === null) await writes.insertLater(journal, handle.db, { ...row, sent: result });
+        else if (result !== 0) await writes.setStatus(journal, handle.db, id, result);
+      } finally {
+        await handle.done();
+      }
+    }
     if (result === 3) await this.host.enrollmentEnded();
 
     this.log.addReport({ name: logNameOf(result), time: formatLogTime(Date.now()) });
 
-    const regular = callbacksRegular(Date.now(), previousCallbackTime);
-    const sessionId = this.host.sessionId();
-    if (hasSessionId(sessionId)) {
-      const journal = await this.journalFor(regular);
-      try {
-        await this.services.journal.insertMessage(journal.db, {
-          sessionId,
-          gpsSignalStrength: gps,
-          event: EVENT,
-          date,
-          batteryStrength: battery,
-          dataSignalStrength: data,
-          gpsLocation,
-          sent: result,
-        });
-      } finally {
-        await journal.done();
-      }
-    }
-
     await this.verifyConnection();
+    await this.saveFigures();
 
     if (hasSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
       await this.sendUnsentOneByOne({ regular });
@@ -279,6 +402,7 @@ export class ReportPipeline {
       const now = Date.now();
       this.lastSuccessTime = now;
       this.lastContactTime = now;
+      this.timesTouched = true;
       return 1;
     }
     const text = outcome.kind === 'refused' ? outcome.errorText : undefined;
@@ -287,17 +411,37 @@ export class ReportPipeline {
     return 0;
   }
 
-  /** The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. */
+  /**
+   * The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. A clock
+   * set back before the last contact or success counts from the new time; the 12 hours count
+   * from the start time by the clock, so a step moves them by as much. A notice that another
+   * pipeline gave for the same processing is not given again.
+   */
   async verifyConnection(): Promise<void> {
     const now = () => Date.now();
+    if (this.lastContactTime > now()) this.lastContactTime = now();
+    if (this.lastSuccessTime > now()) this.lastSuccessTime = now();
+    const given = this.noticesGiven;
     if (this.connection.connected !== true && now() - this.lastContactTime >= OFFLINE_NOTICE_MS) {
-      await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
       this.lastContactTime = now();
+      this.timesTouched = true;
+      if (!givenRecently(given.offline, now())) {
+        given.offline = now();
+        await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
+      }
     }
-    if (now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS) {
+    if (
+      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS &&
+      !givenRecently(given.noDelivery, now())
+    ) {
+      given.noDelivery = now();
       await presentNotice(this.services, t('internet_signal_label'), t('notification_lack_signal'));
     }
-    if (this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS) {
+    if (
+      this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS &&
+      !givenRecently(given.expiry, now())
+    ) {
+      given.expiry = now();
       await presentNotice(this.services, '', t('notification_expiry'));
     }
   }
@@ -315,27 +459,40 @@ export class ReportPipeline {
   private async resendPass({ regular }: PassRequest): Promise<void> {
     const sessionId = this.host.sessionId();
     // Once the session is closed nothing more goes out in its name.
-    if (!hasSessionId(sessionId) || !this.host.delivers()) return;
+    if (!hasSessionId(sessionId) || !(await this.mayReport())) return;
     const { journal } = this.services;
+    const writes = this.run.writes;
     const handle = await this.journalFor(regular);
     try {
+      await writes.flush(journal, handle.db);
       const rows = await journal.readMessages(handle.db, sessionId, 'unsent');
       if (!rows) return;
+      // A row whose request is under way in this run is that request's to settle, even once
+      // it has ended: this list was read before.
+      const settledElsewhere = new Set(rows.filter((row) => writes.busy(row.id)).map((r) => r.id));
       let delivered = 0;
       for (const row of rows) {
-        // The coordinates go out as the journal keeps them, unchanged.
-        const result = await this.publishMessage({
-          gpsSignalStrength: row.gpsSignalStrength,
-          batteryStrength: row.batteryStrength,
-          dataSignalStrength: row.dataSignalStrength,
-          gpsLocation: row.gpsLocation,
-          event: row.event,
-          date: row.date,
-        });
+        if (settledElsewhere.has(row.id) || writes.busy(row.id)) continue;
+        writes.inFlight.add(row.id);
+        let result: SendStatus;
+        try {
+          // The coordinates go out as the journal keeps them, unchanged.
+          result = await this.publishMessage({
+            gpsSignalStrength: row.gpsSignalStrength,
+            batteryStrength: row.batteryStrength,
+            dataSignalStrength: row.dataSignalStrength,
+            gpsLocation: row.gpsLocation,
+            event: row.event,
+            date: row.date,
+          });
+        } finally {
+          writes.inFlight.delete(row.id);
+        }
         if (result === 1) delivered += 1;
-        await journal.updateMessage(handle.db, { id: row.id, sent: result });
+        if (result !== 0) await writes.setStatus(journal, handle.db, row.id, result);
       }
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
+      await this.saveFigures();
     } finally {
       await handle.done();
     }

@@ -1,4 +1,10 @@
-/** Values kept for the whole run of the app, across openings of the transport screen. */
+import { ReportWrites } from './reportWrites';
+
+/**
+ * Values kept for the whole run of the app, across openings of the transport screen. A killed
+ * app's next delivery runs in a fresh runtime: what must outlive it is kept beside the session's
+ * snapshot too.
+ */
 export type RunState = {
   /** When a position was last handed to processing; 0 until then. */
   lastProcessedTime: number;
@@ -7,6 +13,8 @@ export type RunState = {
   geofenceTaskDefined: boolean;
   /** Resend passes of every opening take turns: two passes at once would send the same rows. */
   resendTurns: Turns;
+  /** The reports' journal writes: rows in flight, and writes held after a failure. */
+  writes: ReportWrites;
 };
 
 /** Runs jobs one after another, in the order they were asked for. */
@@ -29,6 +37,7 @@ export function createRunState(): RunState {
     lastStartAttemptTime: null,
     geofenceTaskDefined: false,
     resendTurns: new Turns(),
+    writes: new ReportWrites(),
   };
 }
 

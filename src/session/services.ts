@@ -49,8 +49,12 @@ export type SessionServices = {
   appState: Pick<typeof appState, 'current' | 'subscribe'>;
   hardwareBack: Pick<typeof hardwareBack, 'subscribe'>;
   requestPermission: (locale: string) => Promise<boolean>;
-  /** The running session's snapshot for a headless delivery. */
-  snapshots: Pick<Snapshots, 'save' | 'clear'>;
+  /**
+   * The running session's snapshot for a headless delivery, and the gate and watchdog figures
+   * beside it (where kept).
+   */
+  snapshots: Pick<Snapshots, 'save' | 'clear'> &
+    Partial<Pick<Snapshots, 'load' | 'loadFigures' | 'saveFigures'>>;
   /** Where the location task's deliveries go. */
   locationTask: TaskSlot<LocationTaskData>;
 };

@@ -42,8 +42,9 @@ export function batteryPercent(level: number): number {
 /** At most one report every 59 s, counted from the start of the previous processing. */
 export const REPORT_GAP_MS = 59_000;
 
+/** A clock set back before the last processing counts as due: else nothing goes out until it catches up. */
 export function isReportDue(now: number, lastProcessedTime: number): boolean {
-  return now - lastProcessedTime >= REPORT_GAP_MS;
+  return now < lastProcessedTime || now - lastProcessedTime >= REPORT_GAP_MS;
 }
 
 /** Callbacks closer together than this count as regular: the root journal handle serves. */

@@ -3,6 +3,9 @@ import { isSessionId, type SessionId } from '../services/wire';
 /** The key-value entry that a headless delivery reads (the app killed, the service running on). */
 export const SNAPSHOT_KEY = 'activeSession';
 
+/** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
+export const FIGURES_KEY = 'activeSessionFigures';
+
 /**
  * What a delivery with no screen bound needs of the running session: its id and start time.
  * Nothing secret: the token stays in secure storage and is read from there.
@@ -34,6 +37,62 @@ export function readSnapshot(text: string | null): SessionSnapshot | null {
   }
 }
 
+/** When each watchdog notice was last given; null before the first. */
+export type NoticesGiven = {
+  offline: number | null;
+  noDelivery: number | null;
+  expiry: number | null;
+};
+
+/**
+ * What the 59 s gate and the watchdog count from. A killed app runs each delivery in a fresh
+ * runtime, so these are read at its first delivery and written whenever they change.
+ */
+export type SessionFigures = {
+  sessionId: SessionId;
+  lastProcessedTime: number;
+  lastContactTime: number;
+  lastSuccessTime: number;
+  notices: NoticesGiven;
+};
+
+const finite = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The stored figures of `sessionId`, or null when none are stored for it. */
+export function readFigures(text: string | null, sessionId: SessionId): SessionFigures | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const v = value as Record<string, unknown>;
+    if (String(v.sessionId) !== String(sessionId)) return null;
+    const lastProcessedTime = finite(v.lastProcessedTime);
+    const lastContactTime = finite(v.lastContactTime);
+    const lastSuccessTime = finite(v.lastSuccessTime);
+    if (lastProcessedTime === null || lastContactTime === null || lastSuccessTime === null) {
+      return null;
+    }
+    const n = (typeof v.notices === 'object' && v.notices !== null ? v.notices : {}) as Record<
+      string,
+      unknown
+    >;
+    return {
+      sessionId,
+      lastProcessedTime,
+      lastContactTime,
+      lastSuccessTime,
+      notices: {
+        offline: finite(n.offline),
+        noDelivery: finite(n.noDelivery),
+        expiry: finite(n.expiry),
+      },
+    };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What a read of the snapshot found. `unreadable` is a store that failed to answer: it says
  * nothing about whether a session runs.
@@ -54,8 +113,25 @@ export function createSnapshots(store: SnapshotStore) {
     async clear(): Promise<void> {
       try {
         await store.removeItem(SNAPSHOT_KEY);
+        await store.removeItem(FIGURES_KEY);
       } catch {
         console.log('Eroare la stergerea sesiunii active');
+      }
+    },
+    /** The figures kept for `sessionId`; null when none are, or the store failed to answer. */
+    async loadFigures(sessionId: SessionId): Promise<SessionFigures | null> {
+      try {
+        return readFigures(await store.getItem(FIGURES_KEY), sessionId);
+      } catch {
+        console.log('Eroare la citirea sesiunii active');
+        return null;
+      }
+    },
+    async saveFigures(figures: SessionFigures): Promise<void> {
+      try {
+        await store.setItem(FIGURES_KEY, JSON.stringify(figures));
+      } catch {
+        console.log('Eroare la salvarea sesiunii active');
       }
     },
     async load(): Promise<SnapshotRead> {

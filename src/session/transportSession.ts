@@ -210,7 +210,7 @@ export class TransportSession {
     if (this.opening) this.pipeline.bind();
   }
 
-  handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): void =>
+  handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> =>
     this.pipeline.handleLocationDelivery(delivery);
 
   onFinishPress = (): void => {

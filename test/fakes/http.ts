@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
-import { readChunks, type ChunkReader } from '../../src/platform/httpBody';
+import { declaredTooLarge, readChunks, type ChunkReader } from '../../src/platform/httpBody';
 
 export type RecordedRequest = {
   method: string;
@@ -9,6 +9,8 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   body: unknown;
   at: number;
+  /** Set when the app aborted the request before its answer came. */
+  aborted: boolean;
 };
 
 export type Reply =
@@ -30,7 +32,10 @@ function matches(route: Route, req: RecordedRequest): boolean {
 
 /**
  * A backend on the other end of `httpFetch`: routes answer by method and path, newest
- * route first; "refused" rejects at once; "hang" answers only when the request is aborted.
+ * route first; "refused" rejects at once; "hang" is a dead connection that never answers and
+ * ends only when the request is aborted. On the phone nothing else ends it: expo/fetch uses
+ * React Native's OkHttp client, built with connect, read and write time-outs of 0, that is none
+ * (react-native ReactAndroid/.../modules/network/OkHttpClientProvider.kt).
  */
 export class FakeHttp {
   requests: RecordedRequest[] = [];
@@ -70,6 +75,7 @@ export class FakeHttp {
       headers: { ...request.headers },
       body,
       at: Date.now(),
+      aborted: false,
     };
     this.requests.push(recorded);
 
@@ -78,14 +84,17 @@ export class FakeHttp {
     const reply = typeof chosen === 'function' ? chosen(recorded) : chosen;
 
     return new Promise<HttpResponse>((resolve, reject) => {
-      const abort = () => reject(new Error('Aborted'));
+      const abort = () => {
+        recorded.aborted = true;
+        reject(new Error('Aborted'));
+      };
       if (request.signal?.aborted) return abort();
       request.signal?.addEventListener('abort', abort);
       if (reply === 'refused') return reject(new TypeError('Network request failed'));
       if (reply === 'hang') return;
       const answer = () => {
         request.signal?.removeEventListener('abort', abort);
-        resolve(toResponse(reply.status, reply.body, reply.headers ?? {}));
+        resolve(toResponse(reply.status, reply.body, reply.headers ?? {}, request.signal));
       };
       if (reply.delayMs) setTimeout(answer, reply.delayMs);
       else answer();
@@ -100,35 +109,72 @@ export class FakeHttp {
   }
 }
 
-/** Bytes of the answer handed out so far, across all reads: a bounded read stops early. */
+/**
+ * Bytes of answers that the native side took off the socket so far, across all requests: a
+ * bounded read that stops early, or an aborted request, keeps it small.
+ */
 export const bodyReads = { bytes: 0 };
 
 const CHUNK = 16 * 1024;
 
-// The body comes in chunks, as over a socket.
-function chunkReader(text: string): ChunkReader {
+/**
+ * The body comes in chunks, as over a socket. A reader cancelled before its first read does
+ * nothing: expo's `NativeResponse.cancelStreaming()` returns at once unless streaming has
+ * started (expo android/.../expo/modules/fetch/NativeResponse.kt), and the native side goes on
+ * buffering the whole body. Only an abort of the request stops it.
+ */
+function chunkReader(text: string, signal: AbortSignal | undefined): ChunkReader {
   const bytes = new TextEncoder().encode(text);
   let at = 0;
+  let streaming = false;
+  const take = () => {
+    const value = bytes.subarray(at, at + CHUNK);
+    at += value.length;
+    bodyReads.bytes += value.length;
+    return value;
+  };
+  // The native side drains the socket one chunk per turn until the body ends or the abort.
+  const bufferNatively = async () => {
+    while (at < bytes.length && !signal?.aborted) {
+      take();
+      await Promise.resolve();
+    }
+  };
   return {
     read: async () => {
+      if (signal?.aborted) throw new Error('Aborted');
+      streaming = true;
       if (at >= bytes.length) return { done: true };
-      const value = bytes.subarray(at, at + CHUNK);
-      at += value.length;
-      bodyReads.bytes += value.length;
-      return { done: false, value };
+      return { done: false, value: take() };
     },
     cancel: async () => {
+      if (!streaming) {
+        void bufferNatively();
+        return;
+      }
       at = bytes.length;
     },
   };
 }
 
-function toResponse(status: number, body: unknown, headers: Record<string, string>): HttpResponse {
+function toResponse(
+  status: number,
+  body: unknown,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): HttpResponse {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   return {
     status,
     headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
-    readText: (limit: number) => readChunks(chunkReader(text), limit),
+    readText: (limit: number) => {
+      const reader = chunkReader(text, signal);
+      // A declared length over the limit is refused before any read, as readBoundedBody does.
+      if (declaredTooLarge(lower['content-length'] ?? null, limit)) {
+        return reader.cancel().then(() => null);
+      }
+      return readChunks(reader, limit);
+    },
   };
 }

@@ -82,6 +82,11 @@ export class FakeNetwork {
     return this.listeners.size;
   }
 
+  /** The process that subscribed is gone; the connection stays as it is. */
+  dropListeners(): void {
+    this.listeners.clear();
+  }
+
   reset(): void {
     this.state = { isConnected: true, type: 'wifi', cellularGeneration: null };
     this.listeners.clear();
@@ -108,6 +113,9 @@ export class FakeAppState {
   set(state: AppStateName): void {
     this.state = state;
     this.listeners.emit(state);
+  }
+  dropListeners(): void {
+    this.listeners.clear();
   }
   reset(): void {
     this.state = 'active';

@@ -167,11 +167,13 @@ describe('the finish that could not deliver', () => {
     '"%s" waits for the report under way to be journalled before the stop',
     async (choice) => {
       const order: string[] = [];
-      const insertMessage: typeof database.insertMessage = async (db, row) => {
-        await database.insertMessage(db, row);
-        order.push('journalled');
+      const updateMessage: typeof database.updateMessage = async (db, change) => {
+        const done = await database.updateMessage(db, change);
+        // The five seeded rows are resent; the sixth is the report under way.
+        if (Number(change.id) > 5) order.push('journalled');
+        return done;
       };
-      const s = await unsentAndFailing({ journal: { ...database, insertMessage } });
+      const s = await unsentAndFailing({ journal: { ...database, updateMessage } });
       fakes.http.on('POST', 'messages', { status: 201, body: {}, delayMs: 5000 });
       fakes.http.on('PUT', 'sessions/current', () => {
         order.push('stop');

@@ -95,7 +95,10 @@ export type Opened = {
   view(): TransportView;
   /** The session's journal rows in the order of writing. */
   rows(sessionId?: string | number): Promise<MessageRow[]>;
-  /** Delivers one batch to the location task, as the service does. */
+  /**
+   * Delivers one batch to the location task, as the service does, and waits for what is due at
+   * once; the callback itself lasts until its report is journalled, which may take fake time.
+   */
   deliver(batch?: FixInput[]): Promise<void>;
 };
 
@@ -137,7 +140,9 @@ export async function openTransport(
       const rows = (await database.readMessages(root, sessionId, 'all')) ?? [];
       return rows.sort((a, b) => a.id - b.id);
     },
-    deliver: (batch = [HERE]) => fakes.location.deliver(LOCATION_TASK, batch),
+    deliver: async (batch = [HERE]) => {
+      await Promise.race([fakes.location.deliver(LOCATION_TASK, batch), settle()]);
+    },
   };
 }
 

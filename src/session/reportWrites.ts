@@ -1,0 +1,92 @@
+import type { JournalHandle, NewMessageRow } from '../services/journalStore';
+import type { SessionServices } from './services';
+import type { SendStatus } from './types';
+
+type Journal = Pick<SessionServices['journal'], 'insertMessage' | 'updateMessage'>;
+
+/** Waits before each new try of a failed write (a database locked by another connection). */
+export const WRITE_RETRY_MS = [100, 400, 1600];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function withRetries<T>(
+  attempt: () => Promise<T>,
+  done: (value: T) => boolean,
+  delays: readonly number[],
+): Promise<T> {
+  let value = await attempt();
+  for (const delay of delays) {
+    if (done(value)) break;
+    await pause(delay);
+    value = await attempt();
+  }
+  return value;
+}
+
+/**
+ * The journal writes of one run's reports. A report's row is written before its request and its
+ * status after the answer; a write that fails is tried again and, failing still, held here and
+ * written by a later processing or pass, so no report is dropped for a busy database.
+ */
+export class ReportWrites {
+  /** Rows whose report is being sent in this run: no resend pass may pick them. */
+  readonly inFlight = new Set<number>();
+  /** Statuses known but not yet written, by row id. */
+  private statuses = new Map<number, SendStatus>();
+  /** Rows that never reached the journal, with their status. */
+  private rows: NewMessageRow[] = [];
+
+  constructor(private readonly delays: readonly number[] = WRITE_RETRY_MS) {}
+
+  /** Rows a resend pass must leave alone: sent now, or with a status still to write. */
+  busy(id: number): boolean {
+    return this.inFlight.has(id) || this.statuses.has(id);
+  }
+
+  get held(): number {
+    return this.statuses.size + this.rows.length;
+  }
+
+  /** Writes a new row; its id, or null when it could not be written. */
+  insert(journal: Journal, db: JournalHandle, row: NewMessageRow): Promise<number | null> {
+    return withRetries(
+      async () => (await journal.insertMessage(db, row)) ?? null,
+      (id) => id !== null,
+      this.delays,
+    );
+  }
+
+  /** A row whose first write failed, now with its answer's status: written now or later. */
+  async insertLater(journal: Journal, db: JournalHandle, row: NewMessageRow): Promise<void> {
+    if ((await this.insert(journal, db, row)) === null) this.rows.push(row);
+  }
+
+  async setStatus(
+    journal: Journal,
+    db: JournalHandle,
+    id: number,
+    sent: SendStatus,
+  ): Promise<void> {
+    this.statuses.set(id, sent);
+    const written = await withRetries(
+      () => journal.updateMessage(db, { id, sent }),
+      (ok) => ok === true,
+      this.delays,
+    );
+    // A newer status may have come meanwhile; only the one written leaves.
+    if (written === true && this.statuses.get(id) === sent) this.statuses.delete(id);
+  }
+
+  /** Writes what earlier tries could not, once each; what fails again stays held. */
+  async flush(journal: Journal, db: JournalHandle): Promise<void> {
+    for (const [id, sent] of [...this.statuses]) {
+      if ((await journal.updateMessage(db, { id, sent })) === true) {
+        if (this.statuses.get(id) === sent) this.statuses.delete(id);
+      }
+    }
+    const rows = this.rows.splice(0);
+    for (const row of rows) {
+      if (((await journal.insertMessage(db, row)) ?? null) === null) this.rows.push(row);
+    }
+  }
+}

@@ -1,0 +1,83 @@
+import { httpFetch } from '../../src/platform/http';
+import { taskRegistry } from '../../src/platform/taskRegistry';
+import { fakes } from './index';
+import { FakePhone } from './phone';
+
+const TASK = 'probe-phone-task';
+
+describe('the phone model', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 2, 1, 8) });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A phone whose runtime's task callback waits `workMs` of timer time. */
+  function phoneWith(workMs: number) {
+    const phone = new FakePhone(TASK);
+    const define = () =>
+      taskRegistry.defineTask(TASK, () => new Promise<void>((r) => setTimeout(r, workMs)));
+    const ensure = phone.ensureRuntime.bind(phone);
+    phone.ensureRuntime = () => {
+      const runtime = ensure();
+      if (!fakes.tasks.isTaskDefined(TASK)) define();
+      return runtime;
+    };
+    return phone;
+  }
+
+  it('stops timers with the screen off and no task; a late one fires once when a task runs', async () => {
+    const phone = phoneWith(3000);
+    phone.openApp();
+    let fired = 0;
+    let ticks = 0;
+    setTimeout(() => (fired += 1), 5000);
+    setInterval(() => (ticks += 1), 1000);
+    phone.toBackground();
+    await phone.advance(60_000);
+    expect([fired, ticks]).toEqual([0, 0]);
+    void phone.deliver([]);
+    await phone.advance(10_000);
+    // The overdue timers at once, then the tick each second until the task's 3 s are over.
+    expect(fired).toBe(1);
+    expect(ticks).toBeGreaterThanOrEqual(3);
+    expect(ticks).toBeLessThanOrEqual(5);
+    await phone.kill();
+  });
+
+  it('keeps a runtime 2 s past its last delivery; the next one after that loads afresh', async () => {
+    const phone = phoneWith(0);
+    void phone.deliver([]);
+    await phone.advance(1000);
+    const first = phone.runtime;
+    void phone.deliver([]);
+    await phone.advance(1500);
+    expect(phone.runtime).toBe(first);
+    await phone.advance(1000);
+    expect(phone.runtime).toBeNull();
+    void phone.deliver([]);
+    await phone.advance(100);
+    expect(phone.runtimesLoaded).toBe(2);
+    // Nothing of a module graph is shared: each runtime has its own run state.
+    expect(phone.runtime?.modules.runState.appRun).not.toBe(first?.modules.runState.appRun);
+    await phone.kill();
+  });
+
+  it('a dead connection ends only when the request is aborted', async () => {
+    fakes.http.on('GET', 'sessions/current', 'hang');
+    const controller = new AbortController();
+    const request = httpFetch('http://127.0.0.1:8787/gsm-notif/sessions/current', {
+      method: 'GET',
+      headers: {},
+      signal: controller.signal,
+    });
+    let ended = false;
+    void request.catch(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    expect(ended).toBe(false);
+    controller.abort();
+    await expect(request).rejects.toThrow('Aborted');
+    expect(fakes.http.requests[0].aborted).toBe(true);
+  });
+});
