@@ -444,6 +444,7 @@ export class TransportSession {
     const startTime = this.startTime();
     if (!hasSessionId(sessionId) || startTime === null) return;
     void this.services.snapshots.save({ sessionId, startTime });
+    void this.services.keepTracking?.sessionRuns(sessionId);
   }
 
   /** Closes the session on the backend; tracking and the geofence stop whatever it answers. */
@@ -476,6 +477,7 @@ export class TransportSession {
       by,
     };
     await this.services.snapshots.clear();
+    await this.services.keepTracking?.sessionEnded();
     await this.supervision.endTracking();
   }
 
