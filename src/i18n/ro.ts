@@ -164,8 +164,7 @@ export const ro = {
   power_saving_title: 'Economisirea energiei este activă',
   power_saving_description:
     'Cât timp economisirea energiei este activă, telefonul poate opri urmărirea. Dezactivați-o pe durata transportului.',
-  tracking_stopped_notice:
-    'Urmărirea s-a oprit. Deschideți aplicația pentru a relua transportul.',
+  tracking_stopped_notice: 'Urmărirea s-a oprit. Deschideți aplicația pentru a relua transportul.',
   keep_tracking_help_title: 'Menținerea urmăririi active',
   keep_tracking_help_battery:
     'Când aplicația vă solicită, permiteți-i să funcționeze fără restricții de baterie. Puteți face acest lucru și din setările telefonului, pe pagina de baterie a aplicației: alegeți opțiunea fără restricții (se poate numi ‘ Nerestricționat ’, ‘ Nu optimiza ’ sau ‘ Permite activitatea în fundal ’).',

@@ -92,7 +92,11 @@ export class FakeNotifications {
   /** The phone is off: alarms are gone, nothing fires, until `boot()`. */
   private poweredOff = false;
 
-  scheduleRepeating = async (identifier: string, notice: Notice, seconds: number): Promise<void> => {
+  scheduleRepeating = async (
+    identifier: string,
+    notice: Notice,
+    seconds: number,
+  ): Promise<void> => {
     if (this.scheduleFails) throw new Error('notice could not be scheduled');
     this.schedulings += 1;
     this.remove(identifier);
