@@ -78,16 +78,18 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: StopAlarmSt
   const write = (scheduledAt: number) =>
     store.setItem(STOP_ALARM_KEY, JSON.stringify({ scheduledAt })).catch(() => undefined);
 
-  // The text in the stored language: a headless runtime has not set the catalogue's locale.
-  const text = async (key: MessageKey): Promise<string> => {
+  // The texts in the stored language: a headless runtime has not set the catalogue's locale.
+  const texts = async (): Promise<(key: MessageKey) => string> => {
     const language = await store.getItem(LANGUAGE_KEY).catch(() => null);
-    return (language === 'en' ? en : ro)[key];
+    const table = language === 'en' ? en : ro;
+    return (key) => table[key];
   };
 
   const schedule = async (): Promise<void> => {
+    const text = await texts();
     const notice = {
-      title: await text('task_notification_title'),
-      body: await text('tracking_stopped_notice'),
+      title: text('task_notification_title'),
+      body: text('tracking_stopped_notice'),
       data: { isConnected: false },
     };
     try {
