@@ -169,6 +169,8 @@ export class TransportSession {
       this.sessionId = opening.prevSessionId;
       this.phase = { name: 'running', startTime: opening.startTime };
       this.saveSnapshot();
+      if (hasSessionId(this.sessionId))
+        void this.services.keepTracking?.sessionRuns(this.sessionId);
       void this.supervision.startLocationTracking();
     } else {
       this.phase = { name: 'starting' };
@@ -433,6 +435,7 @@ export class TransportSession {
     const session = outcome.answer;
     this.sessionId = session.id;
     this.saveSnapshot();
+    void this.services.keepTracking?.sessionRuns(session.id);
     this.pipeline.sessionIdChanged();
     this.changed();
     await this.services.journal.insertSession(this.options.rootJournal(), sessionRowOf(session));
@@ -444,7 +447,6 @@ export class TransportSession {
     const startTime = this.startTime();
     if (!hasSessionId(sessionId) || startTime === null) return;
     void this.services.snapshots.save({ sessionId, startTime });
-    void this.services.keepTracking?.sessionRuns(sessionId);
   }
 
   /** Closes the session on the backend; tracking and the geofence stop whatever it answers. */
