@@ -119,6 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       ['./plugins/withNetworkSecurity', { cleartextHosts }],
+      './plugins/withBatteryExemption',
     ],
     extra: {
       backendOrigin: settings.BACKEND_ORIGIN,

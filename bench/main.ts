@@ -44,6 +44,8 @@ async function main(): Promise<string[]> {
   );
 
   await runWebBench(process.argv.includes('--quick'));
+  if ('error' in (await (await import('./energyBench')).runEnergyBench(QUICK)))
+    figure('energy budget', undefined);
 
   console.log('\n== Summary ==');
   for (const [selection, ratio] of Object.entries(journal.ratios)) {

@@ -17,6 +17,9 @@ jest.mock('../src/platform/http', () => ({
 jest.mock('../src/platform/location', () => ({ location: mockFakes.location }));
 jest.mock('../src/platform/taskRegistry', () => ({ taskRegistry: mockFakes.tasks }));
 jest.mock('../src/platform/notifications', () => ({ notifications: mockFakes.notifications }));
+jest.mock('../src/platform/scheduledNotices', () => ({
+  scheduledNotices: mockFakes.notifications,
+}));
 jest.mock('../src/platform/network', () => ({ network: mockFakes.network }));
 jest.mock('../src/platform/battery', () => ({ battery: mockFakes.battery }));
 jest.mock('../src/platform/camera', () => ({ camera: mockFakes.camera }));

@@ -156,4 +156,24 @@ export const en: Record<keyof typeof ro, string> = {
     'During an active session the screen shows its state, with the information entered, the time since the start, the signal and the battery level.',
   enrollment_info_step_five_home: 'Every minute an update on the state of the transport is sent.',
   enrollment_info_step_six_home: 'When the session is finished, you return to the home page.',
+
+  // Keeping the tracking running: battery optimisation, power saving, the stop alarm, their help
+  battery_exemption_title: 'Keep the tracking running',
+  battery_exemption_description:
+    "The phone's battery optimisation can stop the app in the background, and the transport's reports with it. Allow the app to run without battery restrictions while a transport is under way.",
+  battery_exemption_allow: 'Allow',
+  battery_exemption_later: 'Not now',
+  power_saving_title: 'Power saving is on',
+  power_saving_description:
+    'While power saving is on, the phone may stop the tracking. Turn it off for the transport.',
+  tracking_stopped_notice: 'Tracking has stopped. Open the app to resume the transport.',
+  keep_tracking_help_title: 'Keeping the tracking running',
+  keep_tracking_help_battery:
+    "When the app asks, allow it to run without battery restrictions. You can also do it in the phone's settings, on the app's battery page: choose the option without restrictions (it may be called ‘ Unrestricted ’, ‘ Don't optimise ’ or ‘ Allow background activity ’).",
+  keep_tracking_help_autostart:
+    'Some phones have settings of their own that stop apps in the background, often called ‘ Auto-start ’, ‘ Protected apps ’ or ‘ App launch ’: allow the app there as well.',
+  keep_tracking_help_power:
+    "During a transport, keep power saving off, do not close the app from the list of recent apps and do not turn off the phone's location.",
+  keep_tracking_help_alarm:
+    'If the tracking stops anyway, the phone tells you within about 15 minutes: open the app and restore the transport.',
 };

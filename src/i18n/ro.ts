@@ -154,4 +154,24 @@ export const ro = {
   enrollment_info_step_five_home:
     'În fiecare minut este transmisă o actualizare a stării transportului.',
   enrollment_info_step_six_home: 'La finalizarea sesiunii, reveniți la pagina principală.',
+
+  // Keeping the tracking running: battery optimisation, power saving, the stop alarm, their help
+  battery_exemption_title: 'Menținerea urmăririi active',
+  battery_exemption_description:
+    'Optimizarea bateriei poate opri aplicația în fundal și, odată cu ea, rapoartele transportului. Permiteți aplicației să funcționeze fără restricții de baterie pe durata transportului.',
+  battery_exemption_allow: 'Permite',
+  battery_exemption_later: 'Nu acum',
+  power_saving_title: 'Economisirea energiei este activă',
+  power_saving_description:
+    'Cât timp economisirea energiei este activă, telefonul poate opri urmărirea. Dezactivați-o pe durata transportului.',
+  tracking_stopped_notice: 'Urmărirea s-a oprit. Deschideți aplicația pentru a relua transportul.',
+  keep_tracking_help_title: 'Menținerea urmăririi active',
+  keep_tracking_help_battery:
+    'Când aplicația vă solicită, permiteți-i să funcționeze fără restricții de baterie. Puteți face acest lucru și din setările telefonului, pe pagina de baterie a aplicației: alegeți opțiunea fără restricții (se poate numi ‘ Nerestricționat ’, ‘ Nu optimiza ’ sau ‘ Permite activitatea în fundal ’).',
+  keep_tracking_help_autostart:
+    'Unele telefoane au setări proprii care opresc aplicațiile în fundal, numite adesea ‘ Pornire automată ’, ‘ Aplicații protejate ’ sau ‘ Lansare aplicații ’: permiteți aplicația și acolo.',
+  keep_tracking_help_power:
+    'Pe durata unui transport, lăsați economisirea energiei dezactivată, nu închideți aplicația din lista aplicațiilor recente și nu dezactivați locația telefonului.',
+  keep_tracking_help_alarm:
+    'Dacă urmărirea se oprește totuși, telefonul vă anunță în aproximativ 15 minute: deschideți aplicația și restaurați transportul.',
 };

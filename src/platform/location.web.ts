@@ -22,6 +22,12 @@ function stopUpdates(): void {
 
 const granted = () => Promise.resolve({ status: 'granted' as const });
 
+// A phone can end the updates on its own (the app killed, Doze, location turned off): the browser
+// tests end the drive this way, the app none the wiser.
+(globalThis as { orvantPreview?: { stopDrive(): void } }).orvantPreview = {
+  stopDrive: stopUpdates,
+};
+
 export const location: typeof Default.location = {
   requestForegroundPermission: granted,
   requestBackgroundPermission: granted,

@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
@@ -11,4 +12,17 @@ export const systemSettings = {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   },
   openUrl: (url: string): Promise<void> => Linking.openURL(url),
+  /** The system's own question to exempt this app (needs the manifest permission). */
+  requestIgnoreBatteryOptimizations: async (): Promise<void> => {
+    await IntentLauncher.startActivityAsync(
+      IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
+      { data: `package:${Application.applicationId ?? ''}` },
+    );
+  },
+  /** The list of apps under battery optimisation, where the driver exempts this one by hand. */
+  openBatteryOptimizationSettings: async (): Promise<void> => {
+    await IntentLauncher.startActivityAsync(
+      IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS,
+    );
+  },
 };

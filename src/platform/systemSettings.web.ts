@@ -11,4 +11,6 @@ export const systemSettings: typeof Default.systemSettings = {
   openWirelessSettings: () => opened('the wireless settings'),
   openLocationSettings: () => opened('the location settings'),
   openUrl: () => opened('the store page'),
+  requestIgnoreBatteryOptimizations: () => opened('the battery optimisation request'),
+  openBatteryOptimizationSettings: () => opened('the battery optimisation settings'),
 };

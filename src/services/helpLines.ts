@@ -60,3 +60,15 @@ export function helpLines(from: string | undefined, text: Lookup): string[] {
   while (lines.length < LINES) lines.push('');
   return lines;
 }
+
+const KEEP_TRACKING_LINES: MessageKey[] = [
+  'keep_tracking_help_battery',
+  'keep_tracking_help_autostart',
+  'keep_tracking_help_power',
+  'keep_tracking_help_alarm',
+];
+
+/** The section after the steps, on both help screens: keeping the phone from stopping the tracking. */
+export function keepTrackingHelpLines(text: Lookup): { title: string; lines: string[] } {
+  return { title: text('keep_tracking_help_title'), lines: KEEP_TRACKING_LINES.map(text) };
+}

@@ -82,6 +82,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
           await stopUpdates();
           await stopGeofence(services);
           await deps.snapshots.clear();
+          await services.keepTracking?.sessionEnded();
         },
         changed: () => undefined,
       },

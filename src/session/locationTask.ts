@@ -9,6 +9,7 @@ import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
 import { TOKEN_KEY, withoutBearer } from '../services/storedIdentity';
 import { createHeadlessDelivery } from './headless';
+import { withStopAlarm } from './keepTracking';
 import { locationTask } from './locationSlot';
 import { platformServices } from './platformServices';
 import { appRun } from './runState';
@@ -35,4 +36,7 @@ export function createProcessHeadlessDelivery() {
 
 locationTask.setUnbound(createProcessHeadlessDelivery());
 
-taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, locationTask.dispatch);
+taskRegistry.defineTask<LocationTaskData>(
+  LOCATION_TASK,
+  withStopAlarm(locationTask.dispatch, () => platformServices.keepTracking),
+);

@@ -2,7 +2,10 @@ import type { SessionServices } from './services';
 import { stopGeofence } from './supervision';
 import { LOCATION_TASK } from './taskNames';
 
-type ReleaseServices = Pick<SessionServices, 'locationTask' | 'location' | 'tasks' | 'snapshots'>;
+type ReleaseServices = Pick<
+  SessionServices,
+  'locationTask' | 'location' | 'tasks' | 'snapshots' | 'keepTracking'
+>;
 
 // Holds the location task only for the moment it takes to empty it.
 const letGo = (): void => undefined;
@@ -16,6 +19,7 @@ const letGo = (): void => undefined;
 export async function releaseTrackedSession(services: ReleaseServices): Promise<void> {
   // First, or a delivery in between would still find the session and report for it headless.
   await services.snapshots.clear();
+  await services.keepTracking?.sessionEnded();
   services.locationTask.bind(letGo);
   services.locationTask.release(letGo);
   try {

@@ -9,6 +9,7 @@ import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
 import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/wire';
+import type { KeepTracking } from './keepTracking';
 import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';
 
@@ -57,4 +58,6 @@ export type SessionServices = {
     Partial<Pick<Snapshots, 'load' | 'loadFigures' | 'saveFigures'>>;
   /** Where the location task's deliveries go. */
   locationTask: TaskSlot<LocationTaskData>;
+  /** The stop alarm and the battery exemption; absent where nothing stands in for them. */
+  keepTracking?: KeepTracking;
 };

@@ -169,6 +169,8 @@ export class TransportSession {
       this.sessionId = opening.prevSessionId;
       this.phase = { name: 'running', startTime: opening.startTime };
       this.saveSnapshot();
+      if (hasSessionId(this.sessionId))
+        void this.services.keepTracking?.sessionRuns(this.sessionId);
       void this.supervision.startLocationTracking();
     } else {
       this.phase = { name: 'starting' };
@@ -433,6 +435,7 @@ export class TransportSession {
     const session = outcome.answer;
     this.sessionId = session.id;
     this.saveSnapshot();
+    void this.services.keepTracking?.sessionRuns(session.id);
     this.pipeline.sessionIdChanged();
     this.changed();
     await this.services.journal.insertSession(this.options.rootJournal(), sessionRowOf(session));
@@ -476,6 +479,7 @@ export class TransportSession {
       by,
     };
     await this.services.snapshots.clear();
+    await this.services.keepTracking?.sessionEnded();
     await this.supervision.endTracking();
   }
 

@@ -2,8 +2,10 @@ import { battery } from '../../src/platform/battery';
 import { httpFetch } from '../../src/platform/http';
 import { location } from '../../src/platform/location';
 import { network } from '../../src/platform/network';
+import { scheduledNotices } from '../../src/platform/scheduledNotices';
 import { taskRegistry } from '../../src/platform/taskRegistry';
 import { fakes } from './index';
+import { nextTriggerDate } from './services';
 
 describe('platform fakes behave', () => {
   it('delivers a batch of positions to a defined task', async () => {
@@ -58,5 +60,76 @@ describe('platform fakes behave', () => {
   it('gives the battery level set by the test', async () => {
     fakes.battery.level = 0.42;
     expect(await battery.getLevel()).toBe(0.42);
+  });
+});
+
+describe('scheduled notices, as expo-notifications keeps them on Android', () => {
+  const NOTICE = { title: 'T', body: 'B', data: { isConnected: false } };
+  const MIN = 60_000;
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-01T08:00:00.000Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<
+    [string, { seconds: number; repeats: boolean; triggerDate: number }, number, number | null]
+  >([
+    [
+      'a repeating one still ahead keeps its date',
+      { seconds: 900, repeats: true, triggerDate: 2000 },
+      1000,
+      2000,
+    ],
+    [
+      'a repeating one that passed moves to its next step',
+      { seconds: 900, repeats: true, triggerDate: 0 },
+      1_000_000,
+      1_800_000,
+    ],
+    [
+      'a repeating one exactly at its date moves a whole step',
+      { seconds: 900, repeats: true, triggerDate: 900_000 },
+      900_000,
+      1_800_000,
+    ],
+    [
+      'a one-off one that passed is dropped',
+      { seconds: 900, repeats: false, triggerDate: 0 },
+      1_000,
+      null,
+    ],
+  ])('next trigger date: %s', (_case, trigger, now, next) => {
+    expect(nextTriggerDate(trigger, now)).toBe(next);
+  });
+
+  it('a second request under the same identifier replaces the first; a cancel removes it', async () => {
+    await scheduledNotices.scheduleRepeating('id', NOTICE, 900);
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    await scheduledNotices.scheduleRepeating('id', { ...NOTICE, body: 'second' }, 900);
+    await jest.advanceTimersByTimeAsync(14 * MIN);
+    expect(fakes.notifications.notices).toEqual([]);
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(fakes.notifications.notices.map((n) => n.body)).toEqual(['second']);
+    await scheduledNotices.cancel('id');
+    await jest.advanceTimersByTimeAsync(60 * MIN);
+    expect(fakes.notifications.notices).toHaveLength(1);
+  });
+
+  it('an inexact alarm fires late by what Doze defers, then keeps its grid', async () => {
+    fakes.notifications.inexactDelayMs = 8 * MIN;
+    await scheduledNotices.scheduleRepeating('id', NOTICE, 900);
+    await jest.advanceTimersByTimeAsync(22 * MIN);
+    expect(fakes.notifications.notices).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(fakes.notifications.notices).toHaveLength(1);
+    expect(fakes.notifications.nextDue('id')).toBe(Date.now() + 7 * MIN);
+  });
+
+  it('fires nothing while the phone is off and re-arms the stored requests at boot', async () => {
+    await scheduledNotices.scheduleRepeating('id', NOTICE, 900);
+    fakes.notifications.powerOff();
+    await jest.advanceTimersByTimeAsync(40 * MIN);
+    expect(fakes.notifications.notices).toHaveLength(0);
+    fakes.notifications.boot();
+    await jest.advanceTimersByTimeAsync(5 * MIN);
+    expect(fakes.notifications.notices).toHaveLength(1);
   });
 });

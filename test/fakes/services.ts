@@ -21,6 +21,34 @@ class Listeners<T> {
   }
 }
 
+/** A request stored by the library, and the system alarm that shows it. */
+type ScheduledNotice = {
+  notice: Notice;
+  seconds: number;
+  repeats: boolean;
+  /** The trigger's own date, moved on as the library moves it. */
+  triggerDate: number;
+  /** The armed alarm; null while the phone is off (alarms do not outlive a reboot). */
+  alarm: ReturnType<typeof setTimeout> | null;
+};
+
+/**
+ * expo-notifications' TimeIntervalTrigger.nextTriggerDate (android/.../triggers/NotificationTriggers.kt):
+ * a repeating trigger whose date has passed moves to the next step of its grid (its first date plus
+ * whole intervals); a one-off one (like a DateTrigger) that has passed gives none and is removed.
+ * A real alarm's broadcast comes after its time, so a date equal to now counts as passed.
+ */
+export function nextTriggerDate(
+  trigger: { seconds: number; repeats: boolean; triggerDate: number },
+  now: number,
+): number | null {
+  const interval = trigger.seconds * 1000;
+  if (trigger.repeats && trigger.triggerDate <= now) {
+    return now + (interval - ((now - trigger.triggerDate) % interval));
+  }
+  return trigger.triggerDate <= now ? null : trigger.triggerDate;
+}
+
 export class FakeNotifications {
   permission: boolean | 'error' = true;
   notices: Notice[] = [];
@@ -45,11 +73,112 @@ export class FakeNotifications {
     this.taps.emit(notice.data);
   }
 
+  /*
+   * Scheduled notices, as expo-notifications keeps them on Android
+   * (service/delegates/ExpoSchedulingDelegate.kt): the request is stored by identifier (a second
+   * one under the same identifier replaces it) and an AlarmManager alarm shows it at its trigger
+   * date, whether or not the app runs: the alarm is the system's, not a JavaScript timer, so it is
+   * modelled with the global clock and fires while the app's timers are paused. When it fires the
+   * notice is shown and the request scheduled again by nextTriggerDate. Without the exact-alarm
+   * grant (canScheduleExactAlarms false: Android 12+ without SCHEDULE_EXACT_ALARM) the alarm is
+   * setAndAllowWhileIdle, which Doze may defer: `inexactDelayMs`.
+   */
+  scheduled = new Map<string, ScheduledNotice>();
+  /** Calls that scheduled (or replaced) a notice. */
+  schedulings = 0;
+  scheduleFails = false;
+  exactAlarmsAllowed = false;
+  inexactDelayMs = 0;
+  /** The phone is off: alarms are gone, nothing fires, until `boot()`. */
+  private poweredOff = false;
+
+  scheduleRepeating = async (
+    identifier: string,
+    notice: Notice,
+    seconds: number,
+  ): Promise<void> => {
+    if (this.scheduleFails) throw new Error('notice could not be scheduled');
+    this.schedulings += 1;
+    this.remove(identifier);
+    const entry: ScheduledNotice = {
+      notice,
+      seconds,
+      repeats: true,
+      triggerDate: Date.now() + seconds * 1000,
+      alarm: null,
+    };
+    this.scheduled.set(identifier, entry);
+    this.arm(identifier, entry);
+  };
+
+  cancel = async (identifier: string): Promise<void> => {
+    this.remove(identifier);
+  };
+
+  /** When the request under `identifier` is next due, or null when none is stored. */
+  nextDue(identifier: string): number | null {
+    return this.scheduled.get(identifier)?.triggerDate ?? null;
+  }
+
+  /**
+   * The phone shuts down: every alarm is lost, the app's runtime and its tap listeners with it;
+   * the stored requests (SharedPreferences) stay.
+   */
+  powerOff(): void {
+    this.poweredOff = true;
+    for (const entry of this.scheduled.values()) {
+      if (entry.alarm !== null) clearTimeout(entry.alarm);
+      entry.alarm = null;
+    }
+    this.taps.clear();
+  }
+
+  /**
+   * BOOT_COMPLETED: NotificationsService runs setupScheduledNotifications, which schedules every
+   * stored request again; one whose next trigger date is none is removed.
+   */
+  boot(): void {
+    this.poweredOff = false;
+    for (const [identifier, entry] of [...this.scheduled]) this.arm(identifier, entry);
+  }
+
+  private arm(identifier: string, entry: ScheduledNotice): void {
+    if (this.poweredOff) return;
+    const next = nextTriggerDate(entry, Date.now());
+    if (next === null) {
+      this.scheduled.delete(identifier);
+      return;
+    }
+    entry.triggerDate = next;
+    const late = this.exactAlarmsAllowed ? 0 : this.inexactDelayMs;
+    entry.alarm = setTimeout(() => this.fire(identifier, entry), next - Date.now() + late);
+  }
+
+  // triggerNotification: shown, then scheduled again.
+  private fire(identifier: string, entry: ScheduledNotice): void {
+    if (this.scheduled.get(identifier) !== entry) return;
+    entry.alarm = null;
+    this.notices.push(entry.notice);
+    this.arm(identifier, entry);
+  }
+
+  private remove(identifier: string): void {
+    const entry = this.scheduled.get(identifier);
+    if (entry?.alarm != null) clearTimeout(entry.alarm);
+    this.scheduled.delete(identifier);
+  }
+
   reset(): void {
     this.permission = true;
     this.notices = [];
     this.presentationRuleSet = false;
     this.taps.clear();
+    for (const identifier of [...this.scheduled.keys()]) this.remove(identifier);
+    this.schedulings = 0;
+    this.scheduleFails = false;
+    this.exactAlarmsAllowed = false;
+    this.inexactDelayMs = 0;
+    this.poweredOff = false;
   }
 }
 
@@ -95,12 +224,25 @@ export class FakeNetwork {
 
 export class FakeBattery {
   level: number | 'error' = 0.8;
+  /** expo-battery's isBatteryOptimizationEnabledAsync: false from Android 6 once exempted. */
+  optimised: boolean | 'error' = false;
+  lowPower: boolean | 'error' = false;
   getLevel = async (): Promise<number> => {
     if (this.level === 'error') throw new Error('battery unavailable');
     return this.level;
   };
+  isOptimizationEnabled = async (): Promise<boolean> => {
+    if (this.optimised === 'error') throw new Error('battery optimisation unknown');
+    return this.optimised;
+  };
+  isLowPowerMode = async (): Promise<boolean> => {
+    if (this.lowPower === 'error') throw new Error('power saving unknown');
+    return this.lowPower;
+  };
   reset(): void {
     this.level = 0.8;
+    this.optimised = false;
+    this.lowPower = false;
   }
 }
 
@@ -162,9 +304,19 @@ export class FakeSystemSettings {
     if (this.failUrl) throw new Error('cannot open url');
     this.opened.push(url);
   };
+  /** Some makers' phones have no activity for the request: starting it fails. */
+  noExemptionRequest = false;
+  requestIgnoreBatteryOptimizations = async () => {
+    if (this.noExemptionRequest) throw new Error('no activity for the request');
+    this.opened.push('battery-exemption-request');
+  };
+  openBatteryOptimizationSettings = async () => {
+    this.opened.push('battery-optimisation-settings');
+  };
   reset(): void {
     this.opened = [];
     this.failUrl = false;
+    this.noExemptionRequest = false;
   }
 }
 

@@ -8,6 +8,8 @@ import HomeScreen from '../../src/screens/index';
 import LanguageModal from '../../src/screens/language';
 import User from '../../src/screens/user';
 import { helpLines } from '../../src/services/helpLines';
+import { platformServices } from '../../src/session/platformServices';
+import { STOP_ALARM_ID, STOP_ALARM_KEY } from '../../src/session/stopAlarm';
 import { useScreenLocale } from '../../src/stores/LanguageProvider';
 import { fakes } from '../fakes';
 import { advance, renderScreens } from './accountHarness';
@@ -83,6 +85,18 @@ describe('profile', () => {
     expect(testRouter.canGoBack()).toBe(false);
     expect(screen.getByTestId('field-vat').props.value).toBe('');
     expect(screen.getByTestId('dial-code-field')).toHaveTextContent('+40');
+  });
+
+  it('logout removes a stop alarm left standing by a transport that was not finished', async () => {
+    seedEnrolled();
+    await platformServices.keepTracking?.sessionRuns(42);
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).not.toBeNull();
+    await openOverHome('/user?activeSession=0');
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).not.toBeNull();
+    fireEvent.press(screen.getByTestId('logout-row'));
+    await advance();
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBeNull();
+    expect(fakes.keyValue.entries.has(STOP_ALARM_KEY)).toBe(false);
   });
 
   it.each([undefined, '', 'yes'])(
@@ -229,5 +243,24 @@ describe('help', () => {
     expect(screen.getAllByTestId('help-line').map((line) => line.props.children)).toEqual(
       helpLines('enroll', (key) => ro[key]),
     );
+  });
+
+  it.each([
+    ['home', 'en'],
+    ['enroll', 'ro'],
+  ] as const)('from %s in %s ends with how to keep the tracking running', async (from, locale) => {
+    const table = locale === 'en' ? en : ro;
+    fakes.keyValue.entries.set('language', locale);
+    await openOverHome(`/help?from=${from}`);
+    expect(screen.getAllByTestId('help-line')).toHaveLength(8);
+    expect(screen.getByTestId('help-section')).toHaveTextContent(table.keep_tracking_help_title, {
+      exact: false,
+    });
+    expect(screen.getAllByTestId('help-section-line').map((line) => line.props.children)).toEqual([
+      table.keep_tracking_help_battery,
+      table.keep_tracking_help_autostart,
+      table.keep_tracking_help_power,
+      table.keep_tracking_help_alarm,
+    ]);
   });
 });

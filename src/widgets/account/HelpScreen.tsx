@@ -7,8 +7,14 @@ import { colours } from '../theme';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
-/** Numbered instructions; empty lines keep their place. */
-export function HelpScreen({ lines }: { lines: string[] }) {
+/** Numbered instructions; empty lines keep their place. A section of its own may follow. */
+export function HelpScreen({
+  lines,
+  section,
+}: {
+  lines: string[];
+  section?: { title: string; lines: string[] };
+}) {
   const [title, ...rest] = lines;
   return (
     <ParallaxScrollView
@@ -25,6 +31,16 @@ export function HelpScreen({ lines }: { lines: string[] }) {
             {line}
           </AppText>
         ))}
+        {section ? (
+          <View testID="help-section" style={styles.section}>
+            <AppText style={styles.sectionTitle}>{section.title}</AppText>
+            {section.lines.map((line, index) => (
+              <AppText key={index} testID="help-section-line" style={styles.line}>
+                {line}
+              </AppText>
+            ))}
+          </View>
+        ) : null}
       </View>
     </ParallaxScrollView>
   );
@@ -34,4 +50,6 @@ const styles = StyleSheet.create({
   block: { backgroundColor: colours.white },
   title: { textAlign: 'center', fontSize: 26, color: colours.brandBlue },
   line: { textAlign: 'left', fontSize: 18, lineHeight: 32, marginHorizontal: 25, minHeight: 32 },
+  section: { marginTop: 24, paddingBottom: 24 },
+  sectionTitle: { fontSize: 20, color: colours.brandBlue, marginHorizontal: 25, marginBottom: 8 },
 });

@@ -1,0 +1,77 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { ro } from '../../src/i18n';
+import { platformServices } from '../../src/session/platformServices';
+import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../src/session/stopAlarm';
+import { LOCATION_TASK } from '../../src/session/taskNames';
+import { fakes } from '../fakes';
+
+const SESSION_ID = 1001;
+const RECORD = {
+  id: SESSION_ID,
+  startDate: '2025-06-02T05:30:00.000Z',
+  lastUpdate: '2025-06-02T05:59:00.000Z',
+  status: 'ONGOING',
+  sessionType: 'ORVANT',
+  uit: 'ACDEFHJKLMNPQR42',
+  vehiclePlateNumber: 'B123ABC',
+  carPlateNumber: ['B45XYZ'],
+  country: null,
+  details: null,
+  sourceType: 'APP_ANDROID',
+};
+const ALARM_MS = STOP_ALARM_SECONDS * 1000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-06-02T06:00:00.000Z') });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const stopNotices = () =>
+  fakes.notifications.notices.filter((n) => n.body === ro.tracking_stopped_notice);
+
+describe('the stop notice, tapped', () => {
+  it('opens the app, whose home offers the session; restoring it tracks again and arms the alarm anew', async () => {
+    fakes.secure.entries.set('orvantToken', 'tok-1');
+    fakes.http
+      .on('GET', 'nabSjoHpzt', { status: 200, body: { id: 7, enrollmentId: 'e-42' } })
+      .on('GET', 'sessions/current', { status: 200, body: RECORD })
+      .on('POST', 'messages', { status: 201, body: { id: 1 } });
+    // A transport ran; Android killed the app and its updates with it: nothing moves the alarm.
+    await platformServices.keepTracking?.sessionRuns(SESSION_ID);
+    await advance(ALARM_MS);
+    const [notice] = stopNotices();
+    expect(notice).toBeDefined();
+
+    fakes.notifications.tap(notice);
+    // The system starts the app from the notice.
+    renderRouter('./src/screens', { initialUrl: '/' });
+    await advance();
+    // Opened: the alarm has said what it had to.
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBeNull();
+    await advance(ALARM_MS);
+    expect(stopNotices()).toHaveLength(1);
+
+    await advance(1000);
+    expect(screen).toHavePathname('/scanScreen');
+    const dialog = fakes.alerts.open().find((a) => a.message === ro.allready_description);
+    expect(dialog?.buttons.map((b) => b.text)).toEqual([ro.close_label, ro.session_restore]);
+    act(() => fakes.alerts.press(ro.session_restore));
+    await advance();
+
+    expect(screen).toHavePathname('/transport');
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBe(Date.now() + ALARM_MS);
+  });
+});
