@@ -1,10 +1,11 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { en, ro } from '../../src/i18n';
 import HomeScreen from '../../src/screens/index';
 import { useLanguage } from '../../src/stores/LanguageProvider';
+import { useRouteParams } from '../../src/widgets/routeParams';
 import { advance, renderScreens, stub } from './accountHarness';
 
 beforeEach(() => jest.useFakeTimers());
@@ -172,20 +173,28 @@ describe('enrollment form', () => {
 
 describe('the hand-over to the confirmation screen', () => {
   function ShownParams() {
-    return <Text testID="shown-params">{JSON.stringify(useLocalSearchParams())}</Text>;
+    return <Text testID="shown-params">{JSON.stringify(useRouteParams())}</Text>;
   }
 
-  it('gives the confirmation screen the texts exactly as typed, also those holding "%"', async () => {
+  // Typed and pasted text of every kind, through the real router: the press must never throw.
+  it.each([
+    ['escape-like sequences', 'trans 100% srl%20', 'TRANS 100% SRL%20', 'a%41b+c@trans.ro'],
+    ['a lone high surrogate', 'trans \uD83D srl', 'TRANS \uD83D SRL', VALID.email],
+    ['a lone low surrogate', '\uDE00trans', '\uDE00TRANS', VALID.email],
+    ['a NUL character', 'trans\u0000srl', 'TRANS\u0000SRL', VALID.email],
+    ['a noncharacter and hex digits', 'tr\uFFFFD800', 'TR\uFFFFD800', VALID.email],
+    ['100,000 characters', 'n'.repeat(100_000), 'N'.repeat(100_000), VALID.email],
+  ])('gives the confirmation screen %s exactly as typed', async (_case, name, sent, email) => {
     renderScreens({ index: HomeScreen, confirm: ShownParams }, '/');
     await advance();
-    await fill({ ...VALID, denumire: 'trans 100% srl%20', email: 'a%41b+c@trans.ro' });
+    await fill({ ...VALID, denumire: name, email });
     fireEvent.press(screen.getByTestId('continue-button'));
     await advance();
     expect(JSON.parse(screen.getByTestId('shown-params').props.children)).toEqual({
-      name: 'TRANS 100% SRL%20',
+      name: sent,
       vat: 'RO123',
       phone: '+407700900123',
-      email: 'a%41b+c@trans.ro',
+      email,
     });
   });
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { t, type MessageKey } from '../../i18n';
-import { PLATE_MAX_LENGTH, UIT_LENGTH, type TabIndex } from '../../services/transportForm/rules';
+import type { TabIndex } from '../../services/transportForm/rules';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
 import { Back } from '../Back';
@@ -91,7 +91,6 @@ function TabContent({ form }: { form: NewTransportForm }) {
           testID="uit-input"
           {...CODE_INPUT}
           {...form.uit}
-          maxLength={UIT_LENGTH}
           placeholder={t('uit_code_label')}
           style={styles.input}
         />
@@ -154,7 +153,6 @@ function Trailers({ form }: { form: NewTransportForm }) {
             testID={`trailer-input-${index + 1}`}
             {...CODE_INPUT}
             {...form.trailerField(index)}
-            maxLength={PLATE_MAX_LENGTH}
             placeholder={`${t('vehicle_number_trailer_label')} ${index + 1}`}
             style={[styles.input, index > 0 && styles.inputWithDelete]}
           />
@@ -206,7 +204,6 @@ export function NewTransportScreen({ form }: { form: NewTransportForm }) {
           testID="vehicle-input"
           {...CODE_INPUT}
           {...form.vehicle}
-          maxLength={PLATE_MAX_LENGTH}
           placeholder={t('vehicle_number_label')}
           style={styles.input}
         />

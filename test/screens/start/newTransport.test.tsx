@@ -25,8 +25,11 @@ async function openForm(query = '') {
   return app;
 }
 
+/** Typing or pasting: a field with a length cap keeps only that many characters, as on the phone. */
 async function type(testID: string, text: string) {
-  fireEvent.changeText(screen.getByTestId(testID), text);
+  const field = screen.getByTestId(testID);
+  const cap = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, cap === undefined ? text : text.slice(0, cap));
   await advance();
 }
 
@@ -89,6 +92,43 @@ describe('new transport form', () => {
     act(() => testRouter.back());
     expect(screen).toHavePathname('/scanScreen');
   });
+
+  // No field cuts what the driver typed or pasted: the rules judge the length.
+  it.each([
+    [
+      'a UIT one character too long',
+      'uit-input',
+      '1234567890ACDE120',
+      'uit-error',
+      ro.uit_error_invalid,
+    ],
+    [
+      'a plate of 21 characters',
+      'vehicle-input',
+      'B'.repeat(21),
+      'vehicle-error',
+      ro.vechicle_error,
+    ],
+    [
+      'a trailer of 21 characters',
+      'trailer-input-1',
+      'T'.repeat(21),
+      'trailers-error',
+      ro.vechicle_error,
+    ],
+  ])(
+    '%s keeps every character and shows its message',
+    async (_case, field, text, line, message) => {
+      await openForm();
+      await type('vehicle-input', 'B123ABC');
+      await type('uit-input', UIT);
+      await type(field, text);
+      await leave(field);
+      expect(screen.getByTestId(field).props.value).toBe(text);
+      expect(errorText(line)).toBe(message);
+      expect(continueEnabled()).toBe(false);
+    },
+  );
 
   it('trailers: an empty second entry breaks the list, deleting renumbers, three at most', async () => {
     await openForm();
@@ -239,6 +279,12 @@ describe('new transport form', () => {
   it.each([
     ['a plate and a UIT: Continue at once', `?vehicleNumber=b123abc&uit=${UIT}`, true, null],
     ['a UIT alone: a plate is still needed', `?uit=${UIT}`, false, null],
+    [
+      'a plate with blanks: judged as it will be sent',
+      `?vehicleNumber=+b123xyz+&uit=${UIT}`,
+      true,
+      null,
+    ],
     [
       'a UIT in small letters: judged like a typed one',
       `?vehicleNumber=B123ABC&uit=${UIT.toLowerCase()}`,
