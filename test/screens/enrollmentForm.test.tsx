@@ -3,9 +3,11 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { StyleSheet, Text } from 'react-native';
 
 import { en, ro } from '../../src/i18n';
+import ConfirmModal from '../../src/screens/confirm';
 import HomeScreen from '../../src/screens/index';
 import { useLanguage } from '../../src/stores/LanguageProvider';
 import { useRouteParams } from '../../src/widgets/routeParams';
+import { fakes } from '../fakes';
 import { advance, renderScreens, stub } from './accountHarness';
 
 beforeEach(() => jest.useFakeTimers());
@@ -197,6 +199,47 @@ describe('the hand-over to the confirmation screen', () => {
       email,
     });
   });
+});
+
+describe('from the form to the enrollment request', () => {
+  // The name goes out as typed, only upper-cased: blanks around it are the operator's own.
+  it.each([
+    ['blanks around the name', '  trans srl  ', '  TRANS SRL  '],
+    ['a lone surrogate in the name', 'trans \uD83D', 'TRANS \uD83D'],
+  ])('%s reach the request as typed', async (_case, name, sent) => {
+    fakes.http.on('POST', 'nabSjoHpzt', { status: 200, body: { id: 'e-7' } });
+    renderScreens({ index: HomeScreen, confirm: ConfirmModal }, '/');
+    await advance();
+    await fill({ ...VALID, denumire: name });
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    const [request] = fakes.http.sent('POST', 'nabSjoHpzt');
+    expect(request.body).toEqual({
+      vat: 'RO123',
+      email: VALID.email,
+      phone: '+407700900123',
+      name: sent,
+    });
+  });
+});
+
+describe('error lines wait for the field to be left', () => {
+  it.each([
+    ['denumire', 'AB', ro.name_error],
+    ['vat', 'R-1', ro.identifier_error],
+    ['phone', '12345', ro.phone_error],
+    ['email', 'office@trans', ro.email_error],
+  ])(
+    '%s: a broken value shows nothing while typed, its line once left',
+    async (name, text, message) => {
+      await open();
+      await type(name, text);
+      expect(shownErrors()).toEqual([]);
+      expect(continueLook().enabled).toBe(false);
+      await leave(name);
+      expect(shownErrors()).toEqual([[name, message]]);
+    },
+  );
 });
 
 function highlighted(): string[] {
