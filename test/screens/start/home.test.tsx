@@ -343,7 +343,7 @@ describe('home screen', () => {
     // Written by an older version: other key order, spacing and a field the app no longer keeps.
     fakes.keyValue.entries.set(
       'user',
-      JSON.stringify({ email: 'a@b.ro', legacy: true, ...profile }, null, 2),
+      JSON.stringify({ legacy: true, ...profile, id: 'e-1' }, null, 2),
     );
     // The store's own read at the start fails; home's read is the one that brings the profile.
     const read = fakes.keyValue.getItem;
