@@ -156,4 +156,13 @@ export const en: Record<keyof typeof ro, string> = {
     'During an active session the screen shows its state, with the information entered, the time since the start, the signal and the battery level.',
   enrollment_info_step_five_home: 'Every minute an update on the state of the transport is sent.',
   enrollment_info_step_six_home: 'When the session is finished, you return to the home page.',
+
+  // Names that screen readers say for controls without a text of their own
+  back_button: 'Back',
+  help_button: 'Help',
+  language_button: 'App language',
+  torch_button: 'Torch',
+  delete_trailer: 'Delete trailer',
+  sms_code_label: 'SMS code',
+  dial_code_label: 'Dial code',
 };

@@ -154,4 +154,13 @@ export const ro = {
   enrollment_info_step_five_home:
     'În fiecare minut este transmisă o actualizare a stării transportului.',
   enrollment_info_step_six_home: 'La finalizarea sesiunii, reveniți la pagina principală.',
+
+  // Names that screen readers say for controls without a text of their own
+  back_button: 'Înapoi',
+  help_button: 'Ajutor',
+  language_button: 'Limba aplicației',
+  torch_button: 'Lanternă',
+  delete_trailer: 'Șterge remorca',
+  sms_code_label: 'Codul din SMS',
+  dial_code_label: 'Prefixul țării',
 };

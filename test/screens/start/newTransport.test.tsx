@@ -153,6 +153,9 @@ describe('new transport form', () => {
     expect(errorText('trailers-error')).toBeNull();
 
     expect(screen.queryByTestId('trailer-delete-1')).toBeNull();
+    expect(screen.getByRole('button', { name: `${ro.delete_trailer} 2` })).toBe(
+      screen.getByTestId('trailer-delete-2'),
+    );
     fireEvent.press(screen.getByTestId('trailer-delete-2'));
     await advance();
     expect(screen.getByTestId('trailer-input-2').props.value).toBe('B3');
@@ -223,7 +226,10 @@ describe('new transport form', () => {
     fireEvent.press(screen.getByTestId('country-DE'));
     await advance();
     expect(screen).toHavePathname('/newTransport');
-    expect(screen.getByDisplayValue('Germania')).toBeTruthy();
+    expect(screen.getByTestId('destination-field-text')).toHaveTextContent('Germania');
+    expect(screen.getByTestId('destination-field').props.accessibilityLabel).toBe(
+      `${ro.destination_country}: Germania`,
+    );
     // No details: Continue all the same, the details passed empty.
     expect(continueEnabled()).toBe(true);
 
@@ -233,7 +239,7 @@ describe('new transport form', () => {
     expect(continueEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('tab-second'));
     await advance();
-    expect(screen.queryByDisplayValue('Germania')).toBeNull();
+    expect(screen.getByTestId('destination-field-text')).toHaveTextContent(ro.destination_country);
     expect(screen.getByTestId('extra-details').props.value).toBe('');
 
     fireEvent.press(screen.getByTestId('destination-field'));

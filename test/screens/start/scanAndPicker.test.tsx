@@ -62,6 +62,9 @@ describe('QR scan', () => {
 
   it('the torch can be lit before the preview; the preview starts lit and follows the button', async () => {
     await openScan();
+    expect(screen.getByRole('button', { name: ro.torch_button })).toBe(
+      screen.getByTestId('torch-button'),
+    );
     fireEvent.press(screen.getByTestId('torch-button'));
     await advance(300);
     expect(fakes.camera.shown?.torch).toBe(true);
