@@ -111,7 +111,7 @@ describe('starting a transport', () => {
 
     await page.getByTestId('destination-field').click();
     await waitForPath(page, '/uitCountry');
-    await page.getByText(en.destination_country).first().waitFor();
+    await page.getByText(en.destination_country).filter({ visible: true }).first().waitFor();
     await page.getByTestId('country-RO').waitFor();
     const rows = await page.locator(
       '[data-testid^="country-"]:not([data-testid="country-search"])',

@@ -67,12 +67,14 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
       >
         <Pressable
           testID="dial-code-backdrop"
+          // Not a control of its own for a screen reader: the back gesture closes the list.
+          accessible={false}
           style={styles.backdrop}
           // At the touch's start: in a browser the click that opened the list ends over this backdrop.
           {...PRESS_AT_ONCE}
           onPressIn={() => setOpen(false)}
         >
-          <Pressable testID="dial-code-list" style={styles.panel}>
+          <Pressable testID="dial-code-list" accessible={false} style={styles.panel}>
             <ScrollView
               ref={list}
               onLayout={() =>
