@@ -71,6 +71,14 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** The app's page is out of reach of assistive technology and of the keyboard. */
+function pageBehindHidden(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    return root?.getAttribute('aria-hidden') === 'true' && root.hasAttribute('inert');
+  });
+}
+
 async function writeFigures(env: BrowserEnv): Promise<void> {
   const file = path.join(env.screenshotDir, '..', 'accessibility.json');
   await mkdir(path.dirname(file), { recursive: true });
@@ -99,7 +107,9 @@ describe('accessibility', () => {
       await page.getByTestId('dial-code-field').click();
       await page.getByTestId('dial-code-list').waitFor();
       await check(page, language, 'dial-code list');
+      assert.equal(await pageBehindHidden(page), true, 'the form behind the list is hidden');
       await page.getByTestId('dial-code-row-RO').click();
+      assert.equal(await pageBehindHidden(page), false, 'the form is back once the list closed');
 
       await fillForm(page, {
         denumire: 'Transport Ștefan SRL',
@@ -181,6 +191,12 @@ describe('accessibility', () => {
       await waitForPath(page, '/scanScreen');
       await dialog(page, table.allready_description).waitFor();
       await check(page, language, 'home, session dialog');
+      assert.equal(await pageBehindHidden(page), true, 'home behind the dialog is hidden');
+      await dialog(page, table.allready_description)
+        .getByRole('button', { name: table.session_restore })
+        .click();
+      await waitForPath(page, '/transport');
+      assert.equal(await pageBehindHidden(page), false, 'the page is back once the dialog closed');
       await writeFigures(env);
     });
   }

@@ -258,6 +258,32 @@ describe('new transport form', () => {
     });
   });
 
+  // Free text reaches the transport screen through the real router as it was typed.
+  it.each([
+    ['a lone surrogate', 'rampa \uD83D 4'],
+    ['escape-like sequences', '100% %41%20'],
+    ['a NUL character', 'rampa\u00004'],
+    ['100,000 characters', 'r'.repeat(100_000)],
+  ])('extra details holding %s reach the transport screen unchanged', async (_case, details) => {
+    fakes.http.on('GET', 'countries', {
+      status: 200,
+      body: [{ code: 'TR', countryType: 'OTH', translations: { ro: 'Turcia', en: 'Turkey' } }],
+    });
+    await openForm();
+    await type('vehicle-input', 'B123ABC');
+    fireEvent.press(screen.getByTestId('tab-third'));
+    await advance();
+    fireEvent.press(screen.getByTestId('destination-field'));
+    await advance();
+    fireEvent.press(screen.getByTestId('country-TR'));
+    await advance();
+    await type('extra-details', details);
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    expect(screen).toHavePathname('/transport');
+    expect(stubParams('transport').extraNonEU).toBe(details);
+  });
+
   it('non-EU transit asks the picker for the other countries and passes the details', async () => {
     fakes.http.on('GET', 'countries', {
       status: 200,
