@@ -30,6 +30,16 @@ function buildProfile(env: NodeJS.ProcessEnv): { name: string; development: bool
   return { name, development: name === 'development' };
 }
 
+/** What an origin may not hold; requests are made by appending paths to it. */
+function extraParts(text: string, url: URL): string[] {
+  const parts: string[] = [];
+  if (url.username !== '' || url.password !== '') parts.push('user information');
+  if (url.pathname !== '/' && url.pathname !== '') parts.push('a path');
+  if (url.search !== '' || text.includes('?')) parts.push('a query');
+  if (url.hash !== '' || text.includes('#')) parts.push('a fragment');
+  return parts;
+}
+
 /** Stops the build on an origin the profile may not use; answers the hosts reached over http. */
 function checkOrigin(origin: string, development: boolean): string[] {
   let url: URL;
@@ -37,6 +47,14 @@ function checkOrigin(origin: string, development: boolean): string[] {
     url = new URL(origin);
   } catch {
     throw new Error(`BACKEND_ORIGIN is not an address: ${origin}`);
+  }
+  const extra = extraParts(origin, url);
+  if (extra.length > 0) {
+    // Not echoed: user information may hold a password.
+    throw new Error(
+      `BACKEND_ORIGIN must be a scheme, a host and an optional port only ` +
+        `(e.g. https://monitor.example.ro:8443); it has ${extra.join(', ')}`,
+    );
   }
   if (url.protocol === 'https:') return [];
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)) {
@@ -52,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
   const profile = buildProfile(process.env);
   const cleartextHosts = checkOrigin(settings.BACKEND_ORIGIN, profile.development);
+  // Checked above to be nothing but an origin: bake it in its one spelling.
+  const backendOrigin = new URL(settings.BACKEND_ORIGIN).origin;
 
   return {
     ...config,
@@ -122,7 +142,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withBatteryExemption',
     ],
     extra: {
-      backendOrigin: settings.BACKEND_ORIGIN,
+      backendOrigin,
       storeUrl: settings.STORE_URL,
       enrollmentSecret: settings.ENROLLMENT_SECRET,
       buildProfile: profile.name,

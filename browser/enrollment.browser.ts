@@ -213,8 +213,8 @@ describe('enrollment', () => {
     await page.getByText(en.enrolment_confirmation_title).waitFor();
     await shot(page, env, 'confirm-en');
     await waitForPath(page, '/scanScreen');
-    // The code notice stays at the top until tapped, over the header buttons.
-    await page.getByRole('status').click();
+    // The code notice goes by itself, as a phone's heads-up notice does.
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     const [request] = requests(env.sim, 'POST', 'nabSjoHpzt');
     assert.equal(request.query.locale, 'EN');
 

@@ -111,7 +111,7 @@ describe('starting a transport', () => {
 
     await page.getByTestId('destination-field').click();
     await waitForPath(page, '/uitCountry');
-    await page.getByText(en.destination_country).first().waitFor();
+    await page.getByText(en.destination_country).filter({ visible: true }).first().waitFor();
     await page.getByTestId('country-RO').waitFor();
     const rows = await page.locator(
       '[data-testid^="country-"]:not([data-testid="country-search"])',
@@ -135,10 +135,7 @@ describe('starting a transport', () => {
     await page.getByTestId('country-DE').click();
 
     await waitForPath(page, '/newTransport');
-    assert.equal(
-      await page.getByTestId('destination-field').locator('input').inputValue(),
-      'Germany',
-    );
+    assert.equal(await page.getByTestId('destination-field-text').innerText(), 'Germany');
     await page.getByTestId('extra-details').fill('Ramp 4');
     await page.getByTestId('continue-button').click();
     await waitForPath(page, '/transport');

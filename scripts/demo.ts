@@ -13,17 +13,23 @@ import {
 } from '../backend-sim/simulator';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
+import { demoPorts, type DemoPorts } from './demoPorts';
 
-const WEB_PORT = 8080;
 const BUILD_DIR = path.join(REPO_ROOT, 'dist');
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ro.orvant.tracker';
 
-// The usual port when it is free, any free one otherwise.
-async function onPreferredPort<T>(start: (port: number) => Promise<T>, port: number): Promise<T> {
+/** A port given by the user, or the usual one when it is free; a usual one taken gives way, said. */
+async function onPort<T>(
+  what: string,
+  start: (port: number) => Promise<T>,
+  { port, chosen }: DemoPorts['web'],
+): Promise<T> {
   try {
     return await start(port);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    if (chosen) throw new Error(`The ${what} cannot listen on port ${port}: it is in use.`);
+    console.log(`Port ${port} for the ${what} is in use; taking a free one instead.`);
     return start(0);
   }
 }
@@ -32,13 +38,15 @@ type Demo = { sim: Simulator; server: StaticServer };
 
 /** The simulator, the export against it and the static server; null when stopped meanwhile. */
 async function startDemo(
+  ports: DemoPorts,
   buildDir: string,
   started: (part: Simulator | StaticServer) => void,
   stopped: () => boolean,
 ): Promise<Demo | null> {
-  const sim = await onPreferredPort(
+  const sim = await onPort(
+    'backend simulator',
     (port) => startSimulator({ port, secret: DEV_ENROLLMENT_SECRET }),
-    DEFAULT_PORT,
+    ports.backend,
   );
   started(sim);
   console.log(`Backend simulator on ${sim.url}; building the web app against it...`);
@@ -48,7 +56,7 @@ async function startDemo(
     enrollmentSecret: DEV_ENROLLMENT_SECRET,
   });
   if (stopped()) return null;
-  const server = await onPreferredPort((port) => serveStatic(buildDir, port), WEB_PORT);
+  const server = await onPort('app page', (port) => serveStatic(buildDir, port), ports.web);
   started(server);
   // The simulator answers no other page of the browser.
   sim.allowOrigin(server.url);
@@ -70,11 +78,19 @@ async function checkDemo({ sim, server }: Demo): Promise<void> {
   if (answer.status !== 200 || allowed !== server.url) {
     throw new Error(`the backend answered ${answer.status}, allowing ${allowed} for the page`);
   }
-  console.log(`Demo check: the page on ${server.url} loads and its backend answers it`);
+  console.log(
+    `Demo check: the app page on ${server.url} loads and the backend simulator on ${sim.url} answers it`,
+  );
 }
 
 async function main(): Promise<void> {
   const checking = process.argv.includes('--check');
+  // In a check the usual ports may be a running demo's: any free ones, unless given.
+  const ports = demoPorts(process.argv.slice(2), process.env, DEFAULT_PORT);
+  if (checking) {
+    if (!ports.web.chosen) ports.web.port = 0;
+    if (!ports.backend.chosen) ports.backend.port = 0;
+  }
   const parts: (Simulator | StaticServer)[] = [];
   let stopping = false;
   const closeAll = () => Promise.allSettled(parts.map((part) => part.close()));
@@ -90,6 +106,7 @@ async function main(): Promise<void> {
   const buildDir = checking ? mkdtempSync(path.join(os.tmpdir(), 'orvant-demo-')) : BUILD_DIR;
   try {
     const demo = await startDemo(
+      ports,
       buildDir,
       (part) => parts.push(part),
       () => stopping,
@@ -107,7 +124,8 @@ async function main(): Promise<void> {
 
 function printInstructions({ sim, server }: Demo): void {
   console.log(`
-Open ${server.url} in Chromium or Firefox.
+App page (open it in Chromium or Firefox): ${server.url}
+Backend simulator (the app's backend):       ${sim.url}
 
 Enroll with any valid data (name, identifier, phone number, e-mail): the simulator's SMS code
 appears as a banner at the top and fills itself in, and the home screen opens. No browser console
@@ -116,7 +134,7 @@ English): a plate such as B123ABC, the UIT code ACDEFHJKLMNPQR42 on the first ta
 country on one of the two transit tabs, then "Continuare". "Finalizare Transport" ends it and
 brings you home. "Scanare Cod QR" reads a transport document's code with the computer's camera.
 
-To see the recovery of an active session, open one on the backend and reload the page:
+To see the recovery of an active session, open one on the backend simulator and reload the page:
     curl -X POST ${sim.url}/__control/sessions -d '{}'
 The home screen offers to restore it or to close it.
 
@@ -125,7 +143,8 @@ transport runs, alerts are in-page dialogs, notices are banners at the top, and 
 phone's back button. Switch the backend's answers with POST ${sim.url}/__control
 (see backend-sim/README.md).
 
-Ctrl-C stops the simulator and the server.`);
+Ports: --web-port N and --backend-port N, or DEMO_WEB_PORT and DEMO_BACKEND_PORT (0 for any free
+one). Ctrl-C stops the simulator and the server.`);
 }
 
 main().catch((error: unknown) => {

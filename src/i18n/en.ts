@@ -176,4 +176,13 @@ export const en: Record<keyof typeof ro, string> = {
     "During a transport, keep power saving off, do not close the app from the list of recent apps and do not turn off the phone's location.",
   keep_tracking_help_alarm:
     'If the tracking stops anyway, the phone tells you within about 15 minutes: open the app and restore the transport.',
+
+  // Names that screen readers say for controls without a text of their own
+  back_button: 'Back',
+  help_button: 'Help',
+  language_button: 'App language',
+  torch_button: 'Torch',
+  delete_trailer: 'Delete trailer',
+  sms_code_label: 'SMS code',
+  dial_code_label: 'Dial code',
 };

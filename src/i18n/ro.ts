@@ -174,4 +174,13 @@ export const ro = {
     'Pe durata unui transport, lăsați economisirea energiei dezactivată, nu închideți aplicația din lista aplicațiilor recente și nu dezactivați locația telefonului.',
   keep_tracking_help_alarm:
     'Dacă urmărirea se oprește totuși, telefonul vă anunță în aproximativ 15 minute: deschideți aplicația și restaurați transportul.',
+
+  // Names that screen readers say for controls without a text of their own
+  back_button: 'Înapoi',
+  help_button: 'Ajutor',
+  language_button: 'Limba aplicației',
+  torch_button: 'Lanternă',
+  delete_trailer: 'Șterge remorca',
+  sms_code_label: 'Codul din SMS',
+  dial_code_label: 'Prefixul țării',
 };

@@ -3,9 +3,13 @@ import { DIALOG_Z_INDEX } from './webDialogs';
 
 export type { Notice, NoticeData } from './notifications';
 
-// Browser preview: notices appear as banners at the top of the page, the newest first. A click on
-// one is the driver's tap on the notice.
+// Browser preview: notices appear as banners at the top of the page, the newest first, and go by
+// themselves as a phone's heads-up notice does. A click on one is the driver's tap on the notice.
 const MAX_SHOWN = 3;
+/** As long as Android shows a heads-up notice (SystemUI's heads_up_notification_decay). */
+export const BANNER_SHOWN_MS = 5000;
+/** The header buttons sit within this distance of either side; the banners keep clear of them. */
+const HEADER_BUTTONS_EDGE = 100;
 const tapListeners = new Set<(data: Default.NoticeData) => void>();
 let tray: HTMLElement | null = null;
 
@@ -17,7 +21,7 @@ function ensureTray(): HTMLElement {
     top: '8px',
     left: '50%',
     transform: 'translateX(-50%)',
-    width: 'min(420px, calc(100vw - 16px))',
+    width: `min(420px, calc(100vw - ${2 * HEADER_BUTTONS_EDGE}px))`,
     zIndex: String(DIALOG_Z_INDEX + 1000),
     display: 'flex',
     flexDirection: 'column',
@@ -49,7 +53,9 @@ function showBanner(title: string, body: string, data: Default.NoticeData): void
   text.textContent = body;
   Object.assign(text.style, { display: 'block', fontSize: '13px' });
   banner.appendChild(text);
+  const timer = setTimeout(() => banner.remove(), BANNER_SHOWN_MS);
   banner.addEventListener('click', () => {
+    clearTimeout(timer);
     banner.remove();
     for (const listener of [...tapListeners]) listener(data);
   });

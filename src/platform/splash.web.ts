@@ -11,6 +11,8 @@ function showCover(): void {
   if (!held || cover) return;
   const element = document.createElement('div');
   element.setAttribute('data-testid', 'splash');
+  // A picture with the app's name: a bare div may not carry a label.
+  element.setAttribute('role', 'img');
   element.setAttribute('aria-label', 'Orvant');
   Object.assign(element.style, {
     position: 'fixed',

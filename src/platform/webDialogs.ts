@@ -1,6 +1,7 @@
 // The browser preview's stand-in for the phone's alert dialogs: react-native-web's Alert draws
 // nothing, so dialogs are plain DOM nodes laid over the page, outside the React tree.
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from './font';
+import { coverPage } from './assistive';
 
 // Only the regular and bold faces are loaded: a weight between them would be synthesised.
 const BOLD = `${BOLD_FONT_FAMILY}, ${FONT_FAMILY}, system-ui, sans-serif`;
@@ -11,7 +12,7 @@ export type WebDialogButton = {
   onPress?: () => void;
 };
 
-type OpenDialog = { overlay: HTMLElement; cancelable: boolean };
+type OpenDialog = { overlay: HTMLElement; cancelable: boolean; uncover: () => void };
 
 // Newest last; several dialogs can be up at once (overlapping permission checks), the newest on top.
 const openDialogs: OpenDialog[] = [];
@@ -23,6 +24,7 @@ function close(dialog: OpenDialog): void {
   const index = openDialogs.indexOf(dialog);
   if (index >= 0) openDialogs.splice(index, 1);
   dialog.overlay.remove();
+  dialog.uncover();
 }
 
 function styleButton(button: HTMLButtonElement): void {
@@ -34,6 +36,8 @@ function styleButton(button: HTMLButtonElement): void {
     cursor: 'pointer',
     font: 'inherit',
     fontFamily: BOLD,
+    minHeight: '48px',
+    minWidth: '48px',
     padding: '8px 12px',
   });
 }
@@ -89,10 +93,12 @@ export function openWebDialog(
     text.textContent = message;
     Object.assign(text.style, { fontSize: '15px', margin: '0 0 16px', whiteSpace: 'pre-wrap' });
     box.setAttribute('aria-describedby', text.id);
+    // A dialog without a title is named by its message.
+    if (!title) box.setAttribute('aria-labelledby', text.id);
     box.appendChild(text);
   }
 
-  const dialog: OpenDialog = { overlay, cancelable };
+  const dialog: OpenDialog = { overlay, cancelable, uncover: coverPage() };
   const row = document.createElement('div');
   Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '4px' });
   // A dialog without buttons still needs a way out, as on the phone.

@@ -5,10 +5,11 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { t } from '../i18n';
 import { keepLightColourScheme } from '../platform/colourScheme';
+import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../services/startup';
 import { JournalProvider } from '../stores/JournalProvider';
-import { LanguageProvider } from '../stores/LanguageProvider';
+import { LanguageProvider, useLanguage } from '../stores/LanguageProvider';
 import { TokenProvider } from '../stores/TokenProvider';
 import { UserProvider } from '../stores/UserProvider';
 import { images } from '../widgets/images';
@@ -33,6 +34,13 @@ function HomeRoute({ authenticated }: { authenticated: boolean }) {
   return null;
 }
 
+/** The page declares the app's language, so that a screen reader in the preview speaks it right. */
+function PageLanguage() {
+  const { language } = useLanguage();
+  useEffect(() => setPageLanguage(language === 'ro' ? 'ro' : 'en'), [language]);
+  return null;
+}
+
 export default function RootLayout() {
   const { fontLoaded, started, authenticated } = useStartup();
   // The held splash screen covers the window until then.
@@ -43,6 +51,7 @@ export default function RootLayout() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider value={DefaultTheme}>
         <LanguageProvider>
+          <PageLanguage />
           <UserProvider>
             <TokenProvider>
               <JournalProvider>

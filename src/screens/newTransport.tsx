@@ -1,13 +1,12 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { NewTransportScreen } from '../widgets/newTransport/NewTransportScreen';
 import {
   useNewTransportForm,
   type NewTransportParams,
 } from '../widgets/newTransport/useNewTransportForm';
+import { useRouteParams } from '../widgets/routeParams';
 
 function NewTransport() {
-  const params = useLocalSearchParams<NewTransportParams>();
+  const params = useRouteParams<NewTransportParams>();
   const form = useNewTransportForm(params);
   return <NewTransportScreen form={form} />;
 }

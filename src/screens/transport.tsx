@@ -1,11 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import type { TransportParams } from '../session/types';
 import { useTransportSession } from '../session/useTransportSession';
 import { TransportScreen } from '../widgets/transport/TransportScreen';
+import { useRouteParams } from '../widgets/routeParams';
 
 export default function Transport() {
-  const params = useLocalSearchParams<TransportParams>();
+  const params = useRouteParams<TransportParams>();
   const view = useTransportSession(params);
   return <TransportScreen view={view} />;
 }

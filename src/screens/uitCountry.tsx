@@ -1,10 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { CountryPicker } from '../widgets/countries/CountryPicker';
 import { useCountryPicker } from '../widgets/countries/useCountryPicker';
+import { useRouteParams } from '../widgets/routeParams';
 
 export default function CountryModal() {
-  const { countryType } = useLocalSearchParams<{ countryType?: string }>();
+  const { countryType } = useRouteParams<{ countryType?: string }>();
   const view = useCountryPicker(countryType);
   return <CountryPicker view={view} />;
 }

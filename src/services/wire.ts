@@ -181,10 +181,28 @@ export function buildMessageBody(fields: MessageBody): MessageBody {
   return inWireOrder(fields, MESSAGE_FIELDS);
 }
 
-/** The backend's flags are compared loosely with true: 1 and "1" count too. */
+/**
+ * A JSON value as `==` turns it into text before comparing it with a number, without running any
+ * of its methods: a body may carry data named valueOf or toString, and `==` would call them.
+ */
+function looseText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) {
+    return value
+      .map((item) => (item === null || item === undefined ? '' : (looseText(item) ?? '')))
+      .join(',');
+  }
+  // A record reads as "[object Object]", which is no number.
+  return null;
+}
+
+/** The backend's flags are compared loosely with true (`== true`): 1, "1" and [1] count too. */
 export function looselyTrue(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return value == true;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  const text = looseText(value);
+  return text !== null && Number(text) === 1;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

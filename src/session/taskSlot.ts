@@ -51,7 +51,7 @@ export function createTaskSlot<T>(): TaskSlot<T> {
       try {
         await handler(delivery);
       } catch {
-        // The system unregisters a task whose callback fails.
+        // expo-task-manager only logs a failed callback, error text and all, and keeps the task.
       }
     },
   };

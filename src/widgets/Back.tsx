@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
 
@@ -12,6 +13,7 @@ export function Back({ top, left }: Props) {
       testID="back-button"
       source={images.ic_back}
       size={30}
+      label={t('back_button')}
       style={{ position: 'absolute', top, left }}
       onPress={() => router.back()}
     />

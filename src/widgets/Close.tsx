@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
 
@@ -12,6 +13,7 @@ export function Close({ top, left }: Props) {
       testID="close-button"
       source={images.ic_close_white}
       size={30}
+      label={t('close_label')}
       style={{ position: 'absolute', top, left }}
       onPress={() => router.back()}
     />

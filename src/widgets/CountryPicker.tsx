@@ -1,6 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { t } from '../i18n';
+import { coverPage } from '../platform/assistive';
 import { AppText } from './AppText';
 import { CountryCode, entryForDialCode, type DialCodeEntry } from './dialCodes';
 import { colours } from './theme';
@@ -13,7 +15,7 @@ type Props = {
   onBlur(): void;
 };
 
-const ROW_HEIGHT = 44;
+const ROW_HEIGHT = 48;
 
 // A press begins as the touch does. The phone's Pressable does so already; the browser preview's
 // waits 50 ms (and then only for a press with an onPress) unless told otherwise, through a prop
@@ -41,26 +43,38 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
 
   const heldIndex = CountryCode.findIndex((entry) => entry.code === held.code);
 
+  // While the list is open, the form behind it is out of a screen reader's reach.
+  useEffect(() => (open ? coverPage() : undefined), [open]);
+
   return (
     <>
       <Pressable
         testID="dial-code-field"
         accessibilityRole="button"
+        accessibilityLabel={`${t('dial_code_label')} ${held.dialCode}`}
         {...PRESS_AT_ONCE}
         onPressIn={toggle}
         style={styles.field}
       >
         <AppText style={styles.fieldText}>{held.dialCode}</AppText>
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        {...({ 'aria-label': t('dial_code_label') } as object)}
+      >
         <Pressable
           testID="dial-code-backdrop"
+          // Not a control of its own for a screen reader: the back gesture closes the list.
+          accessible={false}
           style={styles.backdrop}
           // At the touch's start: in a browser the click that opened the list ends over this backdrop.
           {...PRESS_AT_ONCE}
           onPressIn={() => setOpen(false)}
         >
-          <Pressable testID="dial-code-list" style={styles.panel}>
+          <Pressable testID="dial-code-list" accessible={false} style={styles.panel}>
             <ScrollView
               ref={list}
               onLayout={() =>

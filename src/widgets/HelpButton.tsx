@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
 
@@ -13,6 +14,7 @@ export function HelpButton({ path, style }: Props) {
       testID="help-button"
       source={images.ic_question_circle}
       size={35}
+      label={t('help_button')}
       style={[styles.button, style]}
       onPress={() =>
         router.navigate({ pathname: '/help', params: path === undefined ? {} : { from: path } })

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { t } from '../i18n';
 import { useLanguage } from '../stores/LanguageProvider';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
@@ -17,6 +18,7 @@ export function LanguagePicker() {
       testID="language-picker"
       source={languageImage(language)}
       size={40}
+      label={t('language_button')}
       style={styles.button}
       onPress={() => router.navigate('/language')}
     />

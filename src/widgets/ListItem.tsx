@@ -6,6 +6,7 @@ import { AppText } from './AppText';
 import { images } from './images';
 import { colours } from './theme';
 import { logRowLook } from './transport/logRowLook';
+import { DECORATIVE } from './decorative';
 
 type Props = { entry: LogEntry };
 
@@ -14,7 +15,7 @@ export function ListItem({ entry }: Props) {
   const look = logRowLook(entry.name);
   return (
     <View style={styles.row} testID="log-row">
-      <Image testID="log-row-icon" source={images[look.icon]} style={styles.icon} />
+      <Image testID="log-row-icon" source={images[look.icon]} style={styles.icon} {...DECORATIVE} />
       <View style={styles.texts}>
         <AppText numberOfLines={2} style={styles.what}>
           {look.textKey === null ? '' : t(look.textKey)}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ColorValue } from 'react-native';
 
+import { scrollAreaProps } from '../platform/assistive';
 import { useInsets } from './safeArea';
 
 export type HeaderColours = { light: ColorValue; dark: ColorValue };
@@ -39,6 +40,8 @@ export function ParallaxScrollView({
         testID="scaffold-scroll"
         style={StyleSheet.absoluteFill}
         keyboardShouldPersistTaps="handled"
+        // In the browser the keyboard must reach a scrolling area to scroll it.
+        {...scrollAreaProps}
       >
         <View testID="scaffold-spacer" style={{ height: bandHeight }} />
         <View

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
 
@@ -13,6 +14,7 @@ export function UserPicker({ activeSession }: Props) {
       testID="user-picker"
       source={images.ic_user}
       size={50}
+      label={t('user_profile')}
       style={styles.button}
       onPress={() =>
         router.navigate({

@@ -84,6 +84,7 @@ describe('confirmation screen', () => {
     expect(screen.getByText(ro.enrolment_confirmation_title)).toBeTruthy();
     // Right after opening the field asks the system for the code of an incoming SMS.
     expect(screen.getByTestId('code-field').props.autoComplete).toBe('sms-otp');
+    expect(screen.getByTestId('code-field').props.accessibilityLabel).toBe(ro.sms_code_label);
 
     await advance(999);
     expect(fakes.notifications.notices).toEqual([]);

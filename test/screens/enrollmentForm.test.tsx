@@ -1,10 +1,13 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { en, ro } from '../../src/i18n';
+import ConfirmModal from '../../src/screens/confirm';
 import HomeScreen from '../../src/screens/index';
 import { useLanguage } from '../../src/stores/LanguageProvider';
+import { useRouteParams } from '../../src/widgets/routeParams';
+import { fakes } from '../fakes';
 import { advance, renderScreens, stub } from './accountHarness';
 
 beforeEach(() => jest.useFakeTimers());
@@ -172,22 +175,71 @@ describe('enrollment form', () => {
 
 describe('the hand-over to the confirmation screen', () => {
   function ShownParams() {
-    return <Text testID="shown-params">{JSON.stringify(useLocalSearchParams())}</Text>;
+    return <Text testID="shown-params">{JSON.stringify(useRouteParams())}</Text>;
   }
 
-  it('gives the confirmation screen the texts exactly as typed, also those holding "%"', async () => {
+  // Typed and pasted text of every kind, through the real router: the press must never throw.
+  it.each([
+    ['escape-like sequences', 'trans 100% srl%20', 'TRANS 100% SRL%20', 'a%41b+c@trans.ro'],
+    ['a lone high surrogate', 'trans \uD83D srl', 'TRANS \uD83D SRL', VALID.email],
+    ['a lone low surrogate', '\uDE00trans', '\uDE00TRANS', VALID.email],
+    ['a NUL character', 'trans\u0000srl', 'TRANS\u0000SRL', VALID.email],
+    ['a noncharacter and hex digits', 'tr\uFFFFD800', 'TR\uFFFFD800', VALID.email],
+    ['100,000 characters', 'n'.repeat(100_000), 'N'.repeat(100_000), VALID.email],
+  ])('gives the confirmation screen %s exactly as typed', async (_case, name, sent, email) => {
     renderScreens({ index: HomeScreen, confirm: ShownParams }, '/');
     await advance();
-    await fill({ ...VALID, denumire: 'trans 100% srl%20', email: 'a%41b+c@trans.ro' });
+    await fill({ ...VALID, denumire: name, email });
     fireEvent.press(screen.getByTestId('continue-button'));
     await advance();
     expect(JSON.parse(screen.getByTestId('shown-params').props.children)).toEqual({
-      name: 'TRANS 100% SRL%20',
+      name: sent,
       vat: 'RO123',
       phone: '+407700900123',
-      email: 'a%41b+c@trans.ro',
+      email,
     });
   });
+});
+
+describe('from the form to the enrollment request', () => {
+  // The name goes out as typed, only upper-cased: blanks around it are the operator's own.
+  it.each([
+    ['blanks around the name', '  trans srl  ', '  TRANS SRL  '],
+    ['a lone surrogate in the name', 'trans \uD83D', 'TRANS \uD83D'],
+  ])('%s reach the request as typed', async (_case, name, sent) => {
+    fakes.http.on('POST', 'nabSjoHpzt', { status: 200, body: { id: 'e-7' } });
+    renderScreens({ index: HomeScreen, confirm: ConfirmModal }, '/');
+    await advance();
+    await fill({ ...VALID, denumire: name });
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    const [request] = fakes.http.sent('POST', 'nabSjoHpzt');
+    expect(request.body).toEqual({
+      vat: 'RO123',
+      email: VALID.email,
+      phone: '+407700900123',
+      name: sent,
+    });
+  });
+});
+
+describe('error lines wait for the field to be left', () => {
+  it.each([
+    ['denumire', 'AB', ro.name_error],
+    ['vat', 'R-1', ro.identifier_error],
+    ['phone', '12345', ro.phone_error],
+    ['email', 'office@trans', ro.email_error],
+  ])(
+    '%s: a broken value shows nothing while typed, its line once left',
+    async (name, text, message) => {
+      await open();
+      await type(name, text);
+      expect(shownErrors()).toEqual([]);
+      expect(continueLook().enabled).toBe(false);
+      await leave(name);
+      expect(shownErrors()).toEqual([[name, message]]);
+    },
+  );
 });
 
 function highlighted(): string[] {

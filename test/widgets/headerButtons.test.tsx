@@ -1,7 +1,9 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { en, ro, setLocale } from '../../src/i18n';
 
 import { Back } from '../../src/widgets/Back';
 import { Close } from '../../src/widgets/Close';
@@ -87,4 +89,40 @@ describe('header buttons', () => {
     expect(screen.getByText('home screen')).toBeTruthy();
     expect(fakes.alerts.shown).toEqual([]);
   });
+
+  // A screen reader says the name; the image says nothing of its own.
+  it.each([
+    ['ro', ro],
+    ['en', en],
+  ] as const)(
+    'each is a button with a name in %s, and a target of 48 at least',
+    (locale, table) => {
+      setLocale(locale);
+      renderAt(() => (
+        <>
+          <Back top={40} left={40} />
+          <Close top={30} left={30} />
+          <HelpButton path="home" />
+          <LanguagePicker />
+          <UserPicker activeSession="0" />
+        </>
+      ));
+      for (const [testID, name] of [
+        ['back-button', table.back_button],
+        ['close-button', table.close_label],
+        ['help-button', table.help_button],
+        ['language-picker', table.language_button],
+        ['user-picker', table.user_profile],
+      ]) {
+        const button = screen.getByTestId(testID);
+        expect(screen.getByRole('button', { name })).toBe(button);
+        expect(screen.getByTestId(`${testID}-image`).props.importantForAccessibility).toBe('no');
+        const look = StyleSheet.flatten(button.props.style);
+        const side = (n: unknown) => (typeof n === 'number' ? n : 0);
+        expect(Math.max(side(look.width), side(look.minWidth))).toBeGreaterThanOrEqual(48);
+        expect(Math.max(side(look.height), side(look.minHeight))).toBeGreaterThanOrEqual(48);
+      }
+      setLocale('ro');
+    },
+  );
 });

@@ -1,11 +1,11 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { routeParams } from '../../src/widgets/routeParams';
+import { routeParams, useRouteParams } from '../../src/widgets/routeParams';
 
 function Shown() {
-  const { value } = useLocalSearchParams<{ value: string }>();
+  const { value } = useRouteParams<{ value: string }>();
   return <Text testID="shown">{JSON.stringify(value)}</Text>;
 }
 
@@ -18,6 +18,13 @@ describe('parameters handed to a screen', () => {
     ['an already escaped percent sign', '%2541'],
     ['letters with diacritics and a plus', 'Ștefan+Ăla'],
     ['an ampersand and an equals sign', 'a&b=c'],
+    ['a lone high surrogate', 'a\uD800b'],
+    ['a lone low surrogate at the start', '\uDC00b'],
+    ['a pair of surrogates (an emoji)', 'a\uD83D\uDE00b'],
+    ['a low surrogate before a high one', '\uDE00\uD83D'],
+    ['a noncharacter followed by hex digits', '\uFFFFD800'],
+    ['a NUL character', 'a\u0000b'],
+    ['100,000 characters', 'x%'.repeat(50_000)],
   ])('%s arrives as it was given', async (_case, value) => {
     renderRouter(
       { _layout: () => <Stack />, index: () => null, shown: Shown },

@@ -34,23 +34,37 @@ describe('reading a scanned code', () => {
   });
 
   it.each([
-    ['a number', { vehiclePlateNumber: 1234, codeUit: UIT }, { uit: UIT }],
     ['an object', { vehiclePlateNumber: { plate: 'B1' }, codeUit: UIT }, { uit: UIT }],
     ['a list', { vehiclePlateNumber: ['B123ABC'], codeUit: [UIT] }, null],
     ['true', { vehiclePlateNumber: true, codeUit: null }, null],
-    ['nested JSON text', { codeUit: JSON.stringify({ codeUit: UIT }) }, null],
-    [
-      'a 100,000-character plate',
-      { vehiclePlateNumber: 'B'.repeat(100_000), codeUit: UIT },
-      { uit: UIT },
-    ],
-    [
-      'a UIT longer than the field',
-      { vehiclePlateNumber: 'B123ABC', codeUit: `${UIT}9` },
-      { vehicleNumber: 'B123ABC' },
-    ],
+    ['a fraction', { vehiclePlateNumber: 'B123ABC', codeUit: 12.5 }, { vehicleNumber: 'B123ABC' }],
   ])('a value that is %s counts as absent', (_case, code, expected) => {
     expect(readScannedCode(JSON.stringify(code))).toEqual(expected);
+  });
+
+  // Text reaches the form as it was scanned, whatever its length; the form's rules judge it.
+  it.each<[string, string, ReturnType<typeof readScannedCode>]>([
+    ['a UIT with a trailing blank', `{"codeUit": "${UIT} "}`, { uit: `${UIT} ` }],
+    ['a UIT of 17 characters', `{"codeUit": "${UIT}9"}`, { uit: `${UIT}9` }],
+    ['a UIT sent as an exact number', '{"codeUit": 1234567890123456}', { uit: '1234567890123456' }],
+    ['a plate sent as a number', '{"vehiclePlateNumber": 1234}', { vehicleNumber: '1234' }],
+    [
+      'a number past exact digits',
+      '{"vehiclePlateNumber": "B1", "codeUit": 9999999999999999}',
+      { vehicleNumber: 'B1' },
+    ],
+    [
+      'a 100,000-character plate',
+      JSON.stringify({ vehiclePlateNumber: 'B'.repeat(100_000) }),
+      { vehicleNumber: 'B'.repeat(100_000) },
+    ],
+    [
+      'nested JSON text',
+      JSON.stringify({ codeUit: JSON.stringify({ codeUit: UIT }) }),
+      { uit: JSON.stringify({ codeUit: UIT }) },
+    ],
+  ])('%s is kept', (_case, text, expected) => {
+    expect(readScannedCode(text)).toEqual(expected);
   });
 
   it("reads only the object's own properties, never its prototype's", () => {

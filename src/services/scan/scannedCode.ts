@@ -1,4 +1,4 @@
-import { PLATE_MAX_LENGTH, UIT_LENGTH, UIT_PATTERN } from '../transportForm/rules';
+import { UIT_PATTERN } from '../transportForm/rules';
 
 /** What a transport document's code gives the form; a value it does not carry is absent. */
 export type ScannedTransport = { vehicleNumber?: string; uit?: string };
@@ -16,13 +16,14 @@ function readJson(text: string): unknown {
 }
 
 /**
- * A property of the code's object as the form can take it: only the object's own text, no longer
- * than the field holds. Anything else (a number, a list, an object, a huge text) counts as absent.
+ * A property of the code's object as the form can take it: its text, or the digits of a number
+ * that JSON carried exactly. Anything else (an object, a list, true, an inexact number) is absent.
  */
-function ownText(object: Record<string, unknown>, key: string, maxLength: number): string {
+function ownText(object: Record<string, unknown>, key: string): string {
   if (!Object.prototype.hasOwnProperty.call(object, key)) return '';
   const value = object[key];
-  return typeof value === 'string' && value.length <= maxLength ? value : '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : '';
 }
 
 /**
@@ -35,8 +36,8 @@ export function readScannedCode(text: unknown): ScannedTransport | null {
   let uit = '';
   const parsed = readJson(text);
   if (isObject(parsed)) {
-    plate = ownText(parsed, 'vehiclePlateNumber', PLATE_MAX_LENGTH);
-    uit = ownText(parsed, 'codeUit', UIT_LENGTH);
+    plate = ownText(parsed, 'vehiclePlateNumber');
+    uit = ownText(parsed, 'codeUit');
   } else if (UIT_PATTERN.test(text)) {
     uit = text;
   }

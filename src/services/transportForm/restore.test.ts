@@ -20,6 +20,11 @@ describe('restore parameters', () => {
   it.each<[string, Partial<CurrentSession>, Record<string, string>]>([
     ['a UIT transport', {}, { index: '0', trailers: 'B45XYZ,B67QWE', uit: 'ACDEFHJKLMNPQR42' }],
     [
+      "a UIT transport whose codeUit differs: the record's uit counts",
+      { codeUit: 'CDEFHJKLMNPQRT99', uit: 'ACDEFHJKLMNPQR42' },
+      { index: '0', trailers: 'B45XYZ,B67QWE', uit: 'ACDEFHJKLMNPQR42' },
+    ],
+    [
       'an EU transit: country and details as countryEU and extraEU',
       { sessionType: 'EU_TRANSIT', country: 'DE', details: 'rampa 4', carPlateNumber: null },
       { index: '1', countryEU: 'DE', extraEU: 'rampa 4' },

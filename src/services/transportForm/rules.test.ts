@@ -19,6 +19,8 @@ describe('vehicle plate rule', () => {
     ['B-123-ABC', 'vechicle_error'],
     ['B 123 ABC', 'vechicle_error'],
     ['Ș123ABC', 'vechicle_error'],
+    ['B'.repeat(20), null],
+    ['B'.repeat(21), 'vechicle_error'], // judged by the rule, not cut by the field
   ])('%j gives %j', (plate, expected) => {
     expect(vehicleError(plate)).toBe(expected);
   });
@@ -63,6 +65,7 @@ describe('trailer list rules', () => {
     ],
     ['a one-character entry', 'B123ABC', ['X'], null],
     ['an entry with a hyphen', 'B123ABC', ['B-1'], 'vechicle_error'],
+    ['an entry of 21 characters', 'B123ABC', ['T'.repeat(21)], 'vechicle_error'],
     ['a hyphen and a gap: the list rule first', 'B123ABC', ['', 'B-1'], 'trailer_null_error'],
     ['four entries', 'B123ABC', ['B1', 'B2', 'B3', 'B4'], 'trailer_number_max_error'],
   ])('%s', (_case, vehicle, trailers, expected) => {

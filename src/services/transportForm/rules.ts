@@ -6,7 +6,7 @@ export const PLATE_PATTERN = /^[a-zA-Z0-9]*$/;
 export const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
 export const PLATE_MIN_LENGTH = 4;
 export const UIT_LENGTH = 16;
-/** The longest plate the fields take; no country issues longer ones. */
+/** The longest plate the rules accept; no country issues longer ones. */
 export const PLATE_MAX_LENGTH = 20;
 export const MAX_TRAILERS = 3;
 
@@ -28,8 +28,23 @@ export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 
 
 export function vehicleError(vehicle: string): MessageKey | null {
   // Pattern, length and required share one message.
-  if (!PLATE_PATTERN.test(vehicle) || vehicle.length < PLATE_MIN_LENGTH) return 'vechicle_error';
+  if (
+    !PLATE_PATTERN.test(vehicle) ||
+    vehicle.length < PLATE_MIN_LENGTH ||
+    vehicle.length > PLATE_MAX_LENGTH
+  ) {
+    return 'vechicle_error';
+  }
   return null;
+}
+
+/** A plate as the start sends it; a scanned one is shown and judged in this form. */
+export function sentPlate(plate: string): string {
+  return plate.toUpperCase().trim();
+}
+
+function trailerEntryBroken(entry: string): boolean {
+  return entry !== '' && (!PLATE_PATTERN.test(entry) || entry.length > PLATE_MAX_LENGTH);
 }
 
 export function uitError(uit: string): MessageKey | null {
@@ -56,7 +71,7 @@ export function trailersError(vehicle: string, trailers: readonly string[]): Mes
   if (trailers.length > MAX_TRAILERS) return 'trailer_number_max_error';
   if (!platesUnique(vehicle, trailers)) return 'trailer_number_error';
   if (!trailersInOrder(trailers)) return 'trailer_null_error';
-  if (trailers.some((entry) => entry !== '' && !PLATE_PATTERN.test(entry))) return 'vechicle_error';
+  if (trailers.some(trailerEntryBroken)) return 'vechicle_error';
   return null;
 }
 
@@ -100,7 +115,7 @@ export function newTransportParams(
   const params: TransportParams = {
     restore: '0',
     index: String(tab),
-    vehicleNumber: values.vehicleNumber.toUpperCase().trim(),
+    vehicleNumber: sentPlate(values.vehicleNumber),
     trailers: values.trailers.filter((entry) => entry.trim() !== '').join(','),
   };
   if (tab === 0) params.uit = values.uit;

@@ -7,6 +7,7 @@ import { AppText } from '../AppText';
 import { Back } from '../Back';
 import { images } from '../images';
 import { colours } from '../theme';
+import { DECORATIVE } from '../decorative';
 
 /** The same in both languages, so that a driver lost in the other one still finds it. */
 const CONFIRM_LABEL = 'Confirmare';
@@ -39,7 +40,7 @@ export function LanguageScreen({ pending, onChoose, onConfirm }: Props) {
             onPress={() => onChoose(language)}
             style={[styles.row, pending === language ? styles.chosen : styles.other]}
           >
-            <Image source={image} style={styles.flag} resizeMode="contain" />
+            <Image source={image} style={styles.flag} resizeMode="contain" {...DECORATIVE} />
             {labels.map((key) => (
               <AppText key={key} style={styles.label}>
                 {t(key)}

@@ -8,6 +8,7 @@ import { LanguagePicker } from '../LanguagePicker';
 import { ParallaxScrollView } from '../ParallaxScrollView';
 import { boldFontFamily, colours } from '../theme';
 import type { Profile } from './useProfile';
+import { DECORATIVE } from '../decorative';
 
 const GREY = '#f5f5f5';
 const GREY_HEADER = { light: GREY, dark: GREY };
@@ -23,7 +24,7 @@ function Row({
 }) {
   return (
     <View style={styles.row}>
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Image source={icon} style={styles.icon} resizeMode="contain" {...DECORATIVE} />
       <View style={styles.texts}>
         <AppText style={styles.label}>{t(label)}</AppText>
         <AppText testID={`profile-${label}`} style={styles.value}>
@@ -64,7 +65,12 @@ export function UserScreen({ profile }: { profile: Profile }) {
           onPress={profile.onLogout}
           style={styles.row}
         >
-          <Image source={images.ic_logout} style={styles.icon} resizeMode="contain" />
+          <Image
+            source={images.ic_logout}
+            style={styles.icon}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <AppText style={styles.logout}>{t('logout')}</AppText>
         </Pressable>
       </View>

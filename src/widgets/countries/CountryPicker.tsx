@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
 import type { CountryPickerView } from './useCountryPicker';
+import { MIN_TARGET } from '../decorative';
 
 export function CountryPicker({ view }: { view: CountryPickerView }) {
   return (
@@ -47,6 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: MIN_TARGET,
     fontSize: 16,
   },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'lightgrey' },

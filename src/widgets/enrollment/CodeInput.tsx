@@ -6,6 +6,8 @@ import {
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
 
+import { t } from '../../i18n';
+import { oneTimeCodeHint } from '../../platform/assistive';
 import { CODE_LENGTH, type AutofillHint } from '../../services/enrollment/confirmation';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
@@ -30,7 +32,8 @@ export function CodeInput({ value, onChangeText, autofillHint }: Props) {
       cellCount={CODE_LENGTH}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
-      autoComplete={autofillHint}
+      autoComplete={oneTimeCodeHint(autofillHint)}
+      accessibilityLabel={t('sms_code_label')}
       rootStyle={styles.root}
       renderCell={({ index, symbol, isFocused }) => (
         <View

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { t } from '../../i18n';
 import { AppText } from '../AppText';
 import { images } from '../images';
+import { DECORATIVE } from '../decorative';
 import { ParallaxScrollView } from '../ParallaxScrollView';
 import { boldFontFamily } from '../theme';
 import { CodeInput } from './CodeInput';
@@ -17,6 +18,7 @@ export function ConfirmScreen({ confirmation }: { confirmation: Confirmation }) 
         source={images.ic_sms_phone}
         style={styles.picture}
         resizeMode="contain"
+        {...DECORATIVE}
       />
       <AppText style={styles.title}>{t('enrolment_confirmation_title')}</AppText>
       <AppText style={styles.description}>{t('enrolment_confirmation_description')}</AppText>

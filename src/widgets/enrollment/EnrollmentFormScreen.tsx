@@ -12,6 +12,7 @@ import { LanguagePicker } from '../LanguagePicker';
 import { ParallaxScrollView } from '../ParallaxScrollView';
 import { boldFontFamily, colours } from '../theme';
 import type { EnrollmentForm } from './useEnrollmentForm';
+import { DECORATIVE } from '../decorative';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
@@ -72,7 +73,13 @@ export function EnrollmentFormScreen({ form }: { form: EnrollmentForm }) {
       headerBackgroundColor={WHITE_HEADER}
       headerImage={
         <>
-          <Image testID="logo" source={images.ic_logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            testID="logo"
+            source={images.ic_logo}
+            style={styles.logo}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <LanguagePicker />
         </>
       }

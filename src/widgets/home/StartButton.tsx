@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 
 import { AppText } from '../AppText';
 import { boldFontFamily, colours } from '../theme';
+import { DECORATIVE } from '../decorative';
 
 type Props = {
   icon: ImageSourcePropType;
@@ -23,7 +24,7 @@ export function StartButton({ icon, label, enabled, onPress, testID }: Props) {
       style={[styles.button, { backgroundColor: enabled ? colours.brandBlue : colours.lightGrey }]}
     >
       <View style={styles.iconBox}>
-        <Image source={icon} resizeMode="contain" style={styles.icon} />
+        <Image source={icon} resizeMode="contain" style={styles.icon} {...DECORATIVE} />
       </View>
       <AppText style={styles.label}>{label}</AppText>
     </Pressable>

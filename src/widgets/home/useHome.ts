@@ -162,8 +162,8 @@ export function useHome(): HomeView {
     if (!focused) return;
     const waiting = pending.current;
     pending.current = { request: false, dialog: false };
-    if (waiting.request && tokenHeld && online) void getCurrentSession();
-    else if (waiting.dialog) showSessionDialog();
+    // A dialog held back may describe a session that has ended since: ask again, show the answer.
+    if ((waiting.request || waiting.dialog) && tokenHeld && online) void getCurrentSession();
     // Only the return to the top matters here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused]);

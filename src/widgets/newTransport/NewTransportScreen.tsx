@@ -1,12 +1,13 @@
 import { Image, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { t, type MessageKey } from '../../i18n';
-import { PLATE_MAX_LENGTH, UIT_LENGTH, type TabIndex } from '../../services/transportForm/rules';
+import type { TabIndex } from '../../services/transportForm/rules';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
 import { Back } from '../Back';
 import { ImageButton } from '../ImageButton';
 import { images } from '../images';
+import { DECORATIVE, MIN_TARGET } from '../decorative';
 import { ParallaxScrollView } from '../ParallaxScrollView';
 import { boldFontFamily, colours } from '../theme';
 import type { NewTransportForm } from './useNewTransportForm';
@@ -52,17 +53,21 @@ function DestinationField({
   testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
-      {/* Read-only: the picker is the only way to fill it. */}
-      <View pointerEvents="none">
-        <AppTextInput
-          editable={false}
-          value={name}
-          placeholder={t('destination_country')}
-          placeholderTextColor="darkgrey"
-          style={styles.input}
-        />
-      </View>
+    // Read-only: the picker is the only way to fill it, so it is a button that looks like a field.
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name ? `${t('destination_country')}: ${name}` : t('destination_country')}
+      onPress={onPress}
+      style={[styles.input, styles.destination]}
+    >
+      <AppText
+        testID={`${testID}-text`}
+        numberOfLines={1}
+        style={[styles.destinationText, !name && styles.placeholder]}
+      >
+        {name || t('destination_country')}
+      </AppText>
     </Pressable>
   );
 }
@@ -91,7 +96,6 @@ function TabContent({ form }: { form: NewTransportForm }) {
           testID="uit-input"
           {...CODE_INPUT}
           {...form.uit}
-          maxLength={UIT_LENGTH}
           placeholder={t('uit_code_label')}
           style={styles.input}
         />
@@ -154,7 +158,6 @@ function Trailers({ form }: { form: NewTransportForm }) {
             testID={`trailer-input-${index + 1}`}
             {...CODE_INPUT}
             {...form.trailerField(index)}
-            maxLength={PLATE_MAX_LENGTH}
             placeholder={`${t('vehicle_number_trailer_label')} ${index + 1}`}
             style={[styles.input, index > 0 && styles.inputWithDelete]}
           />
@@ -163,6 +166,7 @@ function Trailers({ form }: { form: NewTransportForm }) {
               testID={`trailer-delete-${index + 1}`}
               source={images.ic_trash}
               size={30}
+              label={`${t('delete_trailer')} ${index + 1}`}
               style={styles.delete}
               onPress={() => form.deleteTrailer(index)}
             />
@@ -171,7 +175,12 @@ function Trailers({ form }: { form: NewTransportForm }) {
       ))}
       <ErrorLine testID="trailers-error" messageKey={form.errors.trailers} />
       {form.canAddTrailer ? (
-        <Pressable testID="add-trailer" accessibilityRole="button" onPress={form.addTrailer}>
+        <Pressable
+          testID="add-trailer"
+          accessibilityRole="button"
+          onPress={form.addTrailer}
+          style={styles.addTrailerButton}
+        >
           <AppText style={styles.addTrailer}>{`+ ${t('add_trailer')}`}</AppText>
         </Pressable>
       ) : (
@@ -198,7 +207,12 @@ export function NewTransportScreen({ form }: { form: NewTransportForm }) {
         onPress={form.onScanPress}
         style={styles.scan}
       >
-        <Image source={images.ic_qrcode} resizeMode="contain" style={styles.scanIcon} />
+        <Image
+          source={images.ic_qrcode}
+          resizeMode="contain"
+          style={styles.scanIcon}
+          {...DECORATIVE}
+        />
         <AppText style={styles.scanLabel}>{t('scan_qr')}</AppText>
       </Pressable>
       <View>
@@ -206,7 +220,6 @@ export function NewTransportScreen({ form }: { form: NewTransportForm }) {
           testID="vehicle-input"
           {...CODE_INPUT}
           {...form.vehicle}
-          maxLength={PLATE_MAX_LENGTH}
           placeholder={t('vehicle_number_label')}
           style={styles.input}
         />
@@ -256,6 +269,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: MIN_TARGET,
     fontSize: 16,
   },
   inputWithDelete: { paddingRight: 48 },
@@ -264,9 +278,19 @@ const styles = StyleSheet.create({
   trailerRow: { justifyContent: 'center' },
   delete: { position: 'absolute', right: 8 },
   addTrailer: { fontSize: 18, color: colours.brandBlue },
+  addTrailerButton: { minHeight: MIN_TARGET, justifyContent: 'center' },
+  destination: { justifyContent: 'center' },
+  destinationText: { fontSize: 16 },
+  placeholder: { color: 'darkgrey' },
   tabArea: { minHeight: 130 },
   tabBar: { flexDirection: 'row', marginBottom: 12 },
-  tab: { flex: 1, paddingVertical: 10, alignItems: 'center' },
+  tab: {
+    flex: 1,
+    paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabTitle: { fontSize: 13 },
   tabFields: { gap: 10 },
   extra: { height: 120 },

@@ -8,6 +8,7 @@ import {
   canContinue,
   MAX_TRAILERS,
   newTransportParams,
+  sentPlate,
   type TabIndex,
 } from '../../services/transportForm/rules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
@@ -25,8 +26,9 @@ type TextField = 'vehicleNumber' | 'uit' | 'extraEU' | 'extraNonEU';
 export function useNewTransportForm(params: NewTransportParams) {
   useScreenLocale();
   const router = useRouter();
-  // The parameters of the opening; later changes of the route do not refill the form.
-  const [opening] = useState(params);
+  // The parameters of the opening; later changes of the route do not refill the form. A scanned
+  // plate is shown and judged as the start will send it.
+  const [opening] = useState(() => prefill(params));
   const form = useForm<TransportFormFields>({
     // Runs are started below, by the form's own events, not by the library's submit cycle.
     mode: 'onSubmit',
@@ -174,3 +176,11 @@ export function useNewTransportForm(params: NewTransportParams) {
 }
 
 export type NewTransportForm = ReturnType<typeof useNewTransportForm>;
+
+function prefill(params: NewTransportParams): NewTransportParams {
+  const values: NewTransportParams = {};
+  if (typeof params.vehicleNumber === 'string')
+    values.vehicleNumber = sentPlate(params.vehicleNumber);
+  if (typeof params.uit === 'string') values.uit = params.uit;
+  return values;
+}

@@ -85,6 +85,7 @@ export function ScanScreen({ view }: { view: ScanView }) {
         testID="torch-button"
         source={images.ic_light_bulb}
         size={30}
+        label={t('torch_button')}
         style={[styles.torch, { bottom: insets.bottom + 40, right: insets.right + 30 }]}
         onPress={view.toggleTorch}
       />

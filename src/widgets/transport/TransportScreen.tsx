@@ -13,6 +13,7 @@ import { UserPicker } from '../UserPicker';
 import { boldFontFamily, colours } from '../theme';
 import { formatElapsed } from './elapsedTime';
 import { dataLook, gpsLook, type SignalLook } from './signalLook';
+import { DECORATIVE } from '../decorative';
 
 type Props = { view: TransportView };
 
@@ -96,7 +97,12 @@ function Signal({ testID, label, percent, look }: SignalProps) {
   return (
     <View style={styles.signal}>
       <View style={styles.signalIconBox}>
-        <Image testID={`${testID}-icon`} source={images[look.icon]} style={styles.signalIcon} />
+        <Image
+          testID={`${testID}-icon`}
+          source={images[look.icon]}
+          style={styles.signalIcon}
+          {...DECORATIVE}
+        />
       </View>
       <View style={styles.signalTexts}>
         <AppText style={styles.label}>{label}</AppText>

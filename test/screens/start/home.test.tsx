@@ -93,6 +93,20 @@ describe('home screen', () => {
     expect(enabled('manual-add-button')).toBe(true);
   });
 
+  it.each([null, undefined])(
+    'a network report whose connected flag is %s counts as online',
+    async (flag) => {
+      fakes.http.on('GET', 'sessions/current', { status: 404 });
+      act(() => fakes.network.set({ isConnected: flag, type: 'unknown' }));
+      await openAt('/scanScreen');
+      act(() => fakes.network.set({ isConnected: false, type: 'none' }));
+      act(() => fakes.network.set({ isConnected: flag, type: 'unknown' }));
+      await advance();
+      expect(fakes.alerts.shown).toHaveLength(1);
+      expect(enabled('manual-add-button')).toBe(true);
+    },
+  );
+
   it('an active session: the dialog 500 ms after the answer; restore replaces home with its parameters', async () => {
     activeSession();
     await openAt('/scanScreen');
@@ -230,6 +244,38 @@ describe('home screen', () => {
     expect(sessionDialogs()).toHaveLength(1);
   });
 
+  it('a dialog held back while another screen covers home shows what the backend answers on the return', async () => {
+    activeSession();
+    await openAt('/scanScreen');
+    fireEvent.press(screen.getByTestId('manual-add-button'));
+    await advance(500);
+    expect(sessionDialogs()).toHaveLength(0);
+    // Meanwhile that session ended and another one started elsewhere.
+    activeSession({ ...RECORD, id: 2002, vehiclePlateNumber: 'CJ99NEW' });
+    const before = currentRequests().length;
+
+    act(() => testRouter.back());
+    await advance(500);
+    expect(currentRequests()).toHaveLength(before + 1);
+    expect(sessionDialogs()).toHaveLength(1);
+    act(() => fakes.alerts.press(ro.session_restore));
+    expect(stubParams('transport')).toMatchObject({
+      prevSessionId: '2002',
+      vehicleNumber: 'CJ99NEW',
+    });
+  });
+
+  it('a held-back dialog whose session has ended meanwhile is not shown', async () => {
+    activeSession();
+    await openAt('/scanScreen');
+    fireEvent.press(screen.getByTestId('manual-add-button'));
+    await advance(500);
+    fakes.http.on('GET', 'sessions/current', { status: 404 });
+    act(() => testRouter.back());
+    await advance(1000);
+    expect(sessionDialogs()).toHaveLength(0);
+  });
+
   it('a home put in place of a finished transport drops the home beneath it', async () => {
     fakes.http.on('GET', 'sessions/current', { status: 404 });
     const app = await openAt('/scanScreen');
@@ -255,20 +301,25 @@ describe('home screen', () => {
     expect(gateRuns()).toBe(before + 1);
   });
 
-  it('a refused gate disables the buttons; back from the settings with the permission, they work', async () => {
-    fakes.location.background = 'denied';
-    fakes.http.on('GET', 'sessions/current', { status: 404 });
-    await openAt('/scanScreen');
-    expect(screen.getByTestId('home-description')).toHaveTextContent(ro.new_transport_error);
-    expect(enabled('scan-qr-button')).toBe(false);
+  it.each(['background', 'inactive'] as const)(
+    'a refused gate disables the buttons; back from %s with the permission, they work',
+    async (away) => {
+      fakes.location.background = 'denied';
+      fakes.http.on('GET', 'sessions/current', { status: 404 });
+      await openAt('/scanScreen');
+      expect(screen.getByTestId('home-description')).toHaveTextContent(ro.new_transport_error);
+      expect(enabled('scan-qr-button')).toBe(false);
 
-    act(() => fakes.appState.set('background'));
-    fakes.location.background = 'granted';
-    act(() => fakes.appState.set('active'));
-    await advance();
-    expect(screen.getByTestId('home-description')).toHaveTextContent(ro.new_transport_description);
-    expect(enabled('scan-qr-button')).toBe(true);
-  });
+      act(() => fakes.appState.set(away));
+      fakes.location.background = 'granted';
+      act(() => fakes.appState.set('active'));
+      await advance();
+      expect(screen.getByTestId('home-description')).toHaveTextContent(
+        ro.new_transport_description,
+      );
+      expect(enabled('scan-qr-button')).toBe(true);
+    },
+  );
 
   it('while a session is held, coming back to the app checks no permission', async () => {
     fakes.location.background = 'denied';
@@ -281,7 +332,7 @@ describe('home screen', () => {
     expect(enabled('scan-qr-button')).toBe(false);
   });
 
-  it('loads the stored profile into the user store', async () => {
+  it('loads the stored profile into the user store, which writes it back in its own form', async () => {
     const profile = {
       id: 'e-1',
       name: 'TRANS SRL',
@@ -289,8 +340,23 @@ describe('home screen', () => {
       phone: '+40722000111',
       email: 'a@b.ro',
     };
-    fakes.keyValue.entries.set('user', JSON.stringify(profile));
+    // Written by an older version: other key order, spacing and a field the app no longer keeps.
+    fakes.keyValue.entries.set(
+      'user',
+      JSON.stringify({ legacy: true, ...profile, id: 'e-1' }, null, 2),
+    );
+    // The store's own read at the start fails; home's read is the one that brings the profile.
+    const read = fakes.keyValue.getItem;
+    let failed = false;
+    jest.spyOn(fakes.keyValue, 'getItem').mockImplementation(async (key) => {
+      if (key === 'user' && !failed) {
+        failed = true;
+        throw new Error('storage get failed');
+      }
+      return read(key);
+    });
     await openAt('/scanScreen');
+    expect(failed).toBe(true);
     expect(fakes.keyValue.entries.get('user')).toBe(JSON.stringify(profile));
   });
 

@@ -25,8 +25,11 @@ async function openForm(query = '') {
   return app;
 }
 
+/** Typing or pasting: a field with a length cap keeps only that many characters, as on the phone. */
 async function type(testID: string, text: string) {
-  fireEvent.changeText(screen.getByTestId(testID), text);
+  const field = screen.getByTestId(testID);
+  const cap = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, cap === undefined ? text : text.slice(0, cap));
   await advance();
 }
 
@@ -90,6 +93,43 @@ describe('new transport form', () => {
     expect(screen).toHavePathname('/scanScreen');
   });
 
+  // No field cuts what the driver typed or pasted: the rules judge the length.
+  it.each([
+    [
+      'a UIT one character too long',
+      'uit-input',
+      '1234567890ACDE120',
+      'uit-error',
+      ro.uit_error_invalid,
+    ],
+    [
+      'a plate of 21 characters',
+      'vehicle-input',
+      'B'.repeat(21),
+      'vehicle-error',
+      ro.vechicle_error,
+    ],
+    [
+      'a trailer of 21 characters',
+      'trailer-input-1',
+      'T'.repeat(21),
+      'trailers-error',
+      ro.vechicle_error,
+    ],
+  ])(
+    '%s keeps every character and shows its message',
+    async (_case, field, text, line, message) => {
+      await openForm();
+      await type('vehicle-input', 'B123ABC');
+      await type('uit-input', UIT);
+      await type(field, text);
+      await leave(field);
+      expect(screen.getByTestId(field).props.value).toBe(text);
+      expect(errorText(line)).toBe(message);
+      expect(continueEnabled()).toBe(false);
+    },
+  );
+
   it('trailers: an empty second entry breaks the list, deleting renumbers, three at most', async () => {
     await openForm();
     await type('vehicle-input', 'B123ABC');
@@ -113,6 +153,9 @@ describe('new transport form', () => {
     expect(errorText('trailers-error')).toBeNull();
 
     expect(screen.queryByTestId('trailer-delete-1')).toBeNull();
+    expect(screen.getByRole('button', { name: `${ro.delete_trailer} 2` })).toBe(
+      screen.getByTestId('trailer-delete-2'),
+    );
     fireEvent.press(screen.getByTestId('trailer-delete-2'));
     await advance();
     expect(screen.getByTestId('trailer-input-2').props.value).toBe('B3');
@@ -183,7 +226,10 @@ describe('new transport form', () => {
     fireEvent.press(screen.getByTestId('country-DE'));
     await advance();
     expect(screen).toHavePathname('/newTransport');
-    expect(screen.getByDisplayValue('Germania')).toBeTruthy();
+    expect(screen.getByTestId('destination-field-text')).toHaveTextContent('Germania');
+    expect(screen.getByTestId('destination-field').props.accessibilityLabel).toBe(
+      `${ro.destination_country}: Germania`,
+    );
     // No details: Continue all the same, the details passed empty.
     expect(continueEnabled()).toBe(true);
 
@@ -193,7 +239,7 @@ describe('new transport form', () => {
     expect(continueEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('tab-second'));
     await advance();
-    expect(screen.queryByDisplayValue('Germania')).toBeNull();
+    expect(screen.getByTestId('destination-field-text')).toHaveTextContent(ro.destination_country);
     expect(screen.getByTestId('extra-details').props.value).toBe('');
 
     fireEvent.press(screen.getByTestId('destination-field'));
@@ -210,6 +256,32 @@ describe('new transport form', () => {
       countryEU: 'DE',
       extraEU: '',
     });
+  });
+
+  // Free text reaches the transport screen through the real router as it was typed.
+  it.each([
+    ['a lone surrogate', 'rampa \uD83D 4'],
+    ['escape-like sequences', '100% %41%20'],
+    ['a NUL character', 'rampa\u00004'],
+    ['100,000 characters', 'r'.repeat(100_000)],
+  ])('extra details holding %s reach the transport screen unchanged', async (_case, details) => {
+    fakes.http.on('GET', 'countries', {
+      status: 200,
+      body: [{ code: 'TR', countryType: 'OTH', translations: { ro: 'Turcia', en: 'Turkey' } }],
+    });
+    await openForm();
+    await type('vehicle-input', 'B123ABC');
+    fireEvent.press(screen.getByTestId('tab-third'));
+    await advance();
+    fireEvent.press(screen.getByTestId('destination-field'));
+    await advance();
+    fireEvent.press(screen.getByTestId('country-TR'));
+    await advance();
+    await type('extra-details', details);
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    expect(screen).toHavePathname('/transport');
+    expect(stubParams('transport').extraNonEU).toBe(details);
   });
 
   it('non-EU transit asks the picker for the other countries and passes the details', async () => {
@@ -239,6 +311,12 @@ describe('new transport form', () => {
   it.each([
     ['a plate and a UIT: Continue at once', `?vehicleNumber=b123abc&uit=${UIT}`, true, null],
     ['a UIT alone: a plate is still needed', `?uit=${UIT}`, false, null],
+    [
+      'a plate with blanks: judged as it will be sent',
+      `?vehicleNumber=+b123xyz+&uit=${UIT}`,
+      true,
+      null,
+    ],
     [
       'a UIT in small letters: judged like a typed one',
       `?vehicleNumber=B123ABC&uit=${UIT.toLowerCase()}`,

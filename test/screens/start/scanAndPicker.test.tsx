@@ -4,7 +4,7 @@ import { ro } from '../../../src/i18n';
 import { selectCountryCallback } from '../../../src/services/countries/countries';
 import { SCANNED_KINDS } from '../../../src/widgets/scan/ScanScreen';
 import { fakes } from '../../fakes';
-import { advance, openAt } from './startApp';
+import { advance, openAt, stubParams } from './startApp';
 
 const UIT = 'ACDEFHJKLMNPQR42';
 
@@ -62,6 +62,9 @@ describe('QR scan', () => {
 
   it('the torch can be lit before the preview; the preview starts lit and follows the button', async () => {
     await openScan();
+    expect(screen.getByRole('button', { name: ro.torch_button })).toBe(
+      screen.getByTestId('torch-button'),
+    );
     fireEvent.press(screen.getByTestId('torch-button'));
     await advance(300);
     expect(fakes.camera.shown?.torch).toBe(true);
@@ -103,9 +106,7 @@ describe('QR scan', () => {
     ['a number', '12345'],
     ['an object in the plate', JSON.stringify({ vehiclePlateNumber: { a: 1 } })],
     ['a prototype key', `{"__proto__":{"codeUit":"${UIT}"}}`],
-    ['a 100,000-character value', JSON.stringify({ vehiclePlateNumber: 'B'.repeat(100_000) })],
     ['a bare UIT in small letters', UIT.toLowerCase()],
-    ['nested JSON', JSON.stringify({ codeUit: JSON.stringify({ codeUit: UIT }) })],
     ['a list', JSON.stringify([UIT])],
   ])('%s is ignored and scanning goes on', async (_case, code) => {
     await openScan();
@@ -119,6 +120,68 @@ describe('QR scan', () => {
     await advance();
     expect(screen).toHavePathnameWithParams(`/newTransport?uit=${UIT}`);
   });
+
+  // What the code carries is shown and judged as the start will send it, never dropped.
+  it.each<[string, string, string, string, string | null, string | null]>([
+    [
+      'a plate with blanks and small letters',
+      `{"vehiclePlateNumber": " b123xyz ", "codeUit": "${UIT}"}`,
+      'B123XYZ',
+      UIT,
+      null,
+      null,
+    ],
+    [
+      'a UIT with a trailing blank',
+      `{"vehiclePlateNumber": "B123XYZ", "codeUit": "${UIT} "}`,
+      'B123XYZ',
+      `${UIT} `,
+      null,
+      ro.uit_error_invalid,
+    ],
+    [
+      'a UIT of 17 characters',
+      `{"vehiclePlateNumber": "B123XYZ", "codeUit": "${UIT}7"}`,
+      'B123XYZ',
+      `${UIT}7`,
+      null,
+      ro.uit_error_invalid,
+    ],
+    [
+      'a UIT sent as an exact number',
+      '{"vehiclePlateNumber": "B123XYZ", "codeUit": 1234567890123456}',
+      'B123XYZ',
+      '1234567890123456',
+      null,
+      null,
+    ],
+    [
+      'a 100,000-character plate',
+      JSON.stringify({ vehiclePlateNumber: 'B'.repeat(100_000), codeUit: UIT }),
+      'B'.repeat(100_000),
+      UIT,
+      ro.vechicle_error,
+      null,
+    ],
+  ])(
+    '%s reaches the form, judged by its rules',
+    async (_case, code, plate, uit, plateError, uitError) => {
+      await openScan();
+      await advance(300);
+      act(() => fakes.camera.scan(code));
+      await advance();
+      expect(screen.getByTestId('vehicle-input').props.value).toBe(plate);
+      expect(screen.getByTestId('uit-input').props.value).toBe(uit);
+      expect(screen.queryByTestId('vehicle-error')?.props.children ?? null).toBe(plateError);
+      expect(screen.queryByTestId('uit-error')?.props.children ?? null).toBe(uitError);
+      const valid = plateError === null && uitError === null;
+      expect(screen.getByTestId('continue-button').props.accessibilityState.disabled).toBe(!valid);
+      if (!valid) return;
+      fireEvent.press(screen.getByTestId('continue-button'));
+      await advance();
+      expect(stubParams('transport')).toMatchObject({ vehicleNumber: plate, uit });
+    },
+  );
 
   it('a lower-case UIT inside a code reaches the form, which refuses to continue with it', async () => {
     await openScan();

@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -11,6 +11,7 @@ import { JournalProvider } from '../../../src/stores/JournalProvider';
 import { LanguageProvider } from '../../../src/stores/LanguageProvider';
 import { TokenProvider } from '../../../src/stores/TokenProvider';
 import { UserProvider } from '../../../src/stores/UserProvider';
+import { useRouteParams } from '../../../src/widgets/routeParams';
 import { fakes } from '../../fakes';
 
 export const TOKEN = 'driver-token';
@@ -32,7 +33,7 @@ function Layout() {
 /** Stands for a screen of another part of the app: shows its name and the parameters it got. */
 function stub(name: string) {
   return function Stub() {
-    const params = useLocalSearchParams();
+    const params = useRouteParams();
     return <Text testID={`${name}-screen`}>{JSON.stringify({ name, params })}</Text>;
   };
 }
