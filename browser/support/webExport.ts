@@ -19,15 +19,11 @@ export function runWebExport(
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     // The repository's own CLI, so that an app folder without node_modules builds too.
-    const child = spawn(
-      EXPO_CLI,
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: appDir,
-        env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(EXPO_CLI, ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: appDir,
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
