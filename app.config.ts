@@ -94,7 +94,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      ['expo-router', { root: './src/screens' }],
+      // Each route's code loads when the route first opens (web only; the phone bundle is one file).
+      [
+        'expo-router',
+        { root: './src/screens', asyncRoutes: { web: 'production', default: false } },
+      ],
       [
         'expo-location',
         {
