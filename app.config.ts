@@ -94,11 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      // Each route's code loads when the route first opens (web only; the phone bundle is one file).
-      [
-        'expo-router',
-        { root: './src/screens', asyncRoutes: { web: 'production', default: false } },
-      ],
+      ['expo-router', { root: './src/screens' }],
       [
         'expo-location',
         {

@@ -1,17 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { NewTransportScreen } from '../widgets/newTransport/NewTransportScreen';
-import {
-  useNewTransportForm,
-  type NewTransportParams,
-} from '../widgets/newTransport/useNewTransportForm';
-
-function NewTransport() {
-  const params = useLocalSearchParams<NewTransportParams>();
-  const form = useNewTransportForm(params);
-  return <NewTransportScreen form={form} />;
-}
+import { LazyNewTransport } from '../widgets/newTransport/LazyNewTransport';
 
 export default function newTransport() {
-  return <NewTransport />;
+  return <LazyNewTransport />;
 }

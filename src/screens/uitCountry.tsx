@@ -1,10 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { CountryPicker } from '../widgets/countries/CountryPicker';
-import { useCountryPicker } from '../widgets/countries/useCountryPicker';
+import { LazyCountry } from '../widgets/countries/LazyCountry';
 
 export default function CountryModal() {
-  const { countryType } = useLocalSearchParams<{ countryType?: string }>();
-  const view = useCountryPicker(countryType);
-  return <CountryPicker view={view} />;
+  return <LazyCountry />;
 }

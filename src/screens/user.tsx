@@ -1,12 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { UserScreen } from '../widgets/account/UserScreen';
-import { useProfile } from '../widgets/account/useProfile';
+import { LazyUser } from '../widgets/account/LazyAccount';
 
 export default function User() {
-  useScreenLocale();
-  const { activeSession } = useLocalSearchParams<{ activeSession?: string }>();
-  const profile = useProfile(activeSession);
-  return <UserScreen profile={profile} />;
+  return <LazyUser />;
 }

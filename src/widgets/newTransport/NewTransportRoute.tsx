@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NewTransportScreen } from './NewTransportScreen';
+import { useNewTransportForm, type NewTransportParams } from './useNewTransportForm';
+
+/** The new-transport route's screen: the form over the route's parameters. */
+export default function NewTransport() {
+  const params = useLocalSearchParams<NewTransportParams>();
+  const form = useNewTransportForm(params);
+  return <NewTransportScreen form={form} />;
+}
