@@ -320,11 +320,14 @@ export async function measureReportCost(
           sentAt = at;
         };
         // The row as delivered, whether it is first written unsent and then updated or once.
-        const delivered = new Promise<number>((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const delivered = new Promise<number>((resolve, reject) => {
           b.onJournalled = (sent) => {
             if (sent === 1) resolve(performance.now());
           };
-        });
+          // A report that is never journalled as delivered stops the figure, not the run.
+          timer = setTimeout(() => reject(new Error('no row journalled as delivered')), 10_000);
+        }).finally(() => clearTimeout(timer));
         const t0 = performance.now();
         void b.slot.dispatch({
           data: {
