@@ -5,13 +5,15 @@
  */
 import { runJournalBench } from './journalBench';
 import { runPipelineBench } from './pipelineBench';
-import { runWebBench } from './webBench';
+import { FIRST_SCREEN_JS_GOAL, runWebBench } from './webBench';
 
+/** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
   indexedRatio: 2,
   addedPerReportMs: 5,
-  resendRatio: 1.1,
   checkOnPathMs: 20,
+  resendOverFloor: 1.05,
+  firstScreenJs: FIRST_SCREEN_JS_GOAL,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -43,16 +45,20 @@ async function main(): Promise<string[]> {
       : { backlogDelaysMs: [5, 50] },
   );
 
-  await runWebBench(process.argv.includes('--quick'));
+  const web = await runWebBench(QUICK);
   if ('error' in (await (await import('./energyBench')).runEnergyBench(QUICK)))
     figure('energy budget', undefined);
 
-  console.log('\n== Summary ==');
+  console.log('\n== Summary: the app over its floor ==');
+  const sizes = journal.figures.map((f) => f.rows);
+  const smallest = Math.min(...sizes).toLocaleString('en-US');
+  const largest = Math.max(...sizes).toLocaleString('en-US');
   for (const [selection, ratio] of Object.entries(journal.ratios)) {
     figure(`journal ${selection} ratio without index`, ratio.withoutIndex);
     figure(`journal ${selection} ratio with index`, ratio.withIndex);
     console.log(
-      `journal ${selection} selection largest/smallest: ${ratio.withoutIndex.toFixed(1)}x without the index, ${ratio.withIndex.toFixed(2)}x with it  (goal <= ${GOALS.indexedRatio}: ${verdict(ratio.withIndex <= GOALS.indexedRatio)})`,
+      `journal ${selection} selection at ${largest} rows over ${smallest}: ${ratio.withIndex.toFixed(2)}x with the index (${ratio.withoutIndex.toFixed(1)}x without)` +
+        `  (floor: the same selection at ${smallest} rows; goal <= ${GOALS.indexedRatio}: ${verdict(ratio.withIndex <= GOALS.indexedRatio)})`,
     );
   }
   const year = journal.opening.at(-1);
@@ -63,9 +69,10 @@ async function main(): Promise<string[]> {
     );
   }
   if ('addedMs' in pipeline.reportCost && figure('added per report', pipeline.reportCost.addedMs)) {
-    const added = pipeline.reportCost.addedMs;
+    const { addedMs, ratio, appMs, bareMs } = pipeline.reportCost;
     console.log(
-      `added per report: ${added.toFixed(2)} ms  (goal <= ${GOALS.addedPerReportMs} ms: ${verdict(added <= GOALS.addedPerReportMs)})`,
+      `added per report, position to journalled row: ${addedMs.toFixed(2)} ms, ${appMs.median.toFixed(2)} ms over ${bareMs.median.toFixed(2)} ms = ${ratio.toFixed(2)}x` +
+        `  (floor: a bare POST and a bare insert of the row; goal: added <= ${GOALS.addedPerReportMs} ms: ${verdict(addedMs <= GOALS.addedPerReportMs)})`,
     );
   } else {
     figure('added per report', undefined);
@@ -73,17 +80,55 @@ async function main(): Promise<string[]> {
   }
   for (const backlog of pipeline.backlogs) {
     if ('ratio' in backlog) {
-      const { ratio, bareRatio, overBare, rows, delayMs, totalMs } = backlog;
+      const { ratio, bareRatio, overBare, rows, delayMs, totalMs, bareMs, app } = backlog;
       figure(`backlog ratio at ${delayMs} ms`, ratio);
       figure(`bare ratio at ${delayMs} ms`, bareRatio);
       figure(`app over bare at ${delayMs} ms`, overBare);
       console.log(
-        `backlog resend at ${delayMs} ms: ${rows} rows in ${totalMs.toFixed(0)} ms = ${ratio.toFixed(3)} x (rows x delay), bare fetch loop ${bareRatio.toFixed(3)}, app/bare ${overBare.toFixed(3)}  (goal <= ${GOALS.resendRatio}: ${verdict(ratio <= GOALS.resendRatio)})`,
+        `backlog resend of ${rows} rows at ${delayMs} ms answers: ${totalMs.toFixed(0)} ms over ${bareMs.toFixed(0)} ms = ${overBare.toFixed(3)}x` +
+          `  (floor: a bare loop of POST and row update, same delay; goal <= ${GOALS.resendOverFloor}: ${verdict(overBare <= GOALS.resendOverFloor)})` +
+          `; per row ${app.requestMs.toFixed(2)} ms request, ${app.journalMs.toFixed(2)} ms journal, ${app.otherMs.toFixed(2)} ms pass` +
+          `; over rows x delay ${ratio.toFixed(3)}, floor ${bareRatio.toFixed(3)}`,
       );
     } else {
       figure('backlog ratio', undefined);
       console.log(`backlog resend: not measured (${backlog.error})`);
     }
+  }
+  if ('ratios' in web) {
+    const { app, blank, ratios } = web;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    for (const [name, js, r] of [
+      ['a new device, enrollment form', app.firstScreenJs, ratios.firstScreenJsGzip],
+      ['enrolled, home screen', app.enrolledJs, ratios.enrolledJsGzip],
+    ] as const) {
+      figure(`web first-screen JS (${name})`, r);
+      console.log(
+        `web JS gzip by the first screen, ${name}: ${kb(js.gzipBytes)} over ${kb(blank.firstScreenJs.gzipBytes)} = ${r.toFixed(3)}x` +
+          `  (floor: the blank expo-router + expo-sqlite app; goal <= ${GOALS.firstScreenJs}: ${verdict(r <= GOALS.firstScreenJs)})`,
+      );
+    }
+    console.log(
+      `web JS gzip, every file: ${kb(app.jsGzipBytes)} over ${kb(blank.jsGzipBytes)} = ${ratios.jsGzip.toFixed(2)}x  (floor: the blank app; no goal: a route's code comes when it opens)`,
+    );
+    if ('ratio' in web.android) {
+      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+      console.log(
+        `Android bundle: ${mb(web.android.app)} over ${mb(web.android.blank)} = ${web.android.ratio.toFixed(2)}x  (floor: the blank app; no goal)`,
+      );
+    } else {
+      figure('Android bundle', undefined);
+      console.log(`Android bundle: not measured (${web.android.error})`);
+    }
+    const e = web.exports;
+    console.log(
+      `web export: ${(e.firstMs / 1000).toFixed(1)} s ${e.firstLabel}, ${(e.warmMs / 1000).toFixed(1)} s warm = ${(e.warmMs / e.firstMs).toFixed(2)}x; ${(e.otherOriginMs / 1000).toFixed(1)} s with another origin  (no goal)`,
+    );
+    if (web.settingsFault !== null)
+      missing.push(`exports with their own origin (${web.settingsFault})`);
+    console.log(`each export carries its own origin: ${web.settingsFault === null ? 'yes' : 'NO'}`);
+  } else {
+    figure('web build', undefined);
   }
   if (pipeline.backlogs.length < 2) figure('backlog at both delays', undefined);
   return missing;
@@ -92,7 +137,7 @@ async function main(): Promise<string[]> {
 main().then(
   (missing) => {
     if (QUICK && missing.length > 0) {
-      console.log(`benchmark figures missing: ${missing.join(', ')}`);
+      console.log(`benchmark figures missing or wrong: ${missing.join(', ')}`);
       process.exit(1);
     }
     process.exit(0);

@@ -1,17 +1,18 @@
 /*
  * What the reporting pipeline adds on its way to the backend, measured outside jest against the
- * backend simulator over real loopback HTTP:
- *   (a) one report: from a delivered position to the POST arriving at the simulator, beside a
- *       bare fetch of the same POST;
- *   (b) a backlog of undelivered reports resent while the simulator answers after a fixed delay:
- *       total time over rows x delay (1.0 would be the delay alone), beside a bare fetch loop.
+ * backend simulator over real loopback HTTP, each beside its floor (the same work done bare):
+ *   (a) one report: from a delivered position to its row journalled with the delivery's outcome,
+ *       beside a bare fetch of the same POST followed by a bare insert of the row;
+ *   (b) a backlog of undelivered reports resent while the simulator answers after a fixed delay,
+ *       beside a bare loop of fetch and row update; the app's time per row is split into the
+ *       request helper, the journal writes and the rest of the pass.
  * The session core runs with Node stand-ins for the phone's services, the real journal store on
- * a SQLite file, and the app's own request helper. The functions print and return figures; a
- * failure is printed and returned, never thrown.
+ * a SQLite file, and the app's own request helper; only its public services are observed, so the
+ * figures hold whatever order the pipeline writes and sends in. The functions print and return
+ * figures; a failure is printed and returned, never thrown.
  */
-import diagnostics from 'node:diagnostics_channel';
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -31,15 +32,20 @@ export type Spread = { median: number; p95: number };
 
 export type ReportCostFigures = {
   reports: number;
-  /** Delivered position to the POST's arrival at the simulator. */
-  appToArrivalMs: Spread;
-  /** A bare fetch of the same POST to its arrival. */
-  bareToArrivalMs: Spread;
+  /** Delivered position to its row journalled with the delivery's outcome. */
+  appMs: Spread;
+  /** The floor: a bare fetch of the same POST, its answer read, then a bare insert of the row. */
+  bareMs: Spread;
   /** The difference of the medians: what the app adds to one report. */
   addedMs: number;
+  /** appMs / bareMs, medians. */
+  ratio: number;
   /** Delivered position to the request helper's call: the pipeline's own steps before sending. */
   beforeSendMs: Spread;
 };
+
+/** Milliseconds per row. */
+export type RowSplit = { requestMs: number; journalMs: number; otherMs: number };
 
 export type BacklogFigures = {
   rows: number;
@@ -48,12 +54,18 @@ export type BacklogFigures = {
   totalMs: number;
   /** totalMs / (rows x delayMs). */
   ratio: number;
-  /** The same for a bare sequential fetch loop against the same delay. */
+  /** The floor: a bare sequential loop of the same POST and a bare update of the row. */
+  bareMs: number;
+  /** bareMs / (rows x delayMs). */
   bareRatio: number;
   /** Milliseconds per row the app adds over the bare loop. */
   addedPerRowMs: number;
-  /** ratio / bareRatio: the app's own cost over the network client's floor. */
+  /** totalMs / bareMs: the app's own cost over the floor. */
   overBare: number;
+  /** Where the app's time per row goes: the request helper, the journal, the rest of the pass. */
+  app: RowSplit;
+  /** The bare loop's time per row: the fetch, and the update. */
+  bare: { fetchMs: number; updateMs: number };
 };
 
 export type PipelineBenchResult = {
@@ -72,6 +84,10 @@ export type PipelineBenchOptions = {
 };
 
 const WARM_UP = 20;
+/** Rows per block of the backlog: a pass of the app, then the bare loop (or the other way). */
+const BLOCK_ROWS = 100;
+/** The bare floors write rows of their own session, which no pass of the app sees. */
+const BARE_SESSION = 'bare-floor';
 
 type Backend = SessionServices['backend'];
 
@@ -88,26 +104,6 @@ function spread(values: number[]): Spread {
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
-/** Arrival times at the simulator of requests to one path, as the server sees them start. */
-function arrivals(sim: Simulator, pathEnd: string) {
-  let waiting: ((at: number) => void)[] = [];
-  const listener = (message: unknown) => {
-    const request = (message as { request: IncomingMessage }).request;
-    if (request.socket.localPort !== sim.port || !request.url?.endsWith(pathEnd)) return;
-    const at = performance.now();
-    const next = waiting.shift();
-    next?.(at);
-  };
-  diagnostics.subscribe('http.server.request.start', listener);
-  return {
-    next: () => new Promise<number>((resolve) => waiting.push(resolve)),
-    stop: () => {
-      waiting = [];
-      diagnostics.unsubscribe('http.server.request.start', listener);
-    },
-  };
-}
-
 type Bench = {
   sim: Simulator;
   core: TransportSession;
@@ -116,10 +112,14 @@ type Bench = {
   journal: ReturnType<typeof createJournalStore>;
   root: JournalHandle;
   sessionId: string;
-  /** Resolves at the next report written to the journal. */
-  nextInsert(): Promise<void>;
+  /** The journal's file, for the bare statements of the floors. */
+  file: string;
   /** Called with the time of each call of the request helper for a report. */
   onSend: ((at: number) => void) | null;
+  /** Called after each journal write of a report row, with the row's `sent`. */
+  onJournalled: ((sent: unknown) => void) | null;
+  /** Time spent in the request helper's report calls and in the journal's writes. */
+  spent: { requestMs: number; journalMs: number };
   close(): Promise<void>;
 };
 
@@ -135,25 +135,37 @@ async function openBench(): Promise<Bench> {
 
   const slot = createTaskSlot<LocationTaskData>();
   const run = createRunState();
-  let insertWaiters: (() => void)[] = [];
-  const bench = { onSend: null } as Bench;
+  const bench = {
+    onSend: null,
+    onJournalled: null,
+    spent: { requestMs: 0, journalMs: 0 },
+  } as unknown as Bench;
   const online: NetworkState = { isConnected: true, type: 'wifi', cellularGeneration: null };
+  // Each write of a report row, timed, then told with the status it stored.
+  const journalled = async <T>(sent: unknown, write: () => Promise<T>): Promise<T> => {
+    const t0 = performance.now();
+    const written = await write();
+    bench.spent.journalMs += performance.now() - t0;
+    bench.onJournalled?.(sent);
+    return written;
+  };
 
   const services: SessionServices = {
     backend: {
       ...backend,
-      postMessage: (body, token) => {
-        bench.onSend?.(performance.now());
-        return backend.postMessage(body, token);
+      postMessage: async (body, token) => {
+        const t0 = performance.now();
+        bench.onSend?.(t0);
+        const outcome = await backend.postMessage(body, token);
+        bench.spent.requestMs += performance.now() - t0;
+        return outcome;
       },
     },
     journal: {
       ...journal,
-      insertMessage: async (...args: Parameters<typeof journal.insertMessage>) => {
-        const id = await journal.insertMessage(...args);
-        insertWaiters.splice(0).forEach((w) => w());
-        return id;
-      },
+      insertMessage: (db, row) => journalled(row.sent, () => journal.insertMessage(db, row)),
+      updateMessage: (db, change) =>
+        journalled(change.sent, () => journal.updateMessage(db, change)),
     },
     showAlert: () => undefined,
     location: {
@@ -213,9 +225,9 @@ async function openBench(): Promise<Bench> {
     journal,
     root,
     sessionId: String(session.id),
-    nextInsert: () => new Promise<void>((resolve) => insertWaiters.push(resolve)),
+    file: path.join(dir, 'orvant.db'),
     close: async () => {
-      insertWaiters = [];
+      bench.onJournalled = null;
       core.close();
       await sim.close();
       await root?.closeAsync().catch(() => undefined);
@@ -249,6 +261,28 @@ async function bareFetch(origin: string, step: number): Promise<void> {
   await response.text();
 }
 
+/** The bare statements of the floors, on the journal's own file, each prepared once. */
+function bareJournal(file: string) {
+  const raw = new BetterSqlite3(file);
+  const insert = raw.prepare(
+    `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength, dataSignalStrength, gpsLocation, sent)
+     VALUES (?, 100, 'ONGOING', ?, 80, 100, ?, 1)`,
+  );
+  const update = raw.prepare('UPDATE message SET sent = ? WHERE id = ?');
+  return {
+    insert: (sessionId: string, step: number) =>
+      insert.run(sessionId, new Date().toISOString(), `${44.4 + step * 1e-5},${26.1}`),
+    update: (id: number) => update.run(1, id),
+    ids: (sessionId: string) =>
+      (
+        raw.prepare('SELECT id FROM message WHERE sessionId = ? ORDER BY id').all(sessionId) as {
+          id: number;
+        }[]
+      ).map((row) => row.id),
+    close: () => raw.close(),
+  };
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -264,7 +298,7 @@ async function quietly<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** (a) The cost the app adds to one report before it reaches the backend. */
+/** (a) The cost the app adds to one report, to its row journalled with the outcome. */
 export async function measureReportCost(
   options: PipelineBenchOptions = {},
 ): Promise<ReportCostFigures | { error: string }> {
@@ -275,67 +309,84 @@ export async function measureReportCost(
     const figures = await quietly(async () => {
       bench = await openBench();
       const b: Bench = bench;
-      const seen = arrivals(b.sim, '/gsm-notif/messages');
       const app: number[] = [];
       const beforeSend: number[] = [];
       const bare: number[] = [];
-      try {
-        for (let i = 0; i < WARM_UP + reports; i += 1) {
-          // Every position due: the 59 s gate is not what is measured.
-          b.run.lastProcessedTime = 0;
-          let sentAt = NaN;
-          b.onSend = (at) => {
-            sentAt = at;
+      const raw = bareJournal(b.file);
+      const appOnce = async (i: number) => {
+        // Every position due: the 59 s gate is not what is measured.
+        b.run.lastProcessedTime = 0;
+        let sentAt = NaN;
+        b.onSend = (at) => {
+          sentAt = at;
+        };
+        // The row as delivered, whether it is first written unsent and then updated or once.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const delivered = new Promise<number>((resolve, reject) => {
+          b.onJournalled = (sent) => {
+            if (sent === 1) resolve(performance.now());
           };
-          const arrived = seen.next();
-          const written = b.nextInsert();
-          const t0 = performance.now();
-          void b.slot.dispatch({
-            data: {
-              locations: [
-                {
-                  coords: { latitude: 44.4 + i * 1e-5, longitude: 26.1 + i * 1e-5, accuracy: 8 },
-                  timestamp: Date.now(),
-                },
-              ],
-            },
-            error: null,
-          });
-          const at = await arrived;
-          await written;
-          await b.core.sendUnsentOneByOne();
-          if (i >= WARM_UP) {
-            app.push(at - t0);
-            beforeSend.push(sentAt - t0);
+          // A report that is never journalled as delivered stops the figure, not the run.
+          timer = setTimeout(() => reject(new Error('no row journalled as delivered')), 10_000);
+        }).finally(() => clearTimeout(timer));
+        const t0 = performance.now();
+        void b.slot.dispatch({
+          data: {
+            locations: [
+              {
+                coords: { latitude: 44.4 + i * 1e-5, longitude: 26.1 + i * 1e-5, accuracy: 8 },
+                timestamp: Date.now(),
+              },
+            ],
+          },
+          error: null,
+        });
+        const at = await delivered;
+        b.onJournalled = null;
+        b.onSend = null;
+        await b.core.sendUnsentOneByOne();
+        if (i >= WARM_UP) {
+          app.push(at - t0);
+          beforeSend.push(sentAt - t0);
+        }
+      };
+      const bareOnce = async (i: number) => {
+        const t0 = performance.now();
+        await bareFetch(b.sim.url, i);
+        raw.insert(BARE_SESSION, i);
+        if (i >= WARM_UP) bare.push(performance.now() - t0);
+      };
+      try {
+        // Alternated, so that a drift of the machine falls on both.
+        for (let i = 0; i < WARM_UP + reports; i += 1) {
+          if (i % 2 === 0) {
+            await appOnce(i);
+            await bareOnce(i);
+          } else {
+            await bareOnce(i);
+            await appOnce(i);
           }
         }
-        b.onSend = null;
-        for (let i = 0; i < WARM_UP + reports; i += 1) {
-          const arrived = seen.next();
-          const t0 = performance.now();
-          const done = bareFetch(b.sim.url, i);
-          const at = await arrived;
-          await done;
-          if (i >= WARM_UP) bare.push(at - t0);
-        }
       } finally {
-        seen.stop();
+        raw.close();
       }
       const appSpread = spread(app);
       const bareSpread = spread(bare);
       return {
         reports,
-        appToArrivalMs: appSpread,
-        bareToArrivalMs: bareSpread,
+        appMs: appSpread,
+        bareMs: bareSpread,
         addedMs: round(appSpread.median - bareSpread.median),
+        ratio: round(appSpread.median / bareSpread.median),
         beforeSendMs: spread(beforeSend),
       };
     });
     print(
-      `pipeline (a) one report, ${figures.reports} runs: delivered position -> POST at the ` +
-        `simulator median ${figures.appToArrivalMs.median} ms (p95 ${figures.appToArrivalMs.p95}); ` +
-        `bare fetch median ${figures.bareToArrivalMs.median} ms (p95 ${figures.bareToArrivalMs.p95}); ` +
-        `the app adds ${figures.addedMs} ms, of which ${figures.beforeSendMs.median} ms before the send`,
+      `pipeline (a) one report, ${figures.reports} runs: delivered position -> row journalled ` +
+        `as delivered median ${figures.appMs.median} ms (p95 ${figures.appMs.p95}); floor, bare ` +
+        `POST + bare insert, median ${figures.bareMs.median} ms (p95 ${figures.bareMs.p95}); ` +
+        `the app adds ${figures.addedMs} ms (${figures.ratio} x the floor), of which ` +
+        `${figures.beforeSendMs.median} ms before the send`,
     );
     return figures;
   } catch (error) {
@@ -358,47 +409,97 @@ export async function measureBacklogResend(
     const figures = await quietly(async () => {
       bench = await openBench();
       const b: Bench = bench;
-      const start = Date.now() - rows * 60_000;
-      for (let i = 0; i < rows; i += 1) {
-        await b.journal.insertMessage(b.root, {
-          sessionId: b.sessionId,
-          gpsSignalStrength: 80,
-          event: 'ONGOING',
-          date: new Date(start + i * 60_000).toISOString(),
-          batteryStrength: 90,
-          dataSignalStrength: 80,
-          gpsLocation: `${44.4 + i * 1e-5},${26.1 + i * 1e-5}`,
-          sent: 0,
-        });
-      }
+      const raw = bareJournal(b.file);
       b.sim.control({ delay: { path: 'messages', ms: delayMs } });
-
-      const t0 = performance.now();
-      await b.core.sendUnsentOneByOne();
-      const totalMs = performance.now() - t0;
-      const left = await b.journal.readMessages(b.root, b.sessionId, 'unsent');
-
-      const b0 = performance.now();
-      for (let i = 0; i < rows; i += 1) await bareFetch(b.sim.url, i);
-      const bareMs = performance.now() - b0;
+      const start = Date.now() - rows * 60_000;
+      let totalMs = 0;
+      let fetchMs = 0;
+      let updateMs = 0;
+      let delivered = 0;
+      const spent = { requestMs: 0, journalMs: 0 };
+      try {
+        // In blocks, app and bare loop alternately first, so that a drift of the machine falls on
+        // both; the bare loop updates rows of a session of its own.
+        const blocks = Math.max(1, Math.round(rows / BLOCK_ROWS));
+        for (let block = 0, done = 0; block < blocks; block += 1) {
+          const size = Math.round(((block + 1) * rows) / blocks) - done;
+          for (let i = done; i < done + size; i += 1) {
+            await b.journal.insertMessage(b.root, {
+              sessionId: b.sessionId,
+              gpsSignalStrength: 80,
+              event: 'ONGOING',
+              date: new Date(start + i * 60_000).toISOString(),
+              batteryStrength: 90,
+              dataSignalStrength: 80,
+              gpsLocation: `${44.4 + i * 1e-5},${26.1 + i * 1e-5}`,
+              sent: 0,
+            });
+            raw.insert(BARE_SESSION, i);
+          }
+          const bareIds = raw.ids(BARE_SESSION).slice(-size);
+          const appPass = async () => {
+            b.spent.requestMs = 0;
+            b.spent.journalMs = 0;
+            const t0 = performance.now();
+            await b.core.sendUnsentOneByOne();
+            totalMs += performance.now() - t0;
+            spent.requestMs += b.spent.requestMs;
+            spent.journalMs += b.spent.journalMs;
+          };
+          const bareLoop = async () => {
+            for (const [k, id] of bareIds.entries()) {
+              const f0 = performance.now();
+              await bareFetch(b.sim.url, done + k);
+              const u0 = performance.now();
+              raw.update(id);
+              updateMs += performance.now() - u0;
+              fetchMs += u0 - f0;
+            }
+          };
+          if (block % 2 === 0) {
+            await appPass();
+            await bareLoop();
+          } else {
+            await bareLoop();
+            await appPass();
+          }
+          const left = await b.journal.readMessages(b.root, b.sessionId, 'unsent');
+          delivered += left ? size - left.length : 0;
+          done += size;
+        }
+      } finally {
+        raw.close();
+      }
+      const bareMs = fetchMs + updateMs;
 
       const ideal = rows * delayMs;
+      const perRow = (ms: number) => round(ms / rows);
       return {
         rows,
         delayMs,
-        delivered: rows - (left ? left.length : rows),
+        delivered,
         totalMs: Math.round(totalMs),
         ratio: round(totalMs / ideal),
+        bareMs: Math.round(bareMs),
         bareRatio: round(bareMs / ideal),
-        addedPerRowMs: round((totalMs - bareMs) / rows),
+        addedPerRowMs: perRow(totalMs - bareMs),
         overBare: round(totalMs / bareMs),
+        app: {
+          requestMs: perRow(spent.requestMs),
+          journalMs: perRow(spent.journalMs),
+          otherMs: perRow(totalMs - spent.requestMs - spent.journalMs),
+        },
+        bare: { fetchMs: perRow(fetchMs), updateMs: perRow(updateMs) },
       };
     });
     print(
       `pipeline (b) backlog of ${figures.rows} rows, answers after ${figures.delayMs} ms: ` +
-        `${figures.delivered} delivered in ${figures.totalMs} ms, ratio ${figures.ratio} ` +
-        `(bare fetch loop ${figures.bareRatio}; app over bare ${figures.overBare}); ` +
-        `the app adds ${figures.addedPerRowMs} ms per row`,
+        `${figures.delivered} delivered in ${figures.totalMs} ms (${figures.ratio} x rows x delay); ` +
+        `floor, bare POST + bare update per row, ${figures.bareMs} ms (${figures.bareRatio}); ` +
+        `app over floor ${figures.overBare}, +${figures.addedPerRowMs} ms per row. Per row: ` +
+        `app request ${figures.app.requestMs} ms, journal ${figures.app.journalMs} ms, rest of ` +
+        `the pass ${figures.app.otherMs} ms; bare fetch ${figures.bare.fetchMs} ms, update ` +
+        `${figures.bare.updateMs} ms`,
     );
     return figures;
   } catch (error) {

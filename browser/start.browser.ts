@@ -57,7 +57,6 @@ describe('starting a transport', () => {
     await page.getByTestId('continue-button').click();
 
     await waitForPath(page, '/transport');
-    const start = requests(env.sim, 'POST', 'sessions');
     assert.equal(
       JSON.stringify(await startBody(env)),
       JSON.stringify({
@@ -72,6 +71,8 @@ describe('starting a transport', () => {
         carPlateNumber: ['B45XYZ'],
       }),
     );
+    // Read once the request came: the screen's code may still be on its way when the route opens.
+    const start = requests(env.sim, 'POST', 'sessions');
     assert.equal(start[0]?.headers.authorization, `Bearer ${DEV_TOKEN}`);
 
     await page.getByTestId('transport-ongoing').waitFor();

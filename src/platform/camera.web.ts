@@ -1,4 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
 import { Camera } from 'expo-camera';
 import { Asset } from 'expo-asset';
 
@@ -13,13 +12,32 @@ export type { CameraPreviewProps } from './cameraPreview';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ZXING_WASM: number = require('../../assets/wasm/zxing_reader.wasm');
 
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) =>
-    file.endsWith('.wasm') ? Asset.fromModule(ZXING_WASM).uri : prefix + file,
-});
+let decoderReady: Promise<void> | null = null;
+
+/**
+ * Points the decoder at the served engine. Imported on demand, so the decoder's code is fetched
+ * with the scan screen rather than at start; expo-camera imports the same module when it scans.
+ */
+function prepareDecoder(): Promise<void> {
+  decoderReady ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      setZXingModuleOverrides({
+        locateFile: (file: string, prefix: string) =>
+          file.endsWith('.wasm') ? Asset.fromModule(ZXING_WASM).uri : prefix + file,
+      });
+    },
+    () => {
+      // A failed fetch of the code is tried again at the next opening.
+      decoderReady = null;
+    },
+  );
+  return decoderReady;
+}
 
 export const camera: typeof Default.camera = {
   requestPermission: async () => {
+    // Before the answer: the preview, which starts the decoder, only shows after it.
+    await prepareDecoder();
     try {
       return (await Camera.requestCameraPermissionsAsync()).granted;
     } catch {

@@ -1,11 +1,5 @@
-import { ScanScreen } from '../widgets/scan/ScanScreen';
-import { useScanQR } from '../widgets/scan/useScanQR';
-
-function ScanQR() {
-  const view = useScanQR();
-  return <ScanScreen view={view} />;
-}
+import { LazyScanQR } from '../widgets/scan/LazyScanQR';
 
 export default function scanQRModal() {
-  return <ScanQR />;
+  return <LazyScanQR />;
 }

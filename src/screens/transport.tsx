@@ -1,10 +1,5 @@
-import type { TransportParams } from '../session/types';
-import { useTransportSession } from '../session/useTransportSession';
-import { TransportScreen } from '../widgets/transport/TransportScreen';
-import { useRouteParams } from '../widgets/routeParams';
+import { LazyTransport } from '../widgets/transport/LazyTransport';
 
 export default function Transport() {
-  const params = useRouteParams<TransportParams>();
-  const view = useTransportSession(params);
-  return <TransportScreen view={view} />;
+  return <LazyTransport />;
 }

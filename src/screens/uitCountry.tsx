@@ -1,9 +1,5 @@
-import { CountryPicker } from '../widgets/countries/CountryPicker';
-import { useCountryPicker } from '../widgets/countries/useCountryPicker';
-import { useRouteParams } from '../widgets/routeParams';
+import { LazyCountry } from '../widgets/countries/LazyCountry';
 
 export default function CountryModal() {
-  const { countryType } = useRouteParams<{ countryType?: string }>();
-  const view = useCountryPicker(countryType);
-  return <CountryPicker view={view} />;
+  return <LazyCountry />;
 }

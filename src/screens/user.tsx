@@ -1,11 +1,5 @@
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { UserScreen } from '../widgets/account/UserScreen';
-import { useProfile } from '../widgets/account/useProfile';
-import { useRouteParams } from '../widgets/routeParams';
+import { LazyUser } from '../widgets/account/LazyAccount';
 
 export default function User() {
-  useScreenLocale();
-  const { activeSession } = useRouteParams<{ activeSession?: string }>();
-  const profile = useProfile(activeSession);
-  return <UserScreen profile={profile} />;
+  return <LazyUser />;
 }
