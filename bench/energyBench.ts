@@ -315,13 +315,17 @@ async function bareLoop(sim: Simulator, bytes: ReturnType<typeof socketBytes>): 
 }
 
 const LINES: [keyof Budget, string, string][] = [
-  ['requests', 'requests', "app's: a fresh runtime starts with an empty 59 s gate"],
+  ['requests', 'requests', "app's: one report a minute, the gate kept across runtimes"],
   ['bytesSent', 'bytes sent (headers included)', "app's: follows the requests"],
   ['bytesReceived', 'bytes received (headers included)', "app's: follows the requests"],
-  ['sqliteWrites', 'SQLite writes', "app's: one row per report sent"],
+  ['sqliteWrites', 'SQLite writes', "app's: a row before the request, its status after"],
   ['journalOpens', 'journal openings', 'Android: one per runtime'],
-  ['keyValueReads', 'key-value reads', "app's: snapshot, token, alarm state"],
-  ['keyValueWrites', 'key-value writes', "app's: the alarm's time, per move"],
+  ['keyValueReads', 'key-value reads', "app's: snapshot, figures, token, alarm state"],
+  [
+    'keyValueWrites',
+    'key-value writes',
+    "app's: the gate's and watchdog's figures, the alarm's time",
+  ],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],
   ['jsWakeUps', 'JavaScript wake-ups', "spec's: a fix every 20 s, 2 in 3 dropped"],
   ['jsRuntimeStarts', 'JavaScript runtime starts', "spec's and Android's: one per fix"],
@@ -365,7 +369,7 @@ export async function runEnergyBench(
       "Wake-ups and runtime starts are the spec's: fixes every 20 s of which the 59 s gate keeps one in three; fixes every 60 s would bring them to the floor (an option of the spec, left as it is).",
     );
     print(
-      "Requests, bytes and writes above the floor are the app's: a killed app's fresh runtime forgets the gate's time; kept beside the session's snapshot, they fall to the floor (the 'alive' column).",
+      "Requests and bytes are at the floor, killed or alive: the gate's time is kept beside the session's snapshot. SQLite writes are two per report on purpose: the row is written before its request, so a process killed mid-request leaves it unsent for the next pass.",
     );
     print(
       "Schedulings are the stop alarm's own cost: one a minute; moving it every 5 minutes would cut them to 12 an hour, the notice then coming 10 to 15 minutes after the last fix.",
