@@ -114,9 +114,9 @@ export function decodeEnrollmentRecord(data: unknown): Enrollment | null {
 }
 
 /** Token check: any success whose body is the operator's enrollment. */
-export type TokenCheckOutcome = Outcome<Enrollment>;
+export type TokenOutcome = Outcome<Enrollment>;
 
-export function tokenCheckOutcome(result: ApiResult): TokenCheckOutcome {
+export function tokenCheckOutcome(result: ApiResult): TokenOutcome {
   if (result.error !== null) return refusedOrNone(result);
   const enrollment = decodeEnrollmentRecord(result.data);
   return enrollment === null ? NO_ANSWER : { kind: 'accepted', answer: enrollment };
@@ -283,7 +283,7 @@ export function messageOutcome(result: ApiResult): PositionReportOutcome {
 /** Every backend endpoint, each taking one options object and answering with its outcome. */
 export type Backend = {
   checkUpdate(options: { version: string }): Promise<UpdateCheckOutcome>;
-  checkToken(options: { token: Token }): Promise<TokenCheckOutcome>;
+  checkToken(options: { token: Token }): Promise<TokenOutcome>;
   /** locale is sent in capitals ("RO", "EN"); hash is the lowercase hexadecimal enrollment hash. */
   requestEnrollment(options: {
     locale: string;
