@@ -4,7 +4,8 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { fakes } from '../test/fakes';
 import { withNodeFetch } from '../test/helpers/localServer';
-import { confirmEnrollment, requestEnrollment } from '../src/services/endpoints';
+import type { ApiResult } from '../src/services/api';
+import { apiRequest, createBackend } from '../src/services/backend';
 import { minuteStamp } from './hash';
 import { DEV_TOKEN, startSimulator, type Simulator } from './simulator';
 
@@ -128,12 +129,28 @@ describe('enrollment', () => {
 
   it('goes through the app client end to end, token in the result', async () => {
     fakes.settings.backendOrigin = sim.url;
-    const enrolled = await requestEnrollment('ro', hashAt(0), operator);
-    expect(enrolled.error).toBeNull();
-    const { id, validationCode } = enrolled.data as { id: string; validationCode: string };
-    const confirmed = await confirmEnrollment({ code: validationCode, enrollmentId: id });
-    expect(confirmed.error).toBeNull();
-    expect(confirmed.token).toMatch(/^Bearer /);
+    // The answers as they came, beside what the gateway made of them.
+    const answers: ApiResult[] = [];
+    const backend = createBackend(async (...args) => {
+      const result = await apiRequest(...args);
+      answers.push(result);
+      return result;
+    });
+    const enrolled = await backend.requestEnrollment({
+      locale: 'ro',
+      hash: hashAt(0),
+      body: operator,
+    });
+    expect(answers[0].error).toBeNull();
+    if (enrolled.kind !== 'enrolled' || enrolled.validationCode === null) {
+      throw new Error(`not enrolled: ${JSON.stringify(enrolled)}`);
+    }
+    const confirmed = await backend.confirmEnrollment({
+      body: { code: enrolled.validationCode, enrollmentId: enrolled.enrollmentId },
+    });
+    expect(answers[1].error).toBeNull();
+    expect(answers[1].token).toMatch(/^Bearer /);
+    expect(confirmed).toEqual({ kind: 'confirmed', token: answers[1].token?.slice(7) });
   });
 
   it.each([

@@ -21,7 +21,7 @@ import type { LocationTaskData, TaskDelivery } from '../src/platform/locationTyp
 import type { NetworkState } from '../src/platform/network';
 import { createApiRequest } from '../src/services/api';
 import { createJournalStore } from '../src/services/journalStore';
-import { createSessionEndpoints } from '../src/services/wire';
+import { createBackend } from '../src/services/backend/gateway';
 import { createHeadlessDelivery } from '../src/session/headless';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/services';
@@ -157,7 +157,7 @@ async function trackOneHour(
   const counts = { writes: 0, opens: 0, kvReads: 0, kvWrites: 0, schedulings: 0 };
   const kv = { reads: 0, writes: 0 };
   const store = countingStore(kv);
-  const backend = createSessionEndpoints(createApiRequest(() => sim.url));
+  const backend = createBackend(createApiRequest(() => sim.url));
   const online: NetworkState = { isConnected: true, type: 'cellular', cellularGeneration: '4g' };
   const scheduler = {
     scheduleRepeating: async () => {

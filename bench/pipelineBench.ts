@@ -21,7 +21,7 @@ import type { LocationTaskData } from '../src/platform/locationTypes';
 import type { NetworkState } from '../src/platform/network';
 import { createApiRequest } from '../src/services/api';
 import { createJournalStore, type JournalHandle } from '../src/services/journalStore';
-import { createSessionEndpoints } from '../src/services/wire';
+import { createBackend } from '../src/services/backend/gateway';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/services';
 import { createTaskSlot, type TaskSlot } from '../src/session/taskSlot';
@@ -93,7 +93,7 @@ type Backend = SessionServices['backend'];
 
 /** The app's own request helper and session endpoints, to the simulator's origin. */
 function appBackend(origin: () => string): Backend {
-  return createSessionEndpoints(createApiRequest(origin));
+  return createBackend(createApiRequest(origin));
 }
 
 function spread(values: number[]): Spread {
@@ -153,10 +153,10 @@ async function openBench(): Promise<Bench> {
   const services: SessionServices = {
     backend: {
       ...backend,
-      postMessage: async (body, token) => {
+      postMessage: async (options) => {
         const t0 = performance.now();
         bench.onSend?.(t0);
-        const outcome = await backend.postMessage(body, token);
+        const outcome = await backend.postMessage(options);
         bench.spent.requestMs += performance.now() - t0;
         return outcome;
       },

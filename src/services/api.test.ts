@@ -7,7 +7,7 @@ import {
   type LocalServer,
 } from '../../test/helpers/localServer';
 import { MAX_BODY_BYTES, setRequestTimeout } from './api';
-import { apiRequest } from './endpoints';
+import { apiRequest } from './backend';
 
 // Real fetch against a loopback server; only the origin setting stays faked.
 jest.unmock('../platform/http');

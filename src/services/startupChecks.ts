@@ -8,8 +8,7 @@ import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
 import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from './storedIdentity';
-import { decodeEnrollmentRecord } from './enrollment/answers';
-import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
+import { backend, isRecord } from './backend';
 
 /** A location service left running by an earlier run of the app would report without a session. */
 export async function stopLeftoverLocationTask(): Promise<void> {
@@ -62,8 +61,8 @@ function showUpdateAlert(): void {
 export async function runUpdateCheck(): Promise<void> {
   try {
     const version = nativeAppVersion() || '0.0.0';
-    const result = await checkUpdate(version);
-    if (result.status === 201 && looselyTrue(result.data)) showUpdateAlert();
+    const outcome = await backend.checkUpdate({ version });
+    if (outcome.kind === 'update') showUpdateAlert();
   } catch {
     // The fixed line only: an error's text can quote stored data.
     console.log('Eroare la verificarea versiunii:');
@@ -92,13 +91,11 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
       finish();
       return { authenticated: false };
     }
-    const result = await checkToken(withoutBearer(stored));
+    const outcome = await backend.checkToken({ token: withoutBearer(stored) });
     finish();
-    if (result.error !== null) return { authenticated: false };
-
     // An answer that is no enrollment record says nothing of the token: as if none had come.
-    const answer = decodeEnrollmentRecord(result.data);
-    if (answer === null) return { authenticated: false };
+    if (outcome.kind !== 'accepted') return { authenticated: false };
+    const answer = outcome.answer;
     let current: Record<string, unknown> | null = null;
     if (storedProfile !== null && storedProfile !== '') {
       const parsed: unknown = JSON.parse(storedProfile);

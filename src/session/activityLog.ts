@@ -1,5 +1,6 @@
 import type { MessageRow } from '../services/journalStore';
-import type { LogEntry, LogName } from './types';
+import { sendStatusOf } from './sendStatus';
+import type { LogEntry, LogName, SendStatus } from './types';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -11,11 +12,11 @@ export function formatLogTime(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The log name of a report's delivery status; a rejected enrollment (3) or anything else has none. */
-export function logNameOf(status: unknown): LogName | null {
-  if (status === 1) return 'success';
-  if (status === 0) return 'error';
-  if (status === 2) return 'error_location';
+/** The log name of a report's delivery status; a rejected enrollment, or no status, has none. */
+export function logNameOf(status: SendStatus | null): LogName | null {
+  if (status === 'delivered') return 'success';
+  if (status === 'not-delivered') return 'error';
+  if (status === 'rejected-position') return 'error_location';
   return null;
 }
 
@@ -31,7 +32,7 @@ export function withEntry(log: readonly LogEntry[] | null, entry: LogEntry): Log
 /** The journal rows newest first, then the session's start entry. */
 export function restoredLog(rows: readonly Pick<MessageRow, 'sent' | 'date'>[], startTime: number) {
   const entries: LogEntry[] = rows.map((row) => ({
-    name: logNameOf(row.sent),
+    name: logNameOf(sendStatusOf(row.sent)),
     time: formatLogTime(Date.parse(row.date)),
   }));
   entries.push({ name: 'start', time: formatLogTime(startTime) });

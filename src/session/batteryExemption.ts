@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import type { showAlert } from '../platform/alert';
 import type { battery } from '../platform/battery';
 import type { systemSettings } from '../platform/systemSettings';
-import type { SessionId } from '../services/wire';
+import type { SessionId } from '../services/backend/gateway';
 import type { StopAlarmStore } from './stopAlarm';
 
 /** The transport (its session id) for which the driver was last asked. */

@@ -1,5 +1,5 @@
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
-import type { SessionId } from '../services/wire';
+import type { SessionId } from '../services/backend/gateway';
 import { offerBatteryExemption, type BatteryExemptionDeps } from './batteryExemption';
 import type { StopAlarm } from './stopAlarm';
 

@@ -1,4 +1,4 @@
-import type { SessionId, SessionType } from '../services/wire';
+import type { SessionId, SessionType } from '../services/backend/gateway';
 import type { TransportParams } from './types';
 
 /** The regime's route index, as the new-transport form and the home screen pass it. */

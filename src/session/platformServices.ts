@@ -8,7 +8,7 @@ import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
 import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
-import { sessionEndpoints } from '../services/endpoints';
+import { backend } from '../services/backend';
 import { scheduledNotices } from '../platform/scheduledNotices';
 import { systemSettings } from '../platform/systemSettings';
 import { requestPermission } from '../services/permissions';
@@ -20,7 +20,7 @@ import type { SessionServices } from './services';
 
 /** The session core's services on the phone (and in the browser preview). */
 export const platformServices: SessionServices = {
-  backend: sessionEndpoints,
+  backend,
   journal: database,
   showAlert,
   location,

@@ -2,7 +2,7 @@ import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { NetworkState } from '../platform/network';
 import type { JournalHandle } from '../services/journalStore';
-import { isSessionId, type SessionId } from '../services/wire';
+import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
@@ -353,14 +353,14 @@ export class ReportPipeline {
     const sessionId = this.host.sessionId();
     const writes = this.run.writes;
     const { journal } = this.services;
-    let result: SendStatus = 0;
+    let result: SendStatus = 'not-delivered';
     if (hasSessionId(sessionId)) {
       const handle = await this.journalFor(regular);
       try {
         await writes.flush(journal, handle.db);
         // Written unsent before the request: a process killed before the answer leaves a row
         // that a later pass sends.
-        const row = { sessionId, ...report, sent: 0 as SendStatus };
+        const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };
         const id = await writes.insert(journal, handle.db, row);
         if (id !== null) writes.inFlight.add(id);
         try {
@@ -371,12 +371,12 @@ export class ReportPipeline {
           if (id !== null) writes.inFlight.delete(id);
         }
         if (id === null) await writes.insertLater(journal, handle.db, { ...row, sent: result });
-        else if (result !== 0) await writes.setStatus(journal, handle.db, id, result);
+        else if (result !== 'not-delivered') await writes.setStatus(journal, handle.db, id, result);
       } finally {
         await handle.done();
       }
     }
-    if (result === 3) await this.host.enrollmentEnded();
+    if (result === 'rejected-enrollment') await this.host.enrollmentEnded();
 
     this.log.addReport({ name: logNameOf(result), time: formatLogTime(Date.now()) });
 
@@ -388,7 +388,7 @@ export class ReportPipeline {
     }
   }
 
-  /** Sends one report; 1 delivered, 2 rejected for its position, 3 for the enrollment, else 0. */
+  /** Sends one report and says how it ended. */
   async publishMessage(report: {
     gpsSignalStrength: number;
     batteryStrength: number;
@@ -397,18 +397,17 @@ export class ReportPipeline {
     event: string;
     date: string;
   }): Promise<SendStatus> {
-    const outcome = await this.services.backend.postMessage(report, this.host.token());
-    if (outcome.kind === 'accepted') {
+    const outcome = await this.services.backend.postMessage({
+      body: report,
+      token: this.host.token(),
+    });
+    if (outcome.kind === 'delivered') {
       const now = Date.now();
       this.lastSuccessTime = now;
       this.lastContactTime = now;
       this.timesTouched = true;
-      return 1;
     }
-    const text = outcome.kind === 'refused' ? outcome.errorText : undefined;
-    if (text?.includes('Invalid gps')) return 2;
-    if (text?.includes('No enrollment')) return 3;
-    return 0;
+    return outcome.kind;
   }
 
   /**
@@ -488,8 +487,8 @@ export class ReportPipeline {
         } finally {
           writes.inFlight.delete(row.id);
         }
-        if (result === 1) delivered += 1;
-        if (result !== 0) await writes.setStatus(journal, handle.db, row.id, result);
+        if (result === 'delivered') delivered += 1;
+        if (result !== 'not-delivered') await writes.setStatus(journal, handle.db, row.id, result);
       }
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
       await this.saveFigures();

@@ -1,8 +1,14 @@
 import type { JournalHandle, NewMessageRow } from '../services/journalStore';
 import type { SessionServices } from './services';
+import { sentColumnOf } from './sendStatus';
 import type { SendStatus } from './types';
 
 type Journal = Pick<SessionServices['journal'], 'insertMessage' | 'updateMessage'>;
+
+/** A new report's row, with its status as the app names it. */
+export type ReportRow = Omit<NewMessageRow, 'sent'> & { sent: SendStatus };
+
+const journalRow = (row: ReportRow): NewMessageRow => ({ ...row, sent: sentColumnOf(row.sent) });
 
 /** Waits before each new try of a failed write (a database locked by another connection). */
 export const WRITE_RETRY_MS = [100, 400, 1600];
@@ -34,7 +40,7 @@ export class ReportWrites {
   /** Statuses known but not yet written, by row id. */
   private statuses = new Map<number, SendStatus>();
   /** Rows that never reached the journal, with their status. */
-  private rows: NewMessageRow[] = [];
+  private rows: ReportRow[] = [];
 
   constructor(private readonly delays: readonly number[] = WRITE_RETRY_MS) {}
 
@@ -48,16 +54,16 @@ export class ReportWrites {
   }
 
   /** Writes a new row; its id, or null when it could not be written. */
-  insert(journal: Journal, db: JournalHandle, row: NewMessageRow): Promise<number | null> {
+  insert(journal: Journal, db: JournalHandle, row: ReportRow): Promise<number | null> {
     return withRetries(
-      async () => (await journal.insertMessage(db, row)) ?? null,
+      async () => (await journal.insertMessage(db, journalRow(row))) ?? null,
       (id) => id !== null,
       this.delays,
     );
   }
 
   /** A row whose first write failed, now with its answer's status: written now or later. */
-  async insertLater(journal: Journal, db: JournalHandle, row: NewMessageRow): Promise<void> {
+  async insertLater(journal: Journal, db: JournalHandle, row: ReportRow): Promise<void> {
     if ((await this.insert(journal, db, row)) === null) this.rows.push(row);
   }
 
@@ -69,7 +75,7 @@ export class ReportWrites {
   ): Promise<void> {
     this.statuses.set(id, sent);
     const written = await withRetries(
-      () => journal.updateMessage(db, { id, sent }),
+      () => journal.updateMessage(db, { id, sent: sentColumnOf(sent) }),
       (ok) => ok === true,
       this.delays,
     );
@@ -80,13 +86,14 @@ export class ReportWrites {
   /** Writes what earlier tries could not, once each; what fails again stays held. */
   async flush(journal: Journal, db: JournalHandle): Promise<void> {
     for (const [id, sent] of [...this.statuses]) {
-      if ((await journal.updateMessage(db, { id, sent })) === true) {
+      if ((await journal.updateMessage(db, { id, sent: sentColumnOf(sent) })) === true) {
         if (this.statuses.get(id) === sent) this.statuses.delete(id);
       }
     }
     const rows = this.rows.splice(0);
     for (const row of rows) {
-      if (((await journal.insertMessage(db, row)) ?? null) === null) this.rows.push(row);
+      if (((await journal.insertMessage(db, journalRow(row))) ?? null) === null)
+        this.rows.push(row);
     }
   }
 }

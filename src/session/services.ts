@@ -8,7 +8,7 @@ import type { network } from '../platform/network';
 import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
 import type { createJournalStore } from '../services/journalStore';
-import type { SessionEndpoints } from '../services/wire';
+import type { SessionEndpoints } from '../services/backend/gateway';
 import type { KeepTracking } from './keepTracking';
 import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';

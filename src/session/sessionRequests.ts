@@ -6,7 +6,7 @@ import {
   type SessionId,
   type SessionStartBody,
   type SessionStopBody,
-} from '../services/wire';
+} from '../services/backend/gateway';
 import type { Opening } from './opening';
 
 /** The body of POST "sessions", in wire order; an absent parameter leaves its field out. */

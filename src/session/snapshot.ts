@@ -1,4 +1,4 @@
-import { isSessionId, type SessionId } from '../services/wire';
+import { isSessionId, type SessionId } from '../services/backend/gateway';
 
 /** The key-value entry that a headless delivery reads (the app killed, the service running on). */
 export const SNAPSHOT_KEY = 'activeSession';

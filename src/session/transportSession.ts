@@ -1,7 +1,7 @@
 import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
-import type { SessionId } from '../services/wire';
+import type { SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
 import {
   parseOpening,
@@ -358,10 +358,10 @@ export class TransportSession {
     // A snapshot left from an earlier session names that session: a headless delivery before
     // this one's id is known would report under it.
     await this.services.snapshots.clear();
-    const outcome = await this.services.backend.startSession(
-      buildStartBody(opening),
-      this.options.token(),
-    );
+    const outcome = await this.services.backend.startSession({
+      body: buildStartBody(opening),
+      token: this.options.token(),
+    });
     // A screen left or finished meanwhile starts nothing; the home screen offers the open session back.
     if (this.screen === 'closed' || this.phase.name !== 'starting') return;
     if (outcome.kind !== 'accepted') {
@@ -429,7 +429,7 @@ export class TransportSession {
 
   /** Learns the new session's id and keeps a copy of the backend's record in the journal. */
   private async getCurrentSession(): Promise<void> {
-    const outcome = await this.services.backend.currentSession(this.options.token());
+    const outcome = await this.services.backend.currentSession({ token: this.options.token() });
     // An answer after the finish began changes nothing: the stop went out with the id of then.
     if (outcome.kind !== 'accepted' || this.phase.name !== 'running') return;
     const session = outcome.answer;
@@ -454,10 +454,10 @@ export class TransportSession {
     const sessionId = this.sessionId;
     const opening = this.opening;
     if (!opening) return;
-    const outcome = await this.services.backend.stopSession(
-      buildStopBody(opening, sessionId),
-      this.options.token(),
-    );
+    const outcome = await this.services.backend.stopSession({
+      body: buildStopBody(opening, sessionId),
+      token: this.options.token(),
+    });
     if (outcome.kind !== 'accepted') {
       console.log('Problema inchidere sesiune');
     } else {

@@ -1,6 +1,6 @@
-import type { SessionId, SessionType } from '../services/wire';
+import type { SessionId, SessionType } from '../services/backend/gateway';
 
-export type { SessionId, SessionType } from '../services/wire';
+export type { SessionId, SessionType } from '../services/backend/gateway';
 
 /**
  * The transport screen's route parameters. Every value travels as text; a value the opener
@@ -21,10 +21,12 @@ export type TransportParams = {
 };
 
 /**
- * A report's delivery status, as the journal's `sent` column keeps it: 0 not delivered (sent
- * again later), 1 delivered, 2 rejected for its position, 3 rejected for the enrollment.
+ * A report's delivery status: not delivered (sent again later), delivered, rejected for its
+ * position, rejected for the enrollment. Only `not-delivered` is ever sent again. The journal
+ * keeps it as a number (sendStatus.ts).
  */
-export type SendStatus = 0 | 1 | 2 | 3;
+export type SendStatus =
+  'not-delivered' | 'delivered' | 'rejected-position' | 'rejected-enrollment';
 
 export type LogName = 'start' | 'success' | 'resend' | 'error' | 'error_location';
 

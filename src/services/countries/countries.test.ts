@@ -1,5 +1,6 @@
-import type { DestinationCountry } from '../endpoints';
-import { decodeCountries, orderCountries, searchCountries } from './countries';
+import type { DestinationCountry } from '../backend/gateway';
+import { decodeCountries } from '../backend/gateway';
+import { orderCountries, searchCountries } from './countries';
 
 const entry = (code: string, ro: string, en: string, countryType = 'EEA'): DestinationCountry => ({
   code,

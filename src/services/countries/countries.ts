@@ -1,4 +1,4 @@
-import type { CountryType, DestinationCountry } from '../endpoints';
+import type { CountryType, DestinationCountry } from '../backend/gateway';
 
 /** What the picker hands back to the form: the code and the name shown. */
 export type CountryChoice = { code: string; name: string };
@@ -12,25 +12,6 @@ export type SelectCountry = (choice: CountryChoice, countryType: string) => void
  * time it draws, the picker calls what it finds. Nothing ever empties it.
  */
 export const selectCountryCallback: { current: SelectCountry | null } = { current: null };
-
-function isCountry(value: unknown): value is DestinationCountry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  const names = entry.translations as Record<string, unknown> | null | undefined;
-  return (
-    typeof entry.code === 'string' &&
-    typeof entry.countryType === 'string' &&
-    typeof names === 'object' &&
-    names !== null &&
-    typeof names.ro === 'string' &&
-    typeof names.en === 'string'
-  );
-}
-
-/** The answer's well-formed entries; anything but a list gives none. */
-export function decodeCountries(data: unknown): DestinationCountry[] {
-  return Array.isArray(data) ? data.filter(isCountry) : [];
-}
 
 export function countryName(country: DestinationCountry, locale: string): string {
   return locale === 'ro' ? country.translations.ro : country.translations.en;

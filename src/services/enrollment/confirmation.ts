@@ -1,8 +1,8 @@
 import { getLocale, t } from '../../i18n';
 import { notifications, type NoticeData } from '../../platform/notifications';
 import type { UserProfile } from '../../stores/userProfile';
-import { confirmEnrollment, requestEnrollment, type EnrollmentId } from '../endpoints';
-import { decodeConfirmation, decodeEnrollment, noticeCode } from './answers';
+import { backend, type EnrollmentId } from '../backend';
+import { noticeCode } from './answers';
 import { generateHash } from './hash';
 import type { EnrollmentParams } from './rules';
 
@@ -84,13 +84,11 @@ export class EnrollmentConfirmation {
     this.hash = await generateHash(Date.now(), this.options.secret);
     if (this.disposed || this.hash === '') return;
     const { name, vat, phone, email } = this.options.params;
-    const result = await requestEnrollment(getLocale().toUpperCase(), this.hash, {
-      vat,
-      email,
-      phone,
-      name,
+    const outcome = await backend.requestEnrollment({
+      locale: getLocale(),
+      hash: this.hash,
+      body: { vat, email, phone, name },
     });
-    const outcome = decodeEnrollment(result);
     // A failed request is silent: the driver can still type the code from the SMS.
     if (this.disposed || outcome.kind === 'failed') return;
     this.enrollmentId = outcome.enrollmentId;
@@ -125,7 +123,7 @@ export class EnrollmentConfirmation {
   private async fetchBearer(code: string): Promise<void> {
     const { params } = this.options;
     const enrollmentId = this.enrollmentId;
-    const outcome = decodeConfirmation(await confirmEnrollment({ code, enrollmentId }));
+    const outcome = await backend.confirmEnrollment({ body: { code, enrollmentId } });
     if (outcome.kind === 'refused') {
       if (this.disposed) return;
       this.codeComplete = false;

@@ -1,4 +1,4 @@
-import type { CurrentSession } from '../endpoints';
+import type { CurrentSession } from '../backend/gateway';
 import { homeStopBody, restoreParams } from './restore';
 
 const RECORD: CurrentSession = {

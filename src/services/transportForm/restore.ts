@@ -3,7 +3,7 @@ import {
   type CurrentSession,
   type SessionStopBody,
   type SessionType,
-} from '../endpoints';
+} from '../backend/gateway';
 import type { TransportParams } from '../../session/types';
 
 const INDEX_OF_TYPE: Readonly<Record<SessionType, string>> = {

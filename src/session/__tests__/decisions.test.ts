@@ -1,6 +1,12 @@
 import type { ApiResult } from '../../services/api';
 import { formatLogTime, logNameOf, restoredLog, withEntry } from '../activityLog';
-import { currentSessionOutcome, startOutcome, stopOutcome } from '../../services/wire';
+import { sendStatusOf } from '../sendStatus';
+import {
+  currentSessionOutcome,
+  messageOutcome,
+  startOutcome,
+  stopOutcome,
+} from '../../services/backend/gateway';
 import { parseOpening, refusalKey, type Opening } from '../opening';
 import { buildStartBody, buildStopBody, sessionRowOf } from '../sessionRequests';
 import {
@@ -139,8 +145,8 @@ describe('activity log', () => {
     [2, 'error_location'],
     [3, null],
     [7, null],
-  ])('status %p is logged as %p', (status, name) => {
-    expect(logNameOf(status)).toBe(name);
+  ])('journalled status %p is logged as %p', (status, name) => {
+    expect(logNameOf(sendStatusOf(status))).toBe(name);
   });
 
   it('drops entries equal in name and time to one above them, keeping different names', () => {
@@ -295,17 +301,36 @@ describe('backend answers', () => {
 
   it.each([
     [ok(200, { id: 1 }), 'accepted'],
-    [ok(200, ''), 'refused'],
+    // The transport screen counts it as failed, the home screen as closed.
+    [ok(200, ''), 'empty-answer'],
     [ok(204, ''), 'refused'],
+    [failed(500, { error: 'x' }), 'refused'],
     [failed(undefined), 'no-answer'],
   ])('stop answer %#: %p', (result, kind) => {
     expect(stopOutcome(result).kind).toBe(kind);
+  });
+
+  it.each([
+    [ok(201, ''), 'delivered'],
+    [ok(200, { id: 1 }), 'not-delivered'],
+    [failed(400, { error: 'report: Invalid gps fix' }), 'rejected-position'],
+    [failed(400, { error: 'invalid GPS' }), 'not-delivered'],
+    [failed(403, { error: 'No enrollment for token' }), 'rejected-enrollment'],
+    [failed(400, { error: 'Invalid gps; No enrollment' }), 'rejected-position'],
+    [failed(403, { message: 'No enrollment' }), 'not-delivered'],
+    [failed(403, 'No enrollment'), 'not-delivered'],
+    [failed(undefined), 'not-delivered'],
+  ])('report answer %#: %p', (result, kind) => {
+    expect(messageOutcome(result).kind).toBe(kind);
   });
 
   it('takes the current session only from a 200 answer with an id of the right shape', () => {
     const accepted = currentSessionOutcome(ok(200, { id: 9 }));
     expect(accepted.kind === 'accepted' && accepted.answer.id).toBe(9);
     expect(currentSessionOutcome(ok(200, { status: 'ONGOING' })).kind).toBe('no-answer');
+    // A 200 answer that carries no record at all: no active session.
+    expect(currentSessionOutcome(ok(200, '')).kind).toBe('none');
+    expect(currentSessionOutcome(ok(200, [{ id: 9 }])).kind).toBe('none');
     expect(currentSessionOutcome(ok(200, { id: '' })).kind).toBe('no-answer');
     expect(currentSessionOutcome(ok(201, { id: 9 })).kind).toBe('refused');
     expect(currentSessionOutcome(failed(404, { id: 9 })).kind).toBe('refused');

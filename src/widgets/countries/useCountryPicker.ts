@@ -8,8 +8,7 @@ import {
   searchCountries,
   selectCountryCallback,
 } from '../../services/countries/countries';
-import type { CountryType, DestinationCountry } from '../../services/endpoints';
-import { fetchCountries } from '../../services/transportStartRequests';
+import { backend, type CountryType, type DestinationCountry } from '../../services/backend';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 
 export function useCountryPicker(countryType: string | undefined) {
@@ -24,8 +23,9 @@ export function useCountryPicker(countryType: string | undefined) {
   // One load per opening; an answer after the picker closed is dropped.
   useEffect(() => {
     let open = true;
-    void fetchCountries(countryType as CountryType).then((countries) => {
-      if (open) setAnswer(countries);
+    void backend.getCountries({ countryType: countryType as CountryType }).then((outcome) => {
+      // A failed request leaves the list empty.
+      if (open && outcome.kind === 'accepted') setAnswer(outcome.answer);
     });
     return () => {
       open = false;

@@ -7,10 +7,9 @@ import { appState, type AppStateName } from '../../platform/appState';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { location } from '../../platform/location';
 import { network } from '../../platform/network';
-import type { CurrentSession } from '../../services/endpoints';
+import { backend, type CurrentSession } from '../../services/backend';
 import { requestPermission } from '../../services/permissions';
-import { restoreParams } from '../../services/transportForm/restore';
-import { closeCurrentSession, fetchCurrentSession } from '../../services/transportStartRequests';
+import { homeStopBody, restoreParams } from '../../services/transportForm/restore';
 import { platformServices } from '../../session/platformServices';
 import { releaseTrackedSession } from '../../session/releaseTracked';
 import { useScreenLocale } from '../../stores/LanguageProvider';
@@ -67,9 +66,14 @@ export function useHome(): HomeView {
   }, []);
 
   const stopSession = useCallback(async (session: CurrentSession) => {
-    const closed = await closeCurrentSession(session, latest.current.token);
-    // A transport screen left while offline may still track this session in this run.
-    if (closed) await releaseTrackedSession(platformServices);
+    const outcome = await backend.stopSession({
+      body: homeStopBody(session),
+      token: latest.current.token,
+    });
+    // Any 200 answer closed it. A transport screen left while offline may still track it.
+    if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
+      await releaseTrackedSession(platformServices);
+    }
   }, []);
 
   const showSessionDialog = useCallback(() => {
@@ -94,15 +98,16 @@ export function useHome(): HomeView {
   }, [stopSession]);
 
   const getCurrentSession = useCallback(async () => {
-    const answer = await fetchCurrentSession(latest.current.token);
-    if (!mounted.current || answer.kind === 'failed') return;
+    const outcome = await backend.currentSession({ token: latest.current.token });
+    // A record without an id is no usable answer: there is no session to offer.
+    if (!mounted.current || (outcome.kind !== 'accepted' && outcome.kind !== 'none')) return;
     const held = currentSession.current;
-    if (answer.kind === 'none') {
+    if (outcome.kind === 'none') {
       currentSession.current = null;
       if (held) void checkPermission();
       return;
     }
-    currentSession.current = answer.session;
+    currentSession.current = outcome.answer;
     console.log('Exista o sesiune activa');
     if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
     dialogTimer.current = setTimeout(() => {

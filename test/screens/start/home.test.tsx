@@ -193,6 +193,23 @@ describe('home screen', () => {
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
   });
 
+  // Any 200 closed it, also without a body, which the transport screen's own stop counts as failed.
+  it.each([
+    ['200 without a body', false, { status: 200, body: '' }],
+    ['204', true, { status: 204, body: '' }],
+    ['500 with an error text', true, { status: 500, body: { error: 'STOP failed' } }],
+  ] as const)('a close answered %s: tracking goes on: %p', async (_case, tracking, answer) => {
+    activeSession();
+    fakes.http.on('PUT', 'sessions/current', answer);
+    await fakes.location.startLocationUpdates(LOCATION_TASK, {} as never);
+    await openAt('/scanScreen');
+    await advance(500);
+    act(() => fakes.alerts.press(ro.close_label));
+    await advance();
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+    expect(fakes.location.isTracking(LOCATION_TASK)).toBe(tracking);
+  });
+
   it('restoring a session whose journal holds unsent reports sends them as the transport screen opens', async () => {
     activeSession();
     fakes.http.on('POST', 'messages', { status: 201, body: { id: 1 } });

@@ -1,22 +1,15 @@
-import { fakes } from '../../test/fakes';
-import { bodyReads } from '../../test/fakes/http';
-import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from './api';
+import { fakes } from '../../../test/fakes';
+import { bodyReads } from '../../../test/fakes/http';
+import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from '../api';
 import {
   apiRequest,
+  backend,
   buildSessionStartBody,
   buildSessionStopBody,
-  checkToken,
-  checkUpdate,
-  confirmEnrollment,
-  getCountries,
-  getCurrentSessionRequest,
-  requestEnrollment,
-  sessionEndpoints,
-  stopSessionRequest,
   type MessageBody,
   type SessionStartBody,
   type SessionStopBody,
-} from './endpoints';
+} from '.';
 
 function lastRequest() {
   const req = fakes.http.requests.at(-1);
@@ -41,20 +34,19 @@ describe('endpoint catalogue', () => {
   it.each([
     [
       'update check',
-      () => checkUpdate('1.2.3'),
+      () => backend.checkUpdate({ version: '1.2.3' }),
       'GET',
       'updateCheck?os=android&version=1.2.3',
       false,
     ],
-    ['token check', () => checkToken('tk'), 'GET', 'nabSjoHpzt', true],
+    ['token check', () => backend.checkToken({ token: 'tk' }), 'GET', 'nabSjoHpzt', true],
     [
       'enrollment request',
       () =>
-        requestEnrollment('ro', 'ab12', {
-          vat: 'RO1',
-          email: 'a@b.ro',
-          phone: '+40700',
-          name: 'X',
+        backend.requestEnrollment({
+          locale: 'ro',
+          hash: 'ab12',
+          body: { vat: 'RO1', email: 'a@b.ro', phone: '+40700', name: 'X' },
         }),
       'POST',
       'nabSjoHpzt?locale=RO&hash=ab12',
@@ -62,7 +54,7 @@ describe('endpoint catalogue', () => {
     ],
     [
       'enrollment confirmation',
-      () => confirmEnrollment({ code: '1234', enrollmentId: 'e1' }),
+      () => backend.confirmEnrollment({ body: { code: '1234', enrollmentId: 'e1' } }),
       'PUT',
       'nabSjoHpzt',
       false,
@@ -70,8 +62,8 @@ describe('endpoint catalogue', () => {
     [
       'session start',
       () =>
-        sessionEndpoints.startSession(
-          buildSessionStartBody({
+        backend.startSession({
+          body: buildSessionStartBody({
             sessionType: 'ORVANT',
             vehiclePlateNumber: 'B123ABC',
             codeUit: 'ABCDEFHJKLMNPQ12',
@@ -79,38 +71,50 @@ describe('endpoint catalogue', () => {
             details: null,
             carPlateNumber: null,
           }),
-          'tk',
-        ),
+          token: 'tk',
+        }),
       'POST',
       'sessions',
       true,
     ],
-    ['current session', () => getCurrentSessionRequest('tk'), 'GET', 'sessions/current', true],
+    [
+      'current session',
+      () => backend.currentSession({ token: 'tk' }),
+      'GET',
+      'sessions/current',
+      true,
+    ],
     [
       'session stop',
       () =>
-        stopSessionRequest(
-          buildSessionStopBody({
+        backend.stopSession({
+          body: buildSessionStopBody({
             id: 7,
             sessionType: 'ORVANT',
             vehiclePlateNumber: 'B1',
             codeUit: null,
             carPlateNumber: null,
           }),
-          'tk',
-        ),
+          token: 'tk',
+        }),
       'PUT',
       'sessions/current',
       true,
     ],
     [
       'position report',
-      () => sessionEndpoints.postMessage(message, 'tk'),
+      () => backend.postMessage({ body: message, token: 'tk' }),
       'POST',
       'messages',
       true,
     ],
-    ['destination countries', () => getCountries('OTH'), 'GET', 'countries?countryType=OTH', false],
+    [
+      'destination countries',
+      () => backend.getCountries({ countryType: 'OTH' }),
+      'GET',
+      'countries?countryType=OTH',
+      false,
+    ],
   ])('%s: %s %s', async (_name, call, method, path, withToken) => {
     await call();
     expect(fakes.http.requests).toHaveLength(1);
@@ -121,9 +125,13 @@ describe('endpoint catalogue', () => {
   });
 
   it('sends the enrollment fields in wire order whatever order the caller used', async () => {
-    await requestEnrollment('EN', 'ff', { name: 'N', phone: '+40', email: 'e', vat: 'v' });
+    await backend.requestEnrollment({
+      locale: 'EN',
+      hash: 'ff',
+      body: { name: 'N', phone: '+40', email: 'e', vat: 'v' },
+    });
     expect(Object.keys(lastRequest().body as object)).toEqual(['vat', 'email', 'phone', 'name']);
-    await confirmEnrollment({ enrollmentId: 'e1', code: '0042' });
+    await backend.confirmEnrollment({ body: { enrollmentId: 'e1', code: '0042' } });
     expect(lastRequest().body).toEqual({ code: '0042', enrollmentId: 'e1' });
     expect(Object.keys(lastRequest().body as object)).toEqual(['code', 'enrollmentId']);
   });
@@ -140,7 +148,7 @@ describe('endpoint catalogue', () => {
       sessionType: 'EU_TRANSIT',
       sourceType: 'APP_ANDROID',
     };
-    await sessionEndpoints.startSession(scrambled, 'tk');
+    await backend.startSession({ body: scrambled, token: 'tk' });
     const sent = JSON.stringify(lastRequest().body);
     expect(sent).toBe(
       '{"sourceType":"APP_ANDROID","sessionType":"EU_TRANSIT","vehiclePlateNumber":"B123ABC",' +
@@ -150,8 +158,8 @@ describe('endpoint catalogue', () => {
   });
 
   it('leaves out fields the caller left undefined, keeps nulls', async () => {
-    await sessionEndpoints.startSession(
-      buildSessionStartBody({
+    await backend.startSession({
+      body: buildSessionStartBody({
         sessionType: 'ORVANT',
         vehiclePlateNumber: undefined,
         codeUit: undefined,
@@ -159,8 +167,8 @@ describe('endpoint catalogue', () => {
         details: null,
         carPlateNumber: null,
       }),
-      'tk',
-    );
+      token: 'tk',
+    });
     expect(Object.keys(lastRequest().body as object)).toEqual([
       'sourceType',
       'sessionType',
@@ -182,7 +190,7 @@ describe('endpoint catalogue', () => {
       sessionType: 'ORVANT',
       id: 'abc-1',
     };
-    await stopSessionRequest(stop, 'tk');
+    await backend.stopSession({ body: stop, token: 'tk' });
     expect(Object.keys(lastRequest().body as object)).toEqual([
       'id',
       'sessionType',
@@ -193,7 +201,7 @@ describe('endpoint catalogue', () => {
       'carPlateNumber',
     ]);
     const reversed = Object.fromEntries(Object.entries(message).reverse()) as MessageBody;
-    await sessionEndpoints.postMessage(reversed, 'tk');
+    await backend.postMessage({ body: reversed, token: 'tk' });
     expect(Object.keys(lastRequest().body as object)).toEqual(Object.keys(message));
   });
 });

@@ -1,15 +1,20 @@
-import { decodeEnrollment, decodeEnrollmentRecord } from './enrollment/answers';
-import { decodeCountries } from './countries/countries';
-import { readScannedCode } from './scan/scannedCode';
+import { readScannedCode } from '../scan/scannedCode';
 import {
+  countriesOutcome,
   currentSessionOutcome,
+  decodeConfirmation,
+  decodeCountries,
   decodeCurrentSession,
+  decodeEnrollment,
+  decodeEnrollmentRecord,
   decodeStartAnswer,
   looselyTrue,
   messageOutcome,
   startOutcome,
   stopOutcome,
-} from './wire';
+  tokenCheckOutcome,
+  updateCheckOutcome,
+} from './gateway';
 
 // Bodies as JSON.parse gives them, including data named like the methods that coercion calls.
 const HOSTILE_BODIES = [
@@ -44,6 +49,10 @@ describe('decoding answers', () => {
         stopOutcome(answer);
         messageOutcome(answer);
         decodeEnrollment(answer);
+        decodeConfirmation(answer);
+        tokenCheckOutcome(answer);
+        updateCheckOutcome(answer);
+        countriesOutcome(answer);
       }
       readScannedCode(text);
     }).not.toThrow();
