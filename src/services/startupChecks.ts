@@ -7,7 +7,13 @@ import { secureStore } from '../platform/secureStore';
 import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
-import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from './storedIdentity';
+import {
+  readLanguageText,
+  readProfileText,
+  readTokenText,
+  withoutBearer,
+  writeProfile,
+} from './storedIdentity';
 import { decodeEnrollmentRecord } from './enrollment/answers';
 import { checkToken, checkUpdate, isRecord, looselyTrue } from './endpoints';
 
@@ -26,7 +32,7 @@ export async function stopLeftoverLocationTask(): Promise<void> {
 export async function applyStoredLocale(): Promise<void> {
   setLocale('ro');
   try {
-    const stored = await keyValueStore.getItem('language');
+    const stored = await readLanguageText(keyValueStore);
     if (stored !== null) setLocale(stored);
   } catch {
     // The default language serves.
@@ -85,8 +91,8 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
   };
   try {
-    const stored = await secureStore.getItem(TOKEN_KEY);
-    const storedProfile = await keyValueStore.getItem(USER_KEY);
+    const stored = await readTokenText(secureStore);
+    const storedProfile = await readProfileText(keyValueStore);
     if (stored === null || stored === '') {
       console.log('Unauthenticated');
       finish();
@@ -107,16 +113,13 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
     // The stored id is compared with the answer's id but taken from its enrollmentId.
     if (current === null || current.id !== answer.id) {
-      await keyValueStore.setItem(
-        USER_KEY,
-        profileText({
-          id: answer.enrollmentId,
-          name: answer.name,
-          vat: answer.vat,
-          phone: answer.phone,
-          email: answer.email,
-        }),
-      );
+      await writeProfile(keyValueStore, {
+        id: answer.enrollmentId,
+        name: answer.name,
+        vat: answer.vat,
+        phone: answer.phone,
+        email: answer.email,
+      });
     }
     console.log('Authenticated');
     return { authenticated: true };

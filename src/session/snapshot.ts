@@ -1,23 +1,18 @@
+import {
+  clearSnapshotEntries,
+  readFiguresText,
+  readSnapshotText,
+  writeFiguresText,
+  writeSnapshotText,
+  type KeyValueStore,
+} from '../services/storedIdentity';
 import { isSessionId, type SessionId } from '../services/wire';
-
-/** The key-value entry that a headless delivery reads (the app killed, the service running on). */
-export const SNAPSHOT_KEY = 'activeSession';
-
-/** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
-export const FIGURES_KEY = 'activeSessionFigures';
 
 /**
  * What a delivery with no screen bound needs of the running session: its id and start time.
  * Nothing secret: the token stays in secure storage and is read from there.
  */
 export type SessionSnapshot = { sessionId: SessionId; startTime: number };
-
-/** The key-value store's part that the snapshot uses. */
-export type SnapshotStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
 
 export function snapshotText(snapshot: SessionSnapshot): string {
   return JSON.stringify({ sessionId: snapshot.sessionId, startTime: snapshot.startTime });
@@ -101,19 +96,18 @@ export type SnapshotRead =
   { kind: 'found'; snapshot: SessionSnapshot } | { kind: 'none' } | { kind: 'unreadable' };
 
 /** The snapshot kept while a session runs; storage failures are only logged. */
-export function createSnapshots(store: SnapshotStore) {
+export function createSnapshots(store: KeyValueStore) {
   return {
     async save(snapshot: SessionSnapshot): Promise<void> {
       try {
-        await store.setItem(SNAPSHOT_KEY, snapshotText(snapshot));
+        await writeSnapshotText(store, snapshotText(snapshot));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
     },
     async clear(): Promise<void> {
       try {
-        await store.removeItem(SNAPSHOT_KEY);
-        await store.removeItem(FIGURES_KEY);
+        await clearSnapshotEntries(store);
       } catch {
         console.log('Eroare la stergerea sesiunii active');
       }
@@ -121,7 +115,7 @@ export function createSnapshots(store: SnapshotStore) {
     /** The figures kept for `sessionId`; null when none are, or the store failed to answer. */
     async loadFigures(sessionId: SessionId): Promise<SessionFigures | null> {
       try {
-        return readFigures(await store.getItem(FIGURES_KEY), sessionId);
+        return readFigures(await readFiguresText(store), sessionId);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return null;
@@ -129,7 +123,7 @@ export function createSnapshots(store: SnapshotStore) {
     },
     async saveFigures(figures: SessionFigures): Promise<void> {
       try {
-        await store.setItem(FIGURES_KEY, JSON.stringify(figures));
+        await writeFiguresText(store, JSON.stringify(figures));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
@@ -137,7 +131,7 @@ export function createSnapshots(store: SnapshotStore) {
     async load(): Promise<SnapshotRead> {
       let text: string | null;
       try {
-        text = await store.getItem(SNAPSHOT_KEY);
+        text = await readSnapshotText(store);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return { kind: 'unreadable' };

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import { profileText, USER_KEY, type UserProfile } from './userProfile';
+import { readProfile, writeProfile, type UserProfile } from './userProfile';
 
 import { usePersistentValue } from './usePersistentValue';
 
@@ -10,8 +10,7 @@ type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
 /** The stored profile; null when none is stored, after a logout, or when the read fails. */
 export async function readUser(storage: Storage = keyValueStore): Promise<UserProfile | null> {
   try {
-    const text = await storage.getItem(USER_KEY);
-    return text === null ? null : (JSON.parse(text) as UserProfile | null);
+    return await readProfile(storage);
   } catch {
     console.log('Error loading user');
     return null;
@@ -24,7 +23,7 @@ export async function writeUser(
   storage: Storage = keyValueStore,
 ): Promise<boolean> {
   try {
-    await storage.setItem(USER_KEY, profileText(profile));
+    await writeProfile(storage, profile);
     return true;
   } catch {
     console.log('Error loading user');

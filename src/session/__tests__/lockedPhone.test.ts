@@ -9,9 +9,8 @@ import type { SqlDatabase } from '../../platform/sqlTypes';
 import { taskRegistry } from '../../platform/taskRegistry';
 import { database, type JournalHandle } from '../../services/database';
 import { REQUEST_TIMEOUT_MS } from '../../services/api';
-import { TOKEN_KEY } from '../../services/storedIdentity';
+import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import { locationTask } from '../locationTask';
-import { SNAPSHOT_KEY } from '../snapshot';
 import { LOCATION_TASK } from '../taskNames';
 import type { TransportParams } from '../types';
 import {
