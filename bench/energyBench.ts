@@ -225,9 +225,7 @@ async function trackOneHour(
       },
       openJournal: async () => {
         counts.opens += 1;
-        const db = await journal.openDatabase();
-        await journal.createSession(db);
-        await journal.createMessage(db);
+        const db = await journal.openJournal({ check: false });
         if (db) opened.push(db);
         return db;
       },

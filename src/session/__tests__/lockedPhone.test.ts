@@ -79,9 +79,7 @@ async function killedWhileRunning(): Promise<void> {
 /** The transport screen opened in `runtime`, with that runtime's own modules. */
 async function openScreen(runtime: Runtime, params: TransportParams = restored) {
   const { database: db } = runtime.modules.database;
-  const root = await db.openDatabase();
-  await db.createSession(root);
-  await db.createMessage(root);
+  const root = await db.openJournal({ check: false });
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
   const core = new runtime.modules.transportSession.TransportSession({
     params,
