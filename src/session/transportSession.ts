@@ -1,16 +1,10 @@
 import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
+import { sessionTypeOf } from '../services/transportRules';
 import type { SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
-import {
-  parseOpening,
-  refusalKey,
-  sessionTypeOf,
-  trailerList,
-  type Opening,
-  type OpeningParse,
-} from './opening';
+import { parseOpening, refusalKey, trailerList, type Opening, type OpeningParse } from './opening';
 import { hasSessionId, ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';

@@ -5,18 +5,7 @@ import {
   type SessionType,
 } from '../endpoints';
 import type { TransportParams } from '../../session/types';
-
-const INDEX_OF_TYPE: Readonly<Record<SessionType, string>> = {
-  ORVANT: '0',
-  EU_TRANSIT: '1',
-  CUSTOM_TRANSIT: '2',
-};
-
-function indexOfType(type: unknown): string | undefined {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(INDEX_OF_TYPE, type)
-    ? INDEX_OF_TYPE[type as SessionType]
-    : undefined;
-}
+import { indexOfType } from '../transportRules';
 
 /** A route parameter travels as text; nothing is not passed at all. */
 function text(value: unknown): string | undefined {

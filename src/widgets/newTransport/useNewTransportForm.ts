@@ -6,11 +6,11 @@ import { isMessageKey, type MessageKey } from '../../i18n';
 import { selectCountryCallback, type CountryChoice } from '../../services/countries/countries';
 import {
   canContinue,
-  MAX_TRAILERS,
   newTransportParams,
   sentPlate,
   type TabIndex,
 } from '../../services/transportForm/rules';
+import { MAX_TRAILERS } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
 import { routeParams } from '../routeParams';
