@@ -5,7 +5,7 @@ import {
   UIT_PATTERN,
   vehiclePlateValid,
 } from '../services/transportRules';
-import type { SessionId, SessionType } from '../services/wire';
+import { isSessionId, type SessionId, type SessionType } from '../services/wire';
 import type { TransportParams } from './types';
 
 /**
@@ -83,7 +83,7 @@ function acceptableNew(params: TransportParams): boolean {
  * session's id, and an index that is one of the three or none (a regime other than the three).
  */
 function acceptableRestore(params: TransportParams): boolean {
-  if (!params.prevSessionId) return false;
+  if (!isSessionId(params.prevSessionId)) return false;
   return params.index === undefined || sessionTypeOf(params.index) !== null;
 }
 
