@@ -8,7 +8,7 @@ import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
 import {
-  readLanguageText,
+  storedLanguage,
   readProfileText,
   readTokenText,
   withoutBearer,
@@ -32,7 +32,7 @@ export async function stopLeftoverLocationTask(): Promise<void> {
 export async function applyStoredLocale(): Promise<void> {
   setLocale('ro');
   try {
-    const stored = await readLanguageText(keyValueStore);
+    const stored = await storedLanguage.read(keyValueStore);
     if (stored !== null) setLocale(stored);
   } catch {
     // The default language serves.

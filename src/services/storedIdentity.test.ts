@@ -35,11 +35,21 @@ describe('the stored identity', () => {
       '{"id":7,"name":"N","vat":"RO1","phone":"+40","email":"e"}',
     ],
     ['no profile', 'user', (s: Store) => identity.writeProfile(s, null), 'null'],
-    ['language', 'language', (s: Store) => identity.writeLanguageText(s, 'en'), 'en'],
-    ['snapshot', 'activeSession', (s: Store) => identity.writeSnapshotText(s, '{}'), '{}'],
-    ['figures', 'activeSessionFigures', (s: Store) => identity.writeFiguresText(s, '[]'), '[]'],
-    ['stop alarm', 'stopAlarm', (s: Store) => identity.writeStopAlarmText(s, '{"a":1}'), '{"a":1}'],
-    ['exemption', 'batteryExemptionAsked', (s: Store) => identity.writeExemptionAsked(s, '9'), '9'],
+    ['language', 'language', (s: Store) => identity.storedLanguage.write(s, 'en'), 'en'],
+    ['snapshot', 'activeSession', (s: Store) => identity.storedSnapshot.write(s, '{}'), '{}'],
+    ['figures', 'activeSessionFigures', (s: Store) => identity.storedFigures.write(s, '[]'), '[]'],
+    [
+      'stop alarm',
+      'stopAlarm',
+      (s: Store) => identity.storedStopAlarm.write(s, '{"a":1}'),
+      '{"a":1}',
+    ],
+    [
+      'exemption',
+      'batteryExemptionAsked',
+      (s: Store) => identity.storedExemptionAsked.write(s, '9'),
+      '9',
+    ],
   ])('stores the %s under "%s"', async (_name, key, write, stored) => {
     const { entries, store } = mapStores();
     await write(store);
@@ -51,10 +61,10 @@ describe('the stored identity', () => {
     const profile = { id: '12', name: 'N', vat: 'RO1', phone: '+40', email: 'e' };
     await identity.writeProfile(store, profile);
     await identity.writeTokenText(store, 'tok');
-    await identity.writeLanguageText(store, 'ro');
+    await identity.storedLanguage.write(store, 'ro');
     expect(await identity.readProfile(store)).toEqual(profile);
     expect(await identity.readTokenText(store)).toBe('tok');
-    expect(await identity.readLanguageText(store)).toBe('ro');
+    expect(await identity.storedLanguage.read(store)).toBe('ro');
   });
 
   it.each([null, ''])('removes the token when given %p', async (token) => {
@@ -66,9 +76,9 @@ describe('the stored identity', () => {
 
   it('clears the figures with the snapshot and leaves the rest', async () => {
     const { entries, store } = mapStores();
-    await identity.writeSnapshotText(store, '{}');
-    await identity.writeFiguresText(store, '[]');
-    await identity.writeLanguageText(store, 'en');
+    await identity.storedSnapshot.write(store, '{}');
+    await identity.storedFigures.write(store, '[]');
+    await identity.storedLanguage.write(store, 'en');
     await identity.clearSnapshotEntries(store);
     expect([...entries]).toEqual([['language', 'en']]);
   });

@@ -94,71 +94,31 @@ export function writeProfile(
   return store.setItem(USER_KEY, profileText(profile));
 }
 
-/** The stored language text as kept, or null when none is stored. */
-export function readLanguageText(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
-  return store.getItem(LANGUAGE_KEY);
+/** One key-value entry kept as a text, read and written whole. */
+function textEntry(key: string) {
+  return {
+    read: (store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> => store.getItem(key),
+    write: (store: Pick<KeyValueStore, 'setItem'>, text: string): Promise<void> =>
+      store.setItem(key, text),
+    clear: (store: Pick<KeyValueStore, 'removeItem'>): Promise<void> => store.removeItem(key),
+  };
 }
 
-export function writeLanguageText(
-  store: Pick<KeyValueStore, 'setItem'>,
-  language: string,
-): Promise<void> {
-  return store.setItem(LANGUAGE_KEY, language);
-}
-
-export function readSnapshotText(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
-  return store.getItem(SNAPSHOT_KEY);
-}
-
-export function writeSnapshotText(
-  store: Pick<KeyValueStore, 'setItem'>,
-  text: string,
-): Promise<void> {
-  return store.setItem(SNAPSHOT_KEY, text);
-}
+/** The chosen language as kept ("ro" or "en"; anything else a caller reads as none). */
+export const storedLanguage = textEntry(LANGUAGE_KEY);
+/** The running session's snapshot text. */
+export const storedSnapshot = textEntry(SNAPSHOT_KEY);
+/** The running session's figures text. */
+export const storedFigures = textEntry(FIGURES_KEY);
+/** The stop alarm's state text. */
+export const storedStopAlarm = textEntry(STOP_ALARM_KEY);
+/** The session id (as text) of the transport for which the driver was last asked. */
+export const storedExemptionAsked = textEntry(EXEMPTION_ASKED_KEY);
 
 /** The snapshot and the figures beside it go together: figures without a session mean nothing. */
 export async function clearSnapshotEntries(
   store: Pick<KeyValueStore, 'removeItem'>,
 ): Promise<void> {
-  await store.removeItem(SNAPSHOT_KEY);
-  await store.removeItem(FIGURES_KEY);
-}
-
-export function readFiguresText(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
-  return store.getItem(FIGURES_KEY);
-}
-
-export function writeFiguresText(
-  store: Pick<KeyValueStore, 'setItem'>,
-  text: string,
-): Promise<void> {
-  return store.setItem(FIGURES_KEY, text);
-}
-
-export function readStopAlarmText(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
-  return store.getItem(STOP_ALARM_KEY);
-}
-
-export function writeStopAlarmText(
-  store: Pick<KeyValueStore, 'setItem'>,
-  text: string,
-): Promise<void> {
-  return store.setItem(STOP_ALARM_KEY, text);
-}
-
-export function clearStopAlarmText(store: Pick<KeyValueStore, 'removeItem'>): Promise<void> {
-  return store.removeItem(STOP_ALARM_KEY);
-}
-
-/** The session id (as text) of the transport for which the driver was last asked, or null. */
-export function readExemptionAsked(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
-  return store.getItem(EXEMPTION_ASKED_KEY);
-}
-
-export function writeExemptionAsked(
-  store: Pick<KeyValueStore, 'setItem'>,
-  transport: string,
-): Promise<void> {
-  return store.setItem(EXEMPTION_ASKED_KEY, transport);
+  await storedSnapshot.clear(store);
+  await storedFigures.clear(store);
 }

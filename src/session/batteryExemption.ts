@@ -9,11 +9,7 @@ import type { showAlert } from '../platform/alert';
 import type { battery } from '../platform/battery';
 import type { systemSettings } from '../platform/systemSettings';
 import type { SessionId } from '../services/wire';
-import {
-  readExemptionAsked,
-  writeExemptionAsked,
-  type KeyValueStore,
-} from '../services/storedIdentity';
+import { storedExemptionAsked, type KeyValueStore } from '../services/storedIdentity';
 
 export type BatteryExemptionDeps = {
   battery: Pick<typeof battery, 'isOptimizationEnabled' | 'isLowPowerMode'>;
@@ -75,11 +71,11 @@ export async function offerBatteryExemption(
   sessionId: SessionId,
 ): Promise<void> {
   const transport = String(sessionId);
-  const asked = await readExemptionAsked(deps.store).catch(() => null);
+  const asked = await storedExemptionAsked.read(deps.store).catch(() => null);
   if (asked === transport) return;
   const { optimised, lowPower } = await restrictions(deps);
   if (!optimised && !lowPower) return;
-  await writeExemptionAsked(deps.store, transport).catch(() => undefined);
+  await storedExemptionAsked.write(deps.store, transport).catch(() => undefined);
   if (optimised) await ask(deps);
   if (lowPower) warnPowerSaving(deps);
 }

@@ -1,9 +1,7 @@
 import {
   clearSnapshotEntries,
-  readFiguresText,
-  readSnapshotText,
-  writeFiguresText,
-  writeSnapshotText,
+  storedFigures,
+  storedSnapshot,
   type KeyValueStore,
 } from '../services/storedIdentity';
 import { isSessionId, type SessionId } from '../services/wire';
@@ -100,7 +98,7 @@ export function createSnapshots(store: KeyValueStore) {
   return {
     async save(snapshot: SessionSnapshot): Promise<void> {
       try {
-        await writeSnapshotText(store, snapshotText(snapshot));
+        await storedSnapshot.write(store, snapshotText(snapshot));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
@@ -115,7 +113,7 @@ export function createSnapshots(store: KeyValueStore) {
     /** The figures kept for `sessionId`; null when none are, or the store failed to answer. */
     async loadFigures(sessionId: SessionId): Promise<SessionFigures | null> {
       try {
-        return readFigures(await readFiguresText(store), sessionId);
+        return readFigures(await storedFigures.read(store), sessionId);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return null;
@@ -123,7 +121,7 @@ export function createSnapshots(store: KeyValueStore) {
     },
     async saveFigures(figures: SessionFigures): Promise<void> {
       try {
-        await writeFiguresText(store, JSON.stringify(figures));
+        await storedFigures.write(store, JSON.stringify(figures));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
@@ -131,7 +129,7 @@ export function createSnapshots(store: KeyValueStore) {
     async load(): Promise<SnapshotRead> {
       let text: string | null;
       try {
-        text = await readSnapshotText(store);
+        text = await storedSnapshot.read(store);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return { kind: 'unreadable' };

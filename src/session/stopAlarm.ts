@@ -8,13 +8,7 @@
 import { en, ro, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { scheduledNotices } from '../platform/scheduledNotices';
-import {
-  clearStopAlarmText,
-  readLanguageText,
-  readStopAlarmText,
-  writeStopAlarmText,
-  type KeyValueStore,
-} from '../services/storedIdentity';
+import { storedStopAlarm, storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 
 /** One fixed identifier: scheduling again replaces the standing notice. */
 export const STOP_ALARM_ID = 'tracking-stopped';
@@ -69,17 +63,17 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueSto
 
   const read = async (): Promise<StopAlarmState | null> => {
     try {
-      return readStopAlarmState(await readStopAlarmText(store));
+      return readStopAlarmState(await storedStopAlarm.read(store));
     } catch {
       return null;
     }
   };
   const write = (scheduledAt: number) =>
-    writeStopAlarmText(store, JSON.stringify({ scheduledAt })).catch(() => undefined);
+    storedStopAlarm.write(store, JSON.stringify({ scheduledAt })).catch(() => undefined);
 
   // The texts in the stored language: a headless runtime has not set the catalogue's locale.
   const texts = async (): Promise<(key: MessageKey) => string> => {
-    const language = await readLanguageText(store).catch(() => null);
+    const language = await storedLanguage.read(store).catch(() => null);
     const table = language === 'en' ? en : ro;
     return (key) => table[key];
   };
@@ -117,7 +111,7 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueSto
     },
     disarm: () =>
       inTurn(async () => {
-        await clearStopAlarmText(store).catch(() => undefined);
+        await storedStopAlarm.clear(store).catch(() => undefined);
         try {
           await scheduler.cancel(STOP_ALARM_ID);
         } catch {

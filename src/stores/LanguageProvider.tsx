@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { setLocale } from '../i18n';
 import { keyValueStore } from '../platform/keyValueStore';
-import { readLanguageText, writeLanguageText } from '../services/storedIdentity';
+import { storedLanguage } from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
 
 export type Language = 'ro' | 'en';
@@ -12,7 +12,7 @@ type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
 /** The stored language, or null when none is stored or the read fails. */
 export async function readLanguage(storage: Storage = keyValueStore): Promise<Language | null> {
   try {
-    return (await readLanguageText(storage)) as Language | null;
+    return (await storedLanguage.read(storage)) as Language | null;
   } catch {
     console.log('Error loading language');
     return null;
@@ -25,7 +25,7 @@ export async function writeLanguage(
   storage: Storage = keyValueStore,
 ): Promise<boolean> {
   try {
-    await writeLanguageText(storage, language);
+    await storedLanguage.write(storage, language);
     return true;
   } catch {
     console.log('Error saving language');
