@@ -1,4 +1,11 @@
-import { indexOfType, sessionTypeOf, trailerPlateValid, vehiclePlateValid } from './transportRules';
+import {
+  indexOfType,
+  sessionTypeOf,
+  trailerList,
+  trailerPlateValid,
+  trailersParam,
+  vehiclePlateValid,
+} from './transportRules';
 
 describe('the transport rules', () => {
   it.each([
@@ -33,4 +40,15 @@ describe('the transport rules', () => {
       expect(indexOfType(type)).toBeUndefined();
     },
   );
+
+  it.each([[['T1']], [['T1', 'T2', 'T3']]])(
+    'trailers %p travel as one parameter and back',
+    (plates) => {
+      expect(trailerList(trailersParam(plates))).toEqual(plates);
+    },
+  );
+
+  it.each([undefined, ''])('trailer parameter %p is no trailer', (param) => {
+    expect(trailerList(param)).toBeNull();
+  });
 });

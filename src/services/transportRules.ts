@@ -29,6 +29,16 @@ export function trailerPlateValid(plate: string): boolean {
   return PLATE_PATTERN.test(plate) && plate.length <= PLATE_MAX_LENGTH;
 }
 
+/** The trailer plates as one route parameter: in order, a comma between two. */
+export function trailersParam(plates: readonly string[]): string {
+  return plates.join(',');
+}
+
+/** The trailer plates split at every comma; none for an empty or absent text. */
+export function trailerList(trailers: string | undefined): string[] | null {
+  return trailers ? trailers.split(',') : null;
+}
+
 /** The regime's route index, as the new-transport form and the home screen pass it. */
 export type SessionIndex = '0' | '1' | '2';
 

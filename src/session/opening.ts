@@ -1,6 +1,7 @@
 import {
   MAX_TRAILERS,
   sessionTypeOf,
+  trailerList,
   trailerPlateValid,
   UIT_PATTERN,
   vehiclePlateValid,
@@ -34,11 +35,6 @@ export type Opening = {
 
 /** The parse of the parameters; `refused` when they cannot be a transport of this app. */
 export type OpeningParse = { kind: 'ok'; opening: Opening } | { kind: 'refused'; index?: string };
-
-/** The trailer plates split at every comma; none for an empty or absent text. */
-export function trailerList(trailers: string | undefined): string[] | null {
-  return trailers ? trailers.split(',') : null;
-}
 
 /** The start-refused message key by index. */
 export function refusalKey(index: string | undefined) {

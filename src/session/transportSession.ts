@@ -1,10 +1,10 @@
 import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
-import { sessionTypeOf } from '../services/transportRules';
+import { sessionTypeOf, trailerList } from '../services/transportRules';
 import { isSessionId, type SessionId } from '../services/wire';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
-import { parseOpening, refusalKey, trailerList, type Opening, type OpeningParse } from './opening';
+import { parseOpening, refusalKey, type Opening, type OpeningParse } from './opening';
 import { ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';

@@ -3,6 +3,7 @@ import type { TransportParams } from '../../session/types';
 import {
   MAX_TRAILERS,
   trailerPlateValid,
+  trailersParam,
   UIT_LENGTH,
   UIT_PATTERN,
   vehiclePlateValid,
@@ -107,7 +108,7 @@ export function newTransportParams(
     restore: '0',
     index: String(tab),
     vehicleNumber: sentPlate(values.vehicleNumber),
-    trailers: values.trailers.filter((entry) => entry.trim() !== '').join(','),
+    trailers: trailersParam(values.trailers.filter((entry) => entry.trim() !== '')),
   };
   if (tab === 0) params.uit = values.uit;
   if (tab === 1 && countryEU) {

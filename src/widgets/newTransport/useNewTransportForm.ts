@@ -10,6 +10,7 @@ import {
   sentPlate,
   type TabIndex,
 } from '../../services/transportForm/rules';
+import type { CountryType } from '../../services/endpoints';
 import { MAX_TRAILERS } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
@@ -170,7 +171,7 @@ export function useNewTransportForm(params: NewTransportParams) {
       router.replace({ pathname: '/transport', params: routeParams(transport) });
     },
     onScanPress: () => router.replace('/scanQR'),
-    openPicker: (countryType: 'EEA' | 'OTH') =>
+    openPicker: (countryType: CountryType) =>
       router.push({ pathname: '/uitCountry', params: { countryType } }),
   };
 }
