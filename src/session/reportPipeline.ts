@@ -7,7 +7,7 @@ import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
-import type { NoticesGiven, SessionFigures } from './snapshot';
+import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
 import {
   batteryPercent,
   callbacksRegular,
@@ -254,7 +254,7 @@ export class ReportPipeline {
 
   /** The kept figures of `sessionId`, read once per pipeline and session. */
   private figuresOf(sessionId: SessionId): FiguresRead {
-    if (this.figures && String(this.figures.sessionId) === String(sessionId)) return this.figures;
+    if (this.figures && sameSessionId(this.figures.sessionId, sessionId)) return this.figures;
     const { snapshots } = this.services;
     const read: FiguresRead = {
       sessionId,

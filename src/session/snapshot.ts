@@ -12,6 +12,11 @@ import { isSessionId, type SessionId } from '../services/wire';
  */
 export type SessionSnapshot = { sessionId: SessionId; startTime: number };
 
+/** Ids compare as text: the backend gives one as a number or a text, and both name one session. */
+export function sameSessionId(a: SessionId, b: SessionId): boolean {
+  return String(a) === String(b);
+}
+
 export function snapshotText(snapshot: SessionSnapshot): string {
   return JSON.stringify({ sessionId: snapshot.sessionId, startTime: snapshot.startTime });
 }
@@ -59,7 +64,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const v = value as Record<string, unknown>;
-    if (String(v.sessionId) !== String(sessionId)) return null;
+    if (!isSessionId(v.sessionId) || !sameSessionId(v.sessionId, sessionId)) return null;
     const lastProcessedTime = finite(v.lastProcessedTime);
     const lastContactTime = finite(v.lastContactTime);
     const lastSuccessTime = finite(v.lastSuccessTime);

@@ -2,12 +2,12 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { setLocale } from '../i18n';
 import { keyValueStore } from '../platform/keyValueStore';
-import { storedLanguage } from '../services/storedIdentity';
+import { storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
 
 export type Language = 'ro' | 'en';
 
-type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 /** The stored language, or null when none is stored or the read fails. */
 export async function readLanguage(storage: Storage = keyValueStore): Promise<Language | null> {

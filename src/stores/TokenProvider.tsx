@@ -1,11 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { secureStore } from '../platform/secureStore';
+import type { SecureValueStore } from '../services/storedIdentity';
 import { readTokenText, withoutBearer, writeTokenText } from './userProfile';
 
 import { usePersistentValue } from './usePersistentValue';
 
-type Storage = Pick<typeof secureStore, 'getItem' | 'setItem' | 'deleteItem'>;
+type Storage = SecureValueStore;
 
 /** The stored token without its "Bearer " prefix; null when none is stored or the read fails. */
 export async function readToken(storage: Storage = secureStore): Promise<string | null> {

@@ -1,11 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../services/storedIdentity';
 import { readProfile, writeProfile, type UserProfile } from './userProfile';
 
 import { usePersistentValue } from './usePersistentValue';
 
-type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 /** The stored profile; null when none is stored, after a logout, or when the read fails. */
 export async function readUser(storage: Storage = keyValueStore): Promise<UserProfile | null> {
