@@ -26,7 +26,8 @@ import { createHeadlessDelivery } from '../src/session/headless';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/services';
 import { createSnapshots } from '../src/session/snapshot';
-import { createStopAlarm, type StopAlarmStore } from '../src/session/stopAlarm';
+import { createStopAlarm } from '../src/session/stopAlarm';
+import type { KeyValueStore } from '../src/services/storedIdentity';
 import { createTaskSlot } from '../src/session/taskSlot';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';
 
@@ -89,7 +90,7 @@ function socketBytes(sim: Simulator) {
 }
 
 /** The key-value store of the phone: it outlives every runtime. */
-function countingStore(counts: { reads: number; writes: number }): StopAlarmStore {
+function countingStore(counts: { reads: number; writes: number }): KeyValueStore {
   const entries = new Map<string, string>();
   return {
     getItem: async (key) => {
@@ -224,9 +225,7 @@ async function trackOneHour(
       },
       openJournal: async () => {
         counts.opens += 1;
-        const db = await journal.openDatabase();
-        await journal.createSession(db);
-        await journal.createMessage(db);
+        const db = await journal.openJournal({ check: false });
         if (db) opened.push(db);
         return db;
       },

@@ -129,9 +129,7 @@ async function openBench(): Promise<Bench> {
   const session = sim.seedSession(DEV_TOKEN);
   const dir = makeTempDir('orvant-pipeline-bench-');
   const journal = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
-  const root = await journal.openDatabase();
-  await journal.createSession(root);
-  await journal.createMessage(root);
+  const root = await journal.openJournal({ check: false });
 
   const slot = createTaskSlot<LocationTaskData>();
   const run = createRunState();

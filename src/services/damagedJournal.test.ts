@@ -145,9 +145,7 @@ describe('a damaged journal on the phone', () => {
   it('a sound journal is kept and its rows are read', async () => {
     writeJournal(fakes.sql.file(JOURNAL_FILE));
     const store = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles);
-    const db = await store.openDatabase();
-    await store.createSession(db);
-    await store.createMessage(db);
+    const db = await store.openJournal({ check: false });
     expect(await store.readMessages(db, 'S-old', 'unsent')).toHaveLength(2000);
     expect(log).not.toHaveBeenCalled();
     expect(fs.readdirSync(fakes.sql.folder())).not.toContain(MOVED_NAME);

@@ -22,9 +22,7 @@ afterEach(() => {
 
 /** A handle on "orvant.db" with both tables, opened the way the app's root opens it. */
 async function journal(): Promise<SqlDatabase> {
-  const db = await database.openDatabase();
-  await database.createSession(db);
-  await database.createMessage(db);
+  const db = await database.openJournal({ check: false });
   if (!db) throw new Error('journal did not open');
   log.mockClear();
   return db;

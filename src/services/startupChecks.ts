@@ -7,7 +7,13 @@ import { secureStore } from '../platform/secureStore';
 import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { LOCATION_TASK } from '../platform/locationTypes';
-import { profileText, TOKEN_KEY, USER_KEY, withoutBearer } from './storedIdentity';
+import {
+  storedLanguage,
+  readProfileText,
+  readTokenText,
+  withoutBearer,
+  writeProfile,
+} from './storedIdentity';
 import { backend, isRecord } from './backend';
 
 /** A location service left running by an earlier run of the app would report without a session. */
@@ -25,7 +31,7 @@ export async function stopLeftoverLocationTask(): Promise<void> {
 export async function applyStoredLocale(): Promise<void> {
   setLocale('ro');
   try {
-    const stored = await keyValueStore.getItem('language');
+    const stored = await storedLanguage.read(keyValueStore);
     if (stored !== null) setLocale(stored);
   } catch {
     // The default language serves.
@@ -84,8 +90,8 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
   };
   try {
-    const stored = await secureStore.getItem(TOKEN_KEY);
-    const storedProfile = await keyValueStore.getItem(USER_KEY);
+    const stored = await readTokenText(secureStore);
+    const storedProfile = await readProfileText(keyValueStore);
     if (stored === null || stored === '') {
       console.log('Unauthenticated');
       finish();
@@ -104,16 +110,13 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
     // The stored id is compared with the answer's id but taken from its enrollmentId.
     if (current === null || current.id !== answer.id) {
-      await keyValueStore.setItem(
-        USER_KEY,
-        profileText({
-          id: answer.enrollmentId,
-          name: answer.name,
-          vat: answer.vat,
-          phone: answer.phone,
-          email: answer.email,
-        }),
-      );
+      await writeProfile(keyValueStore, {
+        id: answer.enrollmentId,
+        name: answer.name,
+        vat: answer.vat,
+        phone: answer.phone,
+        email: answer.email,
+      });
     }
     console.log('Authenticated');
     return { authenticated: true };

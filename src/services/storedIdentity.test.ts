@@ -1,16 +1,87 @@
 import * as stores from '../stores/userProfile';
 import * as identity from './storedIdentity';
 
-// The stores keep their own copy until they import this module; both must name the same entries.
+function mapStores() {
+  const entries = new Map<string, string>();
+  const store = {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    removeItem: async (key: string) => void entries.delete(key),
+    deleteItem: async (key: string) => void entries.delete(key),
+  };
+  return { entries, store };
+}
+
 describe('the stored identity', () => {
-  it('has the keys and the format the stores use', () => {
-    expect(identity.USER_KEY).toBe(stores.USER_KEY);
-    expect(identity.TOKEN_KEY).toBe(stores.TOKEN_KEY);
+  it('is what the stores use', () => {
     const profile = { email: 'e', phone: '+40', vat: 'RO1', name: 'N', id: 7 };
     expect(identity.profileText(profile)).toBe(stores.profileText(profile));
     expect(identity.profileText(null)).toBe(stores.profileText(null));
     expect(identity.withoutBearer('Bearer a Bearer b')).toBe(
       stores.withoutBearer('Bearer a Bearer b'),
     );
+    expect(stores.readTokenText).toBe(identity.readTokenText);
+    expect(stores.writeProfile).toBe(identity.writeProfile);
+  });
+
+  // Phones already hold these entries: a key or a form that changes loses the driver's data.
+  it.each([
+    ['token', 'orvantToken', (s: Store) => identity.writeTokenText(s, 'abc'), 'abc'],
+    [
+      'profile',
+      'user',
+      (s: Store) =>
+        identity.writeProfile(s, { email: 'e', phone: '+40', vat: 'RO1', name: 'N', id: 7 }),
+      '{"id":7,"name":"N","vat":"RO1","phone":"+40","email":"e"}',
+    ],
+    ['no profile', 'user', (s: Store) => identity.writeProfile(s, null), 'null'],
+    ['language', 'language', (s: Store) => identity.storedLanguage.write(s, 'en'), 'en'],
+    ['snapshot', 'activeSession', (s: Store) => identity.storedSnapshot.write(s, '{}'), '{}'],
+    ['figures', 'activeSessionFigures', (s: Store) => identity.storedFigures.write(s, '[]'), '[]'],
+    [
+      'stop alarm',
+      'stopAlarm',
+      (s: Store) => identity.storedStopAlarm.write(s, '{"a":1}'),
+      '{"a":1}',
+    ],
+    [
+      'exemption',
+      'batteryExemptionAsked',
+      (s: Store) => identity.storedExemptionAsked.write(s, '9'),
+      '9',
+    ],
+  ])('stores the %s under "%s"', async (_name, key, write, stored) => {
+    const { entries, store } = mapStores();
+    await write(store);
+    expect([...entries]).toEqual([[key, stored]]);
+  });
+
+  it('reads back what it stored', async () => {
+    const { store } = mapStores();
+    const profile = { id: '12', name: 'N', vat: 'RO1', phone: '+40', email: 'e' };
+    await identity.writeProfile(store, profile);
+    await identity.writeTokenText(store, 'tok');
+    await identity.storedLanguage.write(store, 'ro');
+    expect(await identity.readProfile(store)).toEqual(profile);
+    expect(await identity.readTokenText(store)).toBe('tok');
+    expect(await identity.storedLanguage.read(store)).toBe('ro');
+  });
+
+  it.each([null, ''])('removes the token when given %p', async (token) => {
+    const { entries, store } = mapStores();
+    await identity.writeTokenText(store, 'tok');
+    await identity.writeTokenText(store, token);
+    expect(entries.has('orvantToken')).toBe(false);
+  });
+
+  it('clears the figures with the snapshot and leaves the rest', async () => {
+    const { entries, store } = mapStores();
+    await identity.storedSnapshot.write(store, '{}');
+    await identity.storedFigures.write(store, '[]');
+    await identity.storedLanguage.write(store, 'en');
+    await identity.clearSnapshotEntries(store);
+    expect([...entries]).toEqual([['language', 'en']]);
   });
 });
+
+type Store = ReturnType<typeof mapStores>['store'];

@@ -1,6 +1,7 @@
 /*
- * The stored identity's keys and format, below both the start-up checks and the stores, so that
- * each reads them downward.
+ * Every stored entry of the app: its key, its stored form, and its read and write. Below the
+ * start-up checks, the stores and the headless path, so that each reads them downward. The key
+ * names and the stored forms are what phones already hold: never change them.
  */
 
 /** The operator's profile as stored under "user". */
@@ -13,10 +14,34 @@ export type StoredProfile = {
   email: string;
 };
 
-/** Key-value store: the profile's compact JSON text. */
-export const USER_KEY = 'user';
+/** The key-value store's part that the app uses (AsyncStorage's calls). */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+/** The secure store's part that the app uses. */
+export type SecureValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
+
 /** Secure store: the bearer token without its "Bearer " prefix. */
 export const TOKEN_KEY = 'orvantToken';
+/** Key-value store: the profile's compact JSON text. */
+export const USER_KEY = 'user';
+/** Key-value store: the chosen language, "ro" or "en". */
+export const LANGUAGE_KEY = 'language';
+/** Key-value store: the running session's snapshot, read by a headless delivery. */
+export const SNAPSHOT_KEY = 'activeSession';
+/** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
+export const FIGURES_KEY = 'activeSessionFigures';
+/** Key-value store: the stop alarm's state. */
+export const STOP_ALARM_KEY = 'stopAlarm';
+/** Key-value store: the transport (its session id) for which the driver was last asked. */
+export const EXEMPTION_ASKED_KEY = 'batteryExemptionAsked';
 
 /** Compact JSON with the fields in their stored order; nothing becomes "null". */
 export function profileText(profile: StoredProfile | null): string {
@@ -28,4 +53,72 @@ export function profileText(profile: StoredProfile | null): string {
 /** The token is kept without its "Bearer " prefix; only the first occurrence goes. */
 export function withoutBearer(token: string): string {
   return token.replace('Bearer ', '');
+}
+
+/*
+ * The reads and writes below pass a store's failure on to the caller, which alone knows what a
+ * failure means where it reads (a logged line, a default, a retry).
+ */
+
+/** The stored token text as kept, or null when none is stored. */
+export function readTokenText(store: Pick<SecureValueStore, 'getItem'>): Promise<string | null> {
+  return store.getItem(TOKEN_KEY);
+}
+
+/** Stores a non-empty token; nothing or the empty text removes the entry. */
+export async function writeTokenText(
+  store: Pick<SecureValueStore, 'setItem' | 'deleteItem'>,
+  token: string | null,
+): Promise<void> {
+  if (typeof token === 'string' && token !== '') await store.setItem(TOKEN_KEY, token);
+  else await store.deleteItem(TOKEN_KEY);
+}
+
+/** The stored profile's text, or null when none is stored. */
+export function readProfileText(store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> {
+  return store.getItem(USER_KEY);
+}
+
+/** The stored profile as kept (null after a logout, which stores "null"). */
+export async function readProfile(
+  store: Pick<KeyValueStore, 'getItem'>,
+): Promise<StoredProfile | null> {
+  const text = await readProfileText(store);
+  return text === null ? null : (JSON.parse(text) as StoredProfile | null);
+}
+
+export function writeProfile(
+  store: Pick<KeyValueStore, 'setItem'>,
+  profile: StoredProfile | null,
+): Promise<void> {
+  return store.setItem(USER_KEY, profileText(profile));
+}
+
+/** One key-value entry kept as a text, read and written whole. */
+function textEntry(key: string) {
+  return {
+    read: (store: Pick<KeyValueStore, 'getItem'>): Promise<string | null> => store.getItem(key),
+    write: (store: Pick<KeyValueStore, 'setItem'>, text: string): Promise<void> =>
+      store.setItem(key, text),
+    clear: (store: Pick<KeyValueStore, 'removeItem'>): Promise<void> => store.removeItem(key),
+  };
+}
+
+/** The chosen language as kept ("ro" or "en"; anything else a caller reads as none). */
+export const storedLanguage = textEntry(LANGUAGE_KEY);
+/** The running session's snapshot text. */
+export const storedSnapshot = textEntry(SNAPSHOT_KEY);
+/** The running session's figures text. */
+export const storedFigures = textEntry(FIGURES_KEY);
+/** The stop alarm's state text. */
+export const storedStopAlarm = textEntry(STOP_ALARM_KEY);
+/** The session id (as text) of the transport for which the driver was last asked. */
+export const storedExemptionAsked = textEntry(EXEMPTION_ASKED_KEY);
+
+/** The snapshot and the figures beside it go together: figures without a session mean nothing. */
+export async function clearSnapshotEntries(
+  store: Pick<KeyValueStore, 'removeItem'>,
+): Promise<void> {
+  await storedSnapshot.clear(store);
+  await storedFigures.clear(store);
 }

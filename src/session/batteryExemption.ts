@@ -9,10 +9,7 @@ import type { showAlert } from '../platform/alert';
 import type { battery } from '../platform/battery';
 import type { systemSettings } from '../platform/systemSettings';
 import type { SessionId } from '../services/backend/gateway';
-import type { StopAlarmStore } from './stopAlarm';
-
-/** The transport (its session id) for which the driver was last asked. */
-export const EXEMPTION_ASKED_KEY = 'batteryExemptionAsked';
+import { storedExemptionAsked, type KeyValueStore } from '../services/storedIdentity';
 
 export type BatteryExemptionDeps = {
   battery: Pick<typeof battery, 'isOptimizationEnabled' | 'isLowPowerMode'>;
@@ -21,7 +18,7 @@ export type BatteryExemptionDeps = {
     'requestIgnoreBatteryOptimizations' | 'openBatteryOptimizationSettings'
   >;
   showAlert: typeof showAlert;
-  store: StopAlarmStore;
+  store: KeyValueStore;
 };
 
 /** What the phone says; a reading that fails counts as no restriction, so nothing is asked. */
@@ -74,11 +71,11 @@ export async function offerBatteryExemption(
   sessionId: SessionId,
 ): Promise<void> {
   const transport = String(sessionId);
-  const asked = await deps.store.getItem(EXEMPTION_ASKED_KEY).catch(() => null);
+  const asked = await storedExemptionAsked.read(deps.store).catch(() => null);
   if (asked === transport) return;
   const { optimised, lowPower } = await restrictions(deps);
   if (!optimised && !lowPower) return;
-  await deps.store.setItem(EXEMPTION_ASKED_KEY, transport).catch(() => undefined);
+  await storedExemptionAsked.write(deps.store, transport).catch(() => undefined);
   if (optimised) await ask(deps);
   if (lowPower) warnPowerSaving(deps);
 }

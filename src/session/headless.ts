@@ -14,8 +14,8 @@ import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
-import type { SessionSnapshot, Snapshots } from './snapshot';
-import { stopGeofence, stopLocationUpdates } from './supervision';
+import { sameSessionId, type SessionSnapshot, type Snapshots } from './snapshot';
+import { stopLocationUpdates, stopTracking } from './supervision';
 
 export type HeadlessDeps = {
   services: SessionServices;
@@ -55,7 +55,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       if (state.ended) return true;
       const read = await deps.snapshots.load();
       if (read.kind === 'unreadable') return false;
-      if (read.kind === 'found' && String(read.snapshot.sessionId) === String(snapshot.sessionId)) {
+      if (read.kind === 'found' && sameSessionId(read.snapshot.sessionId, snapshot.sessionId)) {
         return true;
       }
       // Closed by the screen (a finish, "finish anyway") or replaced by another session.
@@ -79,8 +79,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
         enrollmentEnded: async () => {
           state.ended = true;
           await presentNotice(services, t('stop_session_log'), t('stop_session_log'));
-          await stopUpdates();
-          await stopGeofence(services);
+          await stopTracking(services);
           await deps.snapshots.clear();
           await services.keepTracking?.sessionEnded();
         },

@@ -7,7 +7,7 @@ import { secureStore } from '../platform/secureStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
-import { TOKEN_KEY, withoutBearer } from '../services/storedIdentity';
+import { readTokenText, withoutBearer } from '../services/storedIdentity';
 import { createHeadlessDelivery } from './headless';
 import { withStopAlarm } from './keepTracking';
 import { locationTask } from './locationSlot';
@@ -24,7 +24,7 @@ export function createProcessHeadlessDelivery() {
     services: platformServices,
     snapshots: createSnapshots(keyValueStore),
     readToken: async () => {
-      const stored = await secureStore.getItem(TOKEN_KEY);
+      const stored = await readTokenText(secureStore);
       return stored ? withoutBearer(stored) : null;
     },
     // Each delivery of a killed app runs in a fresh runtime: the damage check is left to a start

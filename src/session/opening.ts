@@ -1,19 +1,13 @@
-import type { SessionId, SessionType } from '../services/backend/gateway';
+import {
+  MAX_TRAILERS,
+  sessionTypeOf,
+  trailerList,
+  trailerPlateValid,
+  UIT_PATTERN,
+  vehiclePlateValid,
+} from '../services/transportRules';
+import { isSessionId, type SessionId, type SessionType } from '../services/backend/gateway';
 import type { TransportParams } from './types';
-
-/** The regime's route index, as the new-transport form and the home screen pass it. */
-export type SessionIndex = '0' | '1' | '2';
-
-const SESSION_TYPES: Readonly<Record<SessionIndex, SessionType>> = {
-  '0': 'ORVANT',
-  '1': 'EU_TRANSIT',
-  '2': 'CUSTOM_TRANSIT',
-};
-
-export const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
-const PLATE_PATTERN = /^[a-zA-Z0-9]+$/;
-export const MAX_TRAILERS = 3;
-const MIN_VEHICLE_LENGTH = 4;
 
 /**
  * The transport screen's route parameters, read once: a new session to open on the backend, or
@@ -42,15 +36,6 @@ export type Opening = {
 /** The parse of the parameters; `refused` when they cannot be a transport of this app. */
 export type OpeningParse = { kind: 'ok'; opening: Opening } | { kind: 'refused'; index?: string };
 
-export function sessionTypeOf(index: string | undefined): SessionType | null {
-  return index === '0' || index === '1' || index === '2' ? SESSION_TYPES[index] : null;
-}
-
-/** The trailer plates split at every comma; none for an empty or absent text. */
-export function trailerList(trailers: string | undefined): string[] | null {
-  return trailers ? trailers.split(',') : null;
-}
-
 /** The start-refused message key by index. */
 export function refusalKey(index: string | undefined) {
   if (index === '0') return 'session_uit_error' as const;
@@ -72,16 +57,20 @@ function transitOf(params: TransportParams) {
 
 /**
  * Whether the parameters are ones the app's own form gives: the index of a regime, a UIT code of
- * its pattern for index "0", at most three trailers, plates of letters and digits.
+ * its pattern for index "0", at most three trailers, plates as the form accepts them.
  */
 function acceptableNew(params: TransportParams): boolean {
   const index = params.index;
   if (sessionTypeOf(index) === null) return false;
   if (index === '0' && !UIT_PATTERN.test(params.uit ?? '')) return false;
   const vehicle = params.vehicleNumber ?? '';
-  if (!PLATE_PATTERN.test(vehicle) || vehicle.length < MIN_VEHICLE_LENGTH) return false;
+  if (!vehiclePlateValid(vehicle)) return false;
   const trailers = trailerList(params.trailers) ?? [];
-  return trailers.length <= MAX_TRAILERS && trailers.every((plate) => PLATE_PATTERN.test(plate));
+  // The form leaves empty entries out of the list it passes.
+  return (
+    trailers.length <= MAX_TRAILERS &&
+    trailers.every((plate) => plate !== '' && trailerPlateValid(plate))
+  );
 }
 
 /**
@@ -90,7 +79,7 @@ function acceptableNew(params: TransportParams): boolean {
  * session's id, and an index that is one of the three or none (a regime other than the three).
  */
 function acceptableRestore(params: TransportParams): boolean {
-  if (!params.prevSessionId) return false;
+  if (!isSessionId(params.prevSessionId)) return false;
   return params.index === undefined || sessionTypeOf(params.index) !== null;
 }
 

@@ -1,6 +1,5 @@
 import type { SessionServices } from './services';
-import { stopGeofence } from './supervision';
-import { LOCATION_TASK } from './taskNames';
+import { stopTracking } from './supervision';
 
 type ReleaseServices = Pick<
   SessionServices,
@@ -22,12 +21,5 @@ export async function releaseTrackedSession(services: ReleaseServices): Promise<
   await services.keepTracking?.sessionEnded();
   services.locationTask.bind(letGo);
   services.locationTask.release(letGo);
-  try {
-    if (await services.location.hasStartedLocationUpdates(LOCATION_TASK)) {
-      await services.location.stopLocationUpdates(LOCATION_TASK);
-    }
-  } catch {
-    // Updates that cannot be stopped end with the task's removal at the next start of the app.
-  }
-  await stopGeofence(services);
+  await stopTracking(services);
 }

@@ -7,7 +7,7 @@ import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
 import type { SessionServices } from './services';
-import type { NoticesGiven, SessionFigures } from './snapshot';
+import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
 import {
   batteryPercent,
   callbacksRegular,
@@ -61,11 +61,6 @@ export interface PipelineHost {
   /** The backend no longer knows the enrollment: the session ends and the screen goes home. */
   enrollmentEnded(): Promise<void>;
   changed(): void;
-}
-
-/** A session id the pipeline can report for: the empty text is none. */
-export function hasSessionId(id: SessionId | null | undefined): id is SessionId {
-  return isSessionId(id);
 }
 
 /** The figures of one session: being read from the store, or read (or none were kept). */
@@ -183,7 +178,7 @@ export class ReportPipeline {
         report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined,
     };
     this.host.changed();
-    if (!wasConnected && report.isConnected === true && !hasSessionId(this.host.sessionId())) {
+    if (!wasConnected && report.isConnected === true && !isSessionId(this.host.sessionId())) {
       this.host.sessionIdMissing?.();
     }
     this.checkResendTrigger();
@@ -203,7 +198,7 @@ export class ReportPipeline {
     const sessionId = this.host.sessionId();
     const changed = connected !== this.seen.connected || sessionId !== this.seen.sessionId;
     this.seen = { connected, sessionId };
-    if ((opening || changed) && connected === true && hasSessionId(sessionId)) {
+    if ((opening || changed) && connected === true && isSessionId(sessionId)) {
       void this.sendUnsentOneByOne();
     }
   }
@@ -221,10 +216,10 @@ export class ReportPipeline {
       console.log('LOCATION_TRACKING task ERROR');
       console.log('Eroare localizare');
     }
-    if (!hasSessionId(this.host.sessionId())) this.host.sessionIdMissing?.();
+    if (!isSessionId(this.host.sessionId())) this.host.sessionIdMissing?.();
     const first = delivery.data?.locations?.[0];
     const sessionId = this.host.sessionId();
-    if (!first || !hasSessionId(sessionId) || !this.host.acceptsPositions()) {
+    if (!first || !isSessionId(sessionId) || !this.host.acceptsPositions()) {
       return Promise.resolve();
     }
     const figures = this.figuresOf(sessionId);
@@ -238,7 +233,7 @@ export class ReportPipeline {
     coords: { latitude: number; longitude: number; accuracy: number | null },
     previousCallbackTime: number,
   ): Promise<void> {
-    if (!hasSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) {
+    if (!isSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) {
       return Promise.resolve();
     }
     if (!isReportDue(now, this.run.lastProcessedTime)) return Promise.resolve();
@@ -259,7 +254,7 @@ export class ReportPipeline {
 
   /** The kept figures of `sessionId`, read once per pipeline and session. */
   private figuresOf(sessionId: SessionId): FiguresRead {
-    if (this.figures && String(this.figures.sessionId) === String(sessionId)) return this.figures;
+    if (this.figures && sameSessionId(this.figures.sessionId, sessionId)) return this.figures;
     const { snapshots } = this.services;
     const read: FiguresRead = {
       sessionId,
@@ -295,7 +290,7 @@ export class ReportPipeline {
   private saveFigures(): Promise<void> {
     const sessionId = this.host.sessionId();
     const { snapshots } = this.services;
-    if (!hasSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
+    if (!isSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
     const figures = this.figuresOf(sessionId);
     this.figuresSaving = this.figuresSaving
       .then(() => figures.ready)
@@ -354,7 +349,7 @@ export class ReportPipeline {
     const writes = this.run.writes;
     const { journal } = this.services;
     let result: SendStatus = 'not-delivered';
-    if (hasSessionId(sessionId)) {
+    if (isSessionId(sessionId)) {
       const handle = await this.journalFor(regular);
       try {
         await writes.flush(journal, handle.db);
@@ -383,7 +378,7 @@ export class ReportPipeline {
     await this.verifyConnection();
     await this.saveFigures();
 
-    if (hasSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
+    if (isSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
       await this.sendUnsentOneByOne({ regular });
     }
   }
@@ -458,7 +453,7 @@ export class ReportPipeline {
   private async resendPass({ regular }: PassRequest): Promise<void> {
     const sessionId = this.host.sessionId();
     // Once the session is closed nothing more goes out in its name.
-    if (!hasSessionId(sessionId) || !(await this.mayReport())) return;
+    if (!isSessionId(sessionId) || !(await this.mayReport())) return;
     const { journal } = this.services;
     const writes = this.run.writes;
     const handle = await this.journalFor(regular);

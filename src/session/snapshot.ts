@@ -1,10 +1,10 @@
+import {
+  clearSnapshotEntries,
+  storedFigures,
+  storedSnapshot,
+  type KeyValueStore,
+} from '../services/storedIdentity';
 import { isSessionId, type SessionId } from '../services/backend/gateway';
-
-/** The key-value entry that a headless delivery reads (the app killed, the service running on). */
-export const SNAPSHOT_KEY = 'activeSession';
-
-/** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
-export const FIGURES_KEY = 'activeSessionFigures';
 
 /**
  * What a delivery with no screen bound needs of the running session: its id and start time.
@@ -12,12 +12,10 @@ export const FIGURES_KEY = 'activeSessionFigures';
  */
 export type SessionSnapshot = { sessionId: SessionId; startTime: number };
 
-/** The key-value store's part that the snapshot uses. */
-export type SnapshotStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+/** Ids compare as text: the backend gives one as a number or a text, and both name one session. */
+export function sameSessionId(a: SessionId, b: SessionId): boolean {
+  return String(a) === String(b);
+}
 
 export function snapshotText(snapshot: SessionSnapshot): string {
   return JSON.stringify({ sessionId: snapshot.sessionId, startTime: snapshot.startTime });
@@ -66,7 +64,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const v = value as Record<string, unknown>;
-    if (String(v.sessionId) !== String(sessionId)) return null;
+    if (!isSessionId(v.sessionId) || !sameSessionId(v.sessionId, sessionId)) return null;
     const lastProcessedTime = finite(v.lastProcessedTime);
     const lastContactTime = finite(v.lastContactTime);
     const lastSuccessTime = finite(v.lastSuccessTime);
@@ -101,19 +99,18 @@ export type SnapshotRead =
   { kind: 'found'; snapshot: SessionSnapshot } | { kind: 'none' } | { kind: 'unreadable' };
 
 /** The snapshot kept while a session runs; storage failures are only logged. */
-export function createSnapshots(store: SnapshotStore) {
+export function createSnapshots(store: KeyValueStore) {
   return {
     async save(snapshot: SessionSnapshot): Promise<void> {
       try {
-        await store.setItem(SNAPSHOT_KEY, snapshotText(snapshot));
+        await storedSnapshot.write(store, snapshotText(snapshot));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
     },
     async clear(): Promise<void> {
       try {
-        await store.removeItem(SNAPSHOT_KEY);
-        await store.removeItem(FIGURES_KEY);
+        await clearSnapshotEntries(store);
       } catch {
         console.log('Eroare la stergerea sesiunii active');
       }
@@ -121,7 +118,7 @@ export function createSnapshots(store: SnapshotStore) {
     /** The figures kept for `sessionId`; null when none are, or the store failed to answer. */
     async loadFigures(sessionId: SessionId): Promise<SessionFigures | null> {
       try {
-        return readFigures(await store.getItem(FIGURES_KEY), sessionId);
+        return readFigures(await storedFigures.read(store), sessionId);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return null;
@@ -129,7 +126,7 @@ export function createSnapshots(store: SnapshotStore) {
     },
     async saveFigures(figures: SessionFigures): Promise<void> {
       try {
-        await store.setItem(FIGURES_KEY, JSON.stringify(figures));
+        await storedFigures.write(store, JSON.stringify(figures));
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
@@ -137,7 +134,7 @@ export function createSnapshots(store: SnapshotStore) {
     async load(): Promise<SnapshotRead> {
       let text: string | null;
       try {
-        text = await store.getItem(SNAPSHOT_KEY);
+        text = await storedSnapshot.read(store);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return { kind: 'unreadable' };

@@ -8,10 +8,10 @@
 import { en, ro, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { scheduledNotices } from '../platform/scheduledNotices';
+import { storedStopAlarm, storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 
 /** One fixed identifier: scheduling again replaces the standing notice. */
 export const STOP_ALARM_ID = 'tracking-stopped';
-export const STOP_ALARM_KEY = 'stopAlarm';
 /**
  * 15 minutes: far above the 20 s between deliveries and the minute between moves, so that a
  * tunnel or a slow fix gives no false alarm, and at the order of the 10-minute offline notice, so
@@ -20,13 +20,6 @@ export const STOP_ALARM_KEY = 'stopAlarm';
 export const STOP_ALARM_SECONDS = 15 * 60;
 /** The alarm is scheduled again at most this often, whatever the deliveries. */
 export const STOP_ALARM_MOVE_MS = 60_000;
-const LANGUAGE_KEY = 'language';
-
-export type StopAlarmStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
 
 type Scheduler = Pick<typeof scheduledNotices, 'scheduleRepeating' | 'cancel'>;
 
@@ -58,7 +51,7 @@ export type StopAlarm = {
   disarm(): Promise<void>;
 };
 
-export function createStopAlarm(deps: { scheduler: Scheduler; store: StopAlarmStore }): StopAlarm {
+export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueStore }): StopAlarm {
   const { scheduler, store } = deps;
   // One change at a time in this runtime: a move read before a disarm must not schedule after it.
   let turn: Promise<void> = Promise.resolve();
@@ -70,17 +63,17 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: StopAlarmSt
 
   const read = async (): Promise<StopAlarmState | null> => {
     try {
-      return readStopAlarmState(await store.getItem(STOP_ALARM_KEY));
+      return readStopAlarmState(await storedStopAlarm.read(store));
     } catch {
       return null;
     }
   };
   const write = (scheduledAt: number) =>
-    store.setItem(STOP_ALARM_KEY, JSON.stringify({ scheduledAt })).catch(() => undefined);
+    storedStopAlarm.write(store, JSON.stringify({ scheduledAt })).catch(() => undefined);
 
   // The texts in the stored language: a headless runtime has not set the catalogue's locale.
   const texts = async (): Promise<(key: MessageKey) => string> => {
-    const language = await store.getItem(LANGUAGE_KEY).catch(() => null);
+    const language = await storedLanguage.read(store).catch(() => null);
     const table = language === 'en' ? en : ro;
     return (key) => table[key];
   };
@@ -118,7 +111,7 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: StopAlarmSt
     },
     disarm: () =>
       inTurn(async () => {
-        await store.removeItem(STOP_ALARM_KEY).catch(() => undefined);
+        await storedStopAlarm.clear(store).catch(() => undefined);
         try {
           await scheduler.cancel(STOP_ALARM_ID);
         } catch {

@@ -84,6 +84,12 @@ export async function stopLocationUpdates(
   }
 }
 
+/** Tracking off: the location updates, then the geofence. */
+export async function stopTracking(services: GeofenceServices): Promise<void> {
+  await stopLocationUpdates(services);
+  await stopGeofence(services);
+}
+
 /** Defines the geofence task once in the app's run. */
 export function defineGeofenceTask(services: GeofenceServices, run: RunState): void {
   if (run.geofenceTaskDefined) return;
@@ -129,6 +135,11 @@ export class Supervision {
     private readonly run: RunState,
   ) {
     this.lastAppState = services.appState.current();
+  }
+
+  /** The screen's opening counts as this run's first start attempt: the retry and notice wait on it. */
+  noteOpening(): void {
+    if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = Date.now();
   }
 
   get trackingStarted(): boolean {
@@ -217,8 +228,7 @@ export class Supervision {
   /** The one teardown: tracking off for good, then the geofence. */
   async endTracking(): Promise<void> {
     this.tracking = 'ended';
-    await this.stopLocationUpdates();
-    await stopGeofence(this.services);
+    await stopTracking(this.services);
   }
 
   private stopLocationUpdates(): Promise<void> {

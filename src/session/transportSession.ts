@@ -1,17 +1,11 @@
 import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
-import type { SessionId } from '../services/backend/gateway';
+import { sessionTypeOf, trailerList } from '../services/transportRules';
+import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
-import {
-  parseOpening,
-  refusalKey,
-  sessionTypeOf,
-  trailerList,
-  type Opening,
-  type OpeningParse,
-} from './opening';
-import { hasSessionId, ReportPipeline } from './reportPipeline';
+import { parseOpening, refusalKey, type Opening, type OpeningParse } from './opening';
+import { ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
 import type { SessionServices } from './services';
 import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
@@ -151,7 +145,7 @@ export class TransportSession {
 
   /** The screen opens: its parts start in this order. */
   start(): void {
-    if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = Date.now();
+    this.supervision.noteOpening();
     defineGeofenceTask(this.services, this.run);
     const opening = this.opening;
     if (!opening) {
@@ -169,8 +163,7 @@ export class TransportSession {
       this.sessionId = opening.prevSessionId;
       this.phase = { name: 'running', startTime: opening.startTime };
       this.saveSnapshot();
-      if (hasSessionId(this.sessionId))
-        void this.services.keepTracking?.sessionRuns(this.sessionId);
+      if (isSessionId(this.sessionId)) void this.services.keepTracking?.sessionRuns(this.sessionId);
       void this.supervision.startLocationTracking();
     } else {
       this.phase = { name: 'starting' };
@@ -329,7 +322,7 @@ export class TransportSession {
   /** Whether the held session still has rows to send; a journal that cannot tell has none. */
   private async unsentLeft(): Promise<boolean> {
     const sessionId = this.sessionId;
-    if (!hasSessionId(sessionId)) return false;
+    if (!isSessionId(sessionId)) return false;
     const rows = await this.services.journal.readMessages(
       this.options.rootJournal(),
       sessionId,
@@ -403,7 +396,7 @@ export class TransportSession {
   /** The driver gave the transport up at a warning about its UIT code. */
   private async cancelTransport(): Promise<void> {
     if (!this.beginFinishing()) return;
-    if (hasSessionId(this.sessionId)) {
+    if (isSessionId(this.sessionId)) {
       this.setLoading(true);
       await this.pipeline.settle();
       // Reports made while the warning was up belong to the session: sent before it is closed.
@@ -421,7 +414,7 @@ export class TransportSession {
    */
   private askSessionId(): void {
     if (this.opening?.kind !== 'new' || this.phase.name !== 'running') return;
-    if (hasSessionId(this.sessionId) || this.idRequest) return;
+    if (isSessionId(this.sessionId) || this.idRequest) return;
     this.idRequest = this.getCurrentSession().finally(() => {
       this.idRequest = null;
     });
@@ -445,7 +438,7 @@ export class TransportSession {
   private saveSnapshot(): void {
     const sessionId = this.sessionId;
     const startTime = this.startTime();
-    if (!hasSessionId(sessionId) || startTime === null) return;
+    if (!isSessionId(sessionId) || startTime === null) return;
     void this.services.snapshots.save({ sessionId, startTime });
   }
 

@@ -2,18 +2,17 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { setLocale } from '../i18n';
 import { keyValueStore } from '../platform/keyValueStore';
+import { storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
 
 export type Language = 'ro' | 'en';
 
-export const LANGUAGE_KEY = 'language';
-
-type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 /** The stored language, or null when none is stored or the read fails. */
 export async function readLanguage(storage: Storage = keyValueStore): Promise<Language | null> {
   try {
-    return (await storage.getItem(LANGUAGE_KEY)) as Language | null;
+    return (await storedLanguage.read(storage)) as Language | null;
   } catch {
     console.log('Error loading language');
     return null;
@@ -26,7 +25,7 @@ export async function writeLanguage(
   storage: Storage = keyValueStore,
 ): Promise<boolean> {
   try {
-    await storage.setItem(LANGUAGE_KEY, language);
+    await storedLanguage.write(storage, language);
     return true;
   } catch {
     console.log('Error saving language');

@@ -1,16 +1,17 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { secureStore } from '../platform/secureStore';
-import { TOKEN_KEY, withoutBearer } from './userProfile';
+import type { SecureValueStore } from '../services/storedIdentity';
+import { readTokenText, withoutBearer, writeTokenText } from './userProfile';
 
 import { usePersistentValue } from './usePersistentValue';
 
-type Storage = Pick<typeof secureStore, 'getItem' | 'setItem' | 'deleteItem'>;
+type Storage = SecureValueStore;
 
 /** The stored token without its "Bearer " prefix; null when none is stored or the read fails. */
 export async function readToken(storage: Storage = secureStore): Promise<string | null> {
   try {
-    const stored = await storage.getItem(TOKEN_KEY);
+    const stored = await readTokenText(storage);
     return stored === null ? null : withoutBearer(stored);
   } catch {
     console.log('Error loading token');
@@ -24,8 +25,7 @@ export async function writeToken(
   storage: Storage = secureStore,
 ): Promise<boolean> {
   try {
-    if (typeof token === 'string' && token !== '') await storage.setItem(TOKEN_KEY, token);
-    else await storage.deleteItem(TOKEN_KEY);
+    await writeTokenText(storage, token);
     return true;
   } catch {
     console.log('Error setting token');

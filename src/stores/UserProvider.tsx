@@ -1,17 +1,17 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import { profileText, USER_KEY, type UserProfile } from './userProfile';
+import type { KeyValueStore } from '../services/storedIdentity';
+import { readProfile, writeProfile, type UserProfile } from './userProfile';
 
 import { usePersistentValue } from './usePersistentValue';
 
-type Storage = Pick<typeof keyValueStore, 'getItem' | 'setItem'>;
+type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 /** The stored profile; null when none is stored, after a logout, or when the read fails. */
 export async function readUser(storage: Storage = keyValueStore): Promise<UserProfile | null> {
   try {
-    const text = await storage.getItem(USER_KEY);
-    return text === null ? null : (JSON.parse(text) as UserProfile | null);
+    return await readProfile(storage);
   } catch {
     console.log('Error loading user');
     return null;
@@ -24,7 +24,7 @@ export async function writeUser(
   storage: Storage = keyValueStore,
 ): Promise<boolean> {
   try {
-    await storage.setItem(USER_KEY, profileText(profile));
+    await writeProfile(storage, profile);
     return true;
   } catch {
     console.log('Error loading user');

@@ -1,8 +1,11 @@
 /* The stored identity as the stores name it; its keys and format live with the start-up checks. */
 export {
   profileText,
-  TOKEN_KEY,
-  USER_KEY,
+  readProfile,
+  readProfileText,
+  readTokenText,
   withoutBearer,
+  writeProfile,
+  writeTokenText,
   type StoredProfile as UserProfile,
 } from '../services/storedIdentity';

@@ -171,9 +171,7 @@ it('a 12-hour session under faults loses no report and sends twice only what los
   const spells = outages(random);
   const run = createRunState();
 
-  const root = await database.openDatabase();
-  await database.createSession(root);
-  await database.createMessage(root);
+  const root = await database.openJournal({ check: false });
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
   const open = (params: TransportParams) => {
     const core = new TransportSession({

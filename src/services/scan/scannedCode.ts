@@ -1,4 +1,4 @@
-import { UIT_PATTERN } from '../transportForm/rules';
+import { UIT_PATTERN } from '../transportRules';
 
 /** What a transport document's code gives the form; a value it does not carry is absent. */
 export type ScannedTransport = { vehicleNumber?: string; uit?: string };

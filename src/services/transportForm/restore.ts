@@ -5,18 +5,7 @@ import {
   type SessionType,
 } from '../backend/gateway';
 import type { TransportParams } from '../../session/types';
-
-const INDEX_OF_TYPE: Readonly<Record<SessionType, string>> = {
-  ORVANT: '0',
-  EU_TRANSIT: '1',
-  CUSTOM_TRANSIT: '2',
-};
-
-function indexOfType(type: unknown): string | undefined {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(INDEX_OF_TYPE, type)
-    ? INDEX_OF_TYPE[type as SessionType]
-    : undefined;
-}
+import { indexOfType, trailersParam } from '../transportRules';
 
 /** A route parameter travels as text; nothing is not passed at all. */
 function text(value: unknown): string | undefined {
@@ -31,13 +20,14 @@ function plates(list: unknown): string[] | null {
 /** The transport screen's parameters that take the backend's active session over. */
 export function restoreParams(session: CurrentSession): TransportParams {
   const index = indexOfType(session.sessionType);
+  const trailers = plates(session.carPlateNumber);
   const params: TransportParams = {
     restore: '1',
     prevSessionId: text(session.id),
     startDate: text(session.startDate),
     index,
     vehicleNumber: text(session.vehiclePlateNumber),
-    trailers: plates(session.carPlateNumber)?.join(','),
+    trailers: trailers ? trailersParam(trailers) : undefined,
     uit: index === '0' ? text(session.uit) : undefined,
     countryEU: index === '1' ? text(session.country) : undefined,
     extraEU: index === '1' ? text(session.details) : undefined,

@@ -1,14 +1,13 @@
 import type { MessageKey } from '../../i18n';
 import type { TransportParams } from '../../session/types';
-
-/** Letters and digits only, as a plate is written on the registration papers. */
-export const PLATE_PATTERN = /^[a-zA-Z0-9]*$/;
-export const UIT_PATTERN = /^[0-9ACDEFHJKLMNPQRTUVWXY]{14}[0-9]{2}$/;
-export const PLATE_MIN_LENGTH = 4;
-export const UIT_LENGTH = 16;
-/** The longest plate the rules accept; no country issues longer ones. */
-export const PLATE_MAX_LENGTH = 20;
-export const MAX_TRAILERS = 3;
+import {
+  MAX_TRAILERS,
+  trailerPlateValid,
+  trailersParam,
+  UIT_LENGTH,
+  UIT_PATTERN,
+  vehiclePlateValid,
+} from '../transportRules';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -28,14 +27,7 @@ export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 
 
 export function vehicleError(vehicle: string): MessageKey | null {
   // Pattern, length and required share one message.
-  if (
-    !PLATE_PATTERN.test(vehicle) ||
-    vehicle.length < PLATE_MIN_LENGTH ||
-    vehicle.length > PLATE_MAX_LENGTH
-  ) {
-    return 'vechicle_error';
-  }
-  return null;
+  return vehiclePlateValid(vehicle) ? null : 'vechicle_error';
 }
 
 /** A plate as the start sends it; a scanned one is shown and judged in this form. */
@@ -44,7 +36,7 @@ export function sentPlate(plate: string): string {
 }
 
 function trailerEntryBroken(entry: string): boolean {
-  return entry !== '' && (!PLATE_PATTERN.test(entry) || entry.length > PLATE_MAX_LENGTH);
+  return entry !== '' && !trailerPlateValid(entry);
 }
 
 export function uitError(uit: string): MessageKey | null {
@@ -116,7 +108,7 @@ export function newTransportParams(
     restore: '0',
     index: String(tab),
     vehicleNumber: sentPlate(values.vehicleNumber),
-    trailers: values.trailers.filter((entry) => entry.trim() !== '').join(','),
+    trailers: trailersParam(values.trailers.filter((entry) => entry.trim() !== '')),
   };
   if (tab === 0) params.uit = values.uit;
   if (tab === 1 && countryEU) {

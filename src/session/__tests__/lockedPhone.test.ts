@@ -9,9 +9,8 @@ import type { SqlDatabase } from '../../platform/sqlTypes';
 import { taskRegistry } from '../../platform/taskRegistry';
 import { database, type JournalHandle } from '../../services/database';
 import { REQUEST_TIMEOUT_MS } from '../../services/api';
-import { TOKEN_KEY } from '../../services/storedIdentity';
+import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import { locationTask } from '../locationTask';
-import { SNAPSHOT_KEY } from '../snapshot';
 import { LOCATION_TASK } from '../taskNames';
 import type { TransportParams } from '../types';
 import {
@@ -80,9 +79,7 @@ async function killedWhileRunning(): Promise<void> {
 /** The transport screen opened in `runtime`, with that runtime's own modules. */
 async function openScreen(runtime: Runtime, params: TransportParams = restored) {
   const { database: db } = runtime.modules.database;
-  const root = await db.openDatabase();
-  await db.createSession(root);
-  await db.createMessage(root);
+  const root = await db.openJournal({ check: false });
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
   const core = new runtime.modules.transportSession.TransportSession({
     params,

@@ -2,12 +2,11 @@
 import { fakes, type Reply } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { database } from '../../services/database';
-import { TOKEN_KEY } from '../../services/storedIdentity';
+import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import type { TransportParams } from '../types';
 import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
 import type { SessionServices } from '../services';
 import { appRun } from '../runState';
-import { SNAPSHOT_KEY } from '../snapshot';
 import { LOCATION_TASK } from '../taskNames';
 import {
   acceptingBackend,

@@ -41,6 +41,8 @@ const BAD: [string, TransportParams][] = [
   ['a vehicle with a blank', { ...NEW_SESSION, vehicleNumber: 'B 123 ABC' }],
   ['a vehicle with a diacritic', { ...NEW_SESSION, vehicleNumber: 'BȘ123AB' }],
   ['a vehicle with markup', { ...NEW_SESSION, vehicleNumber: '<b>B123</b>' }],
+  ['a vehicle of 21 characters', { ...NEW_SESSION, vehicleNumber: 'B'.repeat(21) }],
+  ['a trailer of 21 characters', { ...NEW_SESSION, trailers: 'T'.repeat(21) }],
   ['a restore without an id', { ...RESTORED, prevSessionId: undefined }],
   ['a restore with an empty id', { ...RESTORED, prevSessionId: '' }],
   ['a restore with index "9"', { ...RESTORED, index: '9' }],

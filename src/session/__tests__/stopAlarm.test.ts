@@ -2,17 +2,15 @@ import { fakes } from '../../../test/fakes';
 import { en, ro, t } from '../../i18n';
 import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
 import { scheduledNotices } from '../../platform/scheduledNotices';
-import { TOKEN_KEY } from '../../services/storedIdentity';
+import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
 import { platformServices } from '../platformServices';
 import { releaseTrackedSession } from '../releaseTracked';
 import { appRun } from '../runState';
-import { SNAPSHOT_KEY } from '../snapshot';
 import {
   createStopAlarm,
   moveDue,
   STOP_ALARM_ID,
-  STOP_ALARM_KEY,
   STOP_ALARM_MOVE_MS,
   STOP_ALARM_SECONDS,
 } from '../stopAlarm';

@@ -80,9 +80,7 @@ export function acceptingBackend(options: { warning?: string; messages?: Reply }
 }
 
 export async function openRootJournal(): Promise<JournalHandle> {
-  const db = await database.openDatabase();
-  await database.createSession(db);
-  await database.createMessage(db);
+  const db = await database.openJournal({ check: false });
   return db;
 }
 

@@ -15,7 +15,7 @@ import { releaseTrackedSession } from '../../session/releaseTracked';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
-import { USER_KEY, type UserProfile } from '../../stores/userProfile';
+import { readProfileText, type UserProfile } from '../../stores/userProfile';
 import { useSingleHome } from './useSingleHome';
 import { routeParams } from '../routeParams';
 
@@ -189,7 +189,7 @@ export function useHome(): HomeView {
 /** The stored profile into the user store; a missing or unreadable one is left alone. */
 async function loadUser(saveUser: (profile: UserProfile | null) => Promise<void>): Promise<void> {
   try {
-    const text = await keyValueStore.getItem(USER_KEY);
+    const text = await readProfileText(keyValueStore);
     if (text !== null) await saveUser(JSON.parse(text) as UserProfile | null);
   } catch {
     // Nothing to show: the profile screen reads the store again.

@@ -6,11 +6,12 @@ import { isMessageKey, type MessageKey } from '../../i18n';
 import { selectCountryCallback, type CountryChoice } from '../../services/countries/countries';
 import {
   canContinue,
-  MAX_TRAILERS,
   newTransportParams,
   sentPlate,
   type TabIndex,
 } from '../../services/transportForm/rules';
+import type { CountryType } from '../../services/backend/wire';
+import { MAX_TRAILERS } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
 import { routeParams } from '../routeParams';
@@ -170,7 +171,7 @@ export function useNewTransportForm(params: NewTransportParams) {
       router.replace({ pathname: '/transport', params: routeParams(transport) });
     },
     onScanPress: () => router.replace('/scanQR'),
-    openPicker: (countryType: 'EEA' | 'OTH') =>
+    openPicker: (countryType: CountryType) =>
       router.push({ pathname: '/uitCountry', params: { countryType } }),
   };
 }

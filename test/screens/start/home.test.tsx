@@ -213,9 +213,7 @@ describe('home screen', () => {
   it('restoring a session whose journal holds unsent reports sends them as the transport screen opens', async () => {
     activeSession();
     fakes.http.on('POST', 'messages', { status: 201, body: { id: 1 } });
-    const journal = await database.openDatabase();
-    await database.createSession(journal);
-    await database.createMessage(journal);
+    const journal = await database.openJournal({ check: false });
     for (const [date, sent] of [
       ['2025-06-02T05:40:00.000Z', 0],
       ['2025-06-02T05:41:00.000Z', 1],
