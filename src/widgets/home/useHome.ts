@@ -11,12 +11,11 @@ import type { CurrentSession } from '../../services/endpoints';
 import { requestPermission } from '../../services/permissions';
 import { restoreParams } from '../../services/transportForm/restore';
 import { closeCurrentSession, fetchCurrentSession } from '../../services/transportStartRequests';
-import { platformServices } from '../../session/platformServices';
-import { releaseTrackedSession } from '../../session/releaseTracked';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { USER_KEY, type UserProfile } from '../../stores/userProfile';
+import { releaseClosedSession } from './releaseClosed';
 import { useSingleHome } from './useSingleHome';
 import { routeParams } from '../routeParams';
 
@@ -69,7 +68,7 @@ export function useHome(): HomeView {
   const stopSession = useCallback(async (session: CurrentSession) => {
     const closed = await closeCurrentSession(session, latest.current.token);
     // A transport screen left while offline may still track this session in this run.
-    if (closed) await releaseTrackedSession(platformServices);
+    if (closed) await releaseClosedSession();
   }, []);
 
   const showSessionDialog = useCallback(() => {
