@@ -5,6 +5,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { t } from '../i18n';
 import { keepLightColourScheme } from '../platform/colourScheme';
+// The browser preview's Escape key is the back button from the first screen on.
+import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../services/startup';

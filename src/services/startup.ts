@@ -5,7 +5,7 @@ import { loadAppFont } from '../platform/font';
 import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
 import { splash } from '../platform/splash';
-import { platformServices } from '../session/platformServices';
+import { appKeepTracking } from '../session/appKeepTracking';
 import { requestPermission } from './permissions';
 import {
   applyStoredLocale,
@@ -74,7 +74,7 @@ export class StartupSequence {
     // 2. Leftover location task; the start-up does not wait for it.
     void stopLeftoverLocationTask();
     // The driver opened the app: the stop alarm has told what it had to; a restore arms it again.
-    void platformServices.keepTracking?.sessionEnded();
+    void appKeepTracking.sessionEnded();
     this.set('started', true);
 
     // 3. Permissions: the answer is not used, only that the question has been asked.

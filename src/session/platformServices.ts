@@ -9,13 +9,10 @@ import { notifications } from '../platform/notifications';
 import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
 import { backend } from '../services/backend';
-import { scheduledNotices } from '../platform/scheduledNotices';
-import { systemSettings } from '../platform/systemSettings';
 import { requestPermission } from '../services/permissions';
-import { createKeepTracking } from './keepTracking';
+import { appKeepTracking } from './appKeepTracking';
 import { locationTask } from './locationSlot';
 import { createSnapshots } from './snapshot';
-import { createStopAlarm } from './stopAlarm';
 import type { SessionServices } from './services';
 
 /** The session core's services on the phone (and in the browser preview). */
@@ -33,8 +30,5 @@ export const platformServices: SessionServices = {
   requestPermission,
   snapshots: createSnapshots(keyValueStore),
   locationTask,
-  keepTracking: createKeepTracking({
-    alarm: createStopAlarm({ scheduler: scheduledNotices, store: keyValueStore }),
-    exemption: { battery, settings: systemSettings, showAlert, store: keyValueStore },
-  }),
+  keepTracking: appKeepTracking,
 };

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { t } from '../i18n';
 import { coverPage } from '../platform/assistive';
 import { AppText } from './AppText';
-import { CountryCode, entryForDialCode, type DialCodeEntry } from './dialCodes';
+import type { DialCodeEntry } from './dialCodes';
+import { dialCodesAtHand, loadDialCodes, type DialCodes } from './dialCodesSource';
 import { colours } from './theme';
 
 type Props = {
@@ -22,26 +23,63 @@ const ROW_HEIGHT = 48;
 // that only it knows.
 const PRESS_AT_ONCE = { delayPressIn: 0 } as object;
 
+// Where the table comes later (the browser preview), the default code is known without it; any
+// other code is shown as given until the table names its row.
+const DEFAULT_ENTRY: DialCodeEntry = { name: 'Romania', dialCode: '+40', code: 'RO' };
+function entryBeforeTable(value: string | undefined): DialCodeEntry {
+  if (value === undefined || value === '' || value === DEFAULT_ENTRY.dialCode) return DEFAULT_ENTRY;
+  return { name: '', dialCode: value, code: '' };
+}
+
 /** The dial-code field: a read-only code that opens the list of every country's dial code. */
 export function CountryPicker({ value, onChangeText, onBlur }: Props) {
   // The held entry, not just its code: "+44" is shared by four rows and the chosen one stays marked.
-  const [held, setHeld] = useState<DialCodeEntry>(() => entryForDialCode(value));
+  const [codes, setCodes] = useState<DialCodes | null>(dialCodesAtHand);
+  const [held, setHeld] = useState<DialCodeEntry>(() =>
+    codes ? codes.entryForDialCode(value) : entryBeforeTable(value),
+  );
   const [open, setOpen] = useState(false);
   const list = useRef<ScrollView>(null);
+  const created = useRef(value);
+  const picked = useRef(false);
+  const mounted = useRef(true);
+
+  const fetchTable = useCallback(() => {
+    loadDialCodes()
+      .then((table) => {
+        if (!mounted.current) return;
+        setCodes(table);
+        if (!picked.current) setHeld(table.entryForDialCode(created.current));
+      })
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A code the table must name; the default one waits for the list to open.
+    if (dialCodesAtHand() === null && entryBeforeTable(created.current) !== DEFAULT_ENTRY) {
+      fetchTable();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchTable]);
 
   const toggle = () => {
     if (open) return setOpen(false);
+    if (codes === null) fetchTable();
     setOpen(true);
     onBlur();
   };
 
   const pick = (entry: DialCodeEntry) => {
+    picked.current = true;
     setHeld(entry);
     setOpen(false);
     onChangeText(entry.dialCode);
   };
 
-  const heldIndex = CountryCode.findIndex((entry) => entry.code === held.code);
+  const heldIndex = codes ? codes.CountryCode.findIndex((entry) => entry.code === held.code) : -1;
 
   // While the list is open, the form behind it is out of a screen reader's reach.
   useEffect(() => (open ? coverPage() : undefined), [open]);
@@ -75,28 +113,30 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
           onPressIn={() => setOpen(false)}
         >
           <Pressable testID="dial-code-list" accessible={false} style={styles.panel}>
-            <ScrollView
-              ref={list}
-              onLayout={() =>
-                list.current?.scrollTo({
-                  y: Math.max(0, heldIndex - 3) * ROW_HEIGHT,
-                  animated: false,
-                })
-              }
-            >
-              {CountryCode.map((entry) => (
-                <Pressable
-                  key={entry.code}
-                  testID={`dial-code-row-${entry.code}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: entry.code === held.code }}
-                  onPress={() => pick(entry)}
-                  style={[styles.row, entry.code === held.code && styles.highlighted]}
-                >
-                  <AppText style={styles.rowText}>{`${entry.code}: ${entry.dialCode}`}</AppText>
-                </Pressable>
-              ))}
-            </ScrollView>
+            {codes !== null && (
+              <ScrollView
+                ref={list}
+                onLayout={() =>
+                  list.current?.scrollTo({
+                    y: Math.max(0, heldIndex - 3) * ROW_HEIGHT,
+                    animated: false,
+                  })
+                }
+              >
+                {codes.CountryCode.map((entry) => (
+                  <Pressable
+                    key={entry.code}
+                    testID={`dial-code-row-${entry.code}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: entry.code === held.code }}
+                    onPress={() => pick(entry)}
+                    style={[styles.row, entry.code === held.code && styles.highlighted]}
+                  >
+                    <AppText style={styles.rowText}>{`${entry.code}: ${entry.dialCode}`}</AppText>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            )}
           </Pressable>
         </Pressable>
       </Modal>

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { platformServices } from '../../session/platformServices';
+import { appKeepTracking } from '../../session/appKeepTracking';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import type { UserProfile } from '../../stores/userProfile';
@@ -29,7 +29,7 @@ export function useProfile(activeSession: string | undefined): Profile {
       return;
     }
     leaving.current = true;
-    void platformServices.keepTracking?.sessionEnded();
+    void appKeepTracking.sessionEnded();
     void saveToken(null);
     void saveUser(null);
     // The form alone: going back from it must not reach the screens of the operator who left.

@@ -10,12 +10,11 @@ import { network } from '../../platform/network';
 import { backend, type CurrentSession } from '../../services/backend';
 import { requestPermission } from '../../services/permissions';
 import { homeStopBody, restoreParams } from '../../services/transportForm/restore';
-import { platformServices } from '../../session/platformServices';
-import { releaseTrackedSession } from '../../session/releaseTracked';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type UserProfile } from '../../stores/userProfile';
+import { releaseClosedSession } from './releaseClosed';
 import { useSingleHome } from './useSingleHome';
 import { routeParams } from '../routeParams';
 
@@ -72,7 +71,7 @@ export function useHome(): HomeView {
     });
     // Any 200 answer closed it. A transport screen left while offline may still track it.
     if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
-      await releaseTrackedSession(platformServices);
+      await releaseClosedSession();
     }
   }, []);
 

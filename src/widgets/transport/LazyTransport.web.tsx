@@ -1,4 +1,9 @@
+import { loadLocationTaskHandler } from '../../session/locationTask.web';
 import { colours } from '../theme';
 import { lazyScreen } from '../lazyScreen.web';
 
-export const LazyTransport = lazyScreen(() => import('./TransportRoute'), colours.screen);
+// The location task's handler is ready before the screen can start the updates.
+export const LazyTransport = lazyScreen(async () => {
+  await loadLocationTaskHandler();
+  return import('./transportCode');
+}, colours.screen);

@@ -1,0 +1,13 @@
+import { battery } from '../platform/battery';
+import { keyValueStore } from '../platform/keyValueStore';
+import { scheduledNotices } from '../platform/scheduledNotices';
+import { showAlert } from '../platform/alert';
+import { systemSettings } from '../platform/systemSettings';
+import { createKeepTracking } from './keepTracking';
+import { createStopAlarm } from './stopAlarm';
+
+/** The app's one stop alarm and battery exemption: the start-up and the session share its turns. */
+export const appKeepTracking = createKeepTracking({
+  alarm: createStopAlarm({ scheduler: scheduledNotices, store: keyValueStore }),
+  exemption: { battery, settings: systemSettings, showAlert, store: keyValueStore },
+});

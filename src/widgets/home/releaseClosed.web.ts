@@ -1,0 +1,8 @@
+import type * as Default from './releaseClosed';
+
+// Browser preview: the session core comes with the transport screen's file, fetched only when a
+// session is closed from here.
+export const releaseClosedSession: typeof Default.releaseClosedSession = async () => {
+  const { platformServices, releaseTrackedSession } = await import('../transport/transportCode');
+  await releaseTrackedSession(platformServices);
+};
