@@ -9,7 +9,7 @@ import { keepLightColourScheme } from '../platform/colourScheme';
 import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
-import { applyProcessSettings, useStartup } from '../services/startup';
+import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { JournalProvider } from '../stores/JournalProvider';
 import { LanguageProvider, useLanguage } from '../stores/LanguageProvider';
 import { TokenProvider } from '../stores/TokenProvider';

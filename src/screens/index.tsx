@@ -1,6 +1,6 @@
 import { useScreenLocale } from '../stores/LanguageProvider';
-import { EnrollmentFormScreen } from '../widgets/enrollment/EnrollmentFormScreen';
-import { useEnrollmentForm } from '../widgets/enrollment/useEnrollmentForm';
+import { EnrollmentFormScreen } from '../features/enrollment/EnrollmentFormScreen';
+import { useEnrollmentForm } from '../features/enrollment/useEnrollmentForm';
 
 export default function HomeScreen() {
   useScreenLocale();

@@ -1,5 +1,5 @@
-import { HomeScreen } from '../widgets/home/HomeScreen';
-import { useHome } from '../widgets/home/useHome';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { useHome } from '../features/home/useHome';
 
 export default function Scan() {
   const view = useHome();

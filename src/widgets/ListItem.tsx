@@ -5,7 +5,7 @@ import type { LogEntry } from '../session/types';
 import { AppText } from './AppText';
 import { images } from './images';
 import { colours } from './theme';
-import { logRowLook } from './transport/logRowLook';
+import { logRowLook } from './logRowLook';
 import { DECORATIVE } from './decorative';
 
 type Props = { entry: LogEntry };
