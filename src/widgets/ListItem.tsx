@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
-import type { LogEntry } from '../session/types';
+import type { LogEntry } from '../services/journalStore';
 import { AppText } from './AppText';
 import { images } from './images';
 import { colours } from './theme';

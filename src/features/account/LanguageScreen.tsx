@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useInsets } from '../../widgets/safeArea';
 
-import { t, type MessageKey } from '../../i18n';
-import type { Language } from '../../stores/LanguageProvider';
+import { t, type Language, type MessageKey } from '../../i18n';
 import { AppText } from '../../widgets/AppText';
 import { Back } from '../../widgets/Back';
 import { images } from '../../widgets/images';

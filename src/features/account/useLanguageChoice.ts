@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { useLanguage, type Language } from '../../stores/LanguageProvider';
+import type { Language } from '../../i18n';
+import { useLanguage } from '../../stores/LanguageProvider';
 
 export type LanguageChoice = {
   pending: Language;

@@ -6,9 +6,9 @@ import { showAlert } from '../../platform/alert';
 import { appKeepTracking } from '../../session/appKeepTracking';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
-import type { UserProfile } from '../../stores/userProfile';
+import type { StoredProfile } from '../../services/storedIdentity';
 
-export type Profile = { user: UserProfile | null; onLogout(): void };
+export type Profile = { user: StoredProfile | null; onLogout(): void };
 
 /** The stored profile and the logout, refused while a transport runs ("1"). */
 export function useProfile(activeSession: string | undefined): Profile {

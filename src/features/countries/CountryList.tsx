@@ -3,10 +3,11 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../../i18n';
 import { AppText } from '../../widgets/AppText';
 import { AppTextInput } from '../../widgets/AppTextInput';
-import type { CountryPickerView } from './useCountryList';
+import type { CountryListView } from './useCountryList';
 import { MIN_TARGET } from '../../widgets/decorative';
 
-export function CountryPicker({ view }: { view: CountryPickerView }) {
+/** The destination-country picker's screen: a search field over the countries of the asked type. */
+export function CountryList({ view }: { view: CountryListView }) {
   return (
     <View style={styles.screen}>
       <AppTextInput

@@ -6,7 +6,7 @@ import { countryName, orderCountries, searchCountries, selectCountryCallback } f
 import { backend, type CountryType, type DestinationCountry } from '../../services/backend';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 
-export function useCountryPicker(countryType: string | undefined) {
+export function useCountryList(countryType: string | undefined) {
   useScreenLocale();
   const locale = getLocale();
   const router = useRouter();
@@ -49,4 +49,4 @@ export function useCountryPicker(countryType: string | undefined) {
   };
 }
 
-export type CountryPickerView = ReturnType<typeof useCountryPicker>;
+export type CountryListView = ReturnType<typeof useCountryList>;

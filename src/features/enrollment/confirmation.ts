@@ -1,6 +1,6 @@
 import { getLocale, t } from '../../i18n';
 import { notifications, type NoticeData } from '../../platform/notifications';
-import type { UserProfile } from '../../stores/userProfile';
+import type { StoredProfile } from '../../services/storedIdentity';
 import { backend, type EnrollmentId } from '../../services/backend';
 import { noticeCode } from './answers';
 import { generateHash } from './hash';
@@ -33,7 +33,7 @@ export type ConfirmationOptions = {
   params: EnrollmentParams;
   secret: string;
   saveToken(token: string): void;
-  saveUser(profile: UserProfile): void;
+  saveUser(profile: StoredProfile): void;
   /** Puts the home screen in the confirmation screen's place. */
   replaceHome(): void;
   onChange(view: ConfirmationView): void;

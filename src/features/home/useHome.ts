@@ -13,7 +13,7 @@ import { homeStopBody, restoreParams } from './restore';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
-import { readProfileText, type UserProfile } from '../../stores/userProfile';
+import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
 import { releaseClosedSession } from './releaseClosed';
 import { useSingleHome } from './useSingleHome';
 import { routeParams } from '../../widgets/routeParams';
@@ -21,7 +21,7 @@ import { routeParams } from '../../widgets/routeParams';
 /** The session dialog waits this long, so that it shows above the screen that just drew. */
 export const SESSION_DIALOG_DELAY_MS = 500;
 
-export type HomeView = {
+export type HomeState = {
   /** The last verdict of the permission gate or of the resume re-check. */
   permissionsOk: boolean;
   /** Both ways of starting a transport can be used. */
@@ -34,7 +34,7 @@ export type HomeView = {
  * The home screen's behaviour: the permission gate, the connection, and the operator's active
  * session on the backend, offered for restoring or closing.
  */
-export function useHome(): HomeView {
+export function useHome(): HomeState {
   const language = useScreenLocale();
   const router = useRouter();
   const focused = useIsFocused();
@@ -186,10 +186,10 @@ export function useHome(): HomeView {
 }
 
 /** The stored profile into the user store; a missing or unreadable one is left alone. */
-async function loadUser(saveUser: (profile: UserProfile | null) => Promise<void>): Promise<void> {
+async function loadUser(saveUser: (profile: StoredProfile | null) => Promise<void>): Promise<void> {
   try {
     const text = await readProfileText(keyValueStore);
-    if (text !== null) await saveUser(JSON.parse(text) as UserProfile | null);
+    if (text !== null) await saveUser(JSON.parse(text) as StoredProfile | null);
   } catch {
     // Nothing to show: the profile screen reads the store again.
   }

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { t, type MessageKey } from '../../i18n';
-import type { TabIndex } from './formRules';
+import type { SessionIndex } from '../../services/transportRules';
 import { AppText } from '../../widgets/AppText';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import { Back } from '../../widgets/Back';
@@ -13,7 +13,7 @@ import { boldFontFamily, colours } from '../../widgets/theme';
 import type { NewTransportForm } from './useNewTransportForm';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
-const TABS: { index: TabIndex; key: string; title: MessageKey }[] = [
+const TABS: { index: SessionIndex; key: string; title: MessageKey }[] = [
   { index: 0, key: 'first', title: 'uit_code_label' },
   { index: 1, key: 'second', title: 'intracommunity_transit' },
   { index: 2, key: 'third', title: 'customs_transit' },

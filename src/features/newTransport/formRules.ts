@@ -1,15 +1,15 @@
 import type { MessageKey } from '../../i18n';
 import type { TransportParams } from '../../session/types';
+import type { CountryChoice } from '../countries/countries';
 import {
   MAX_TRAILERS,
+  type SessionIndex,
   trailerPlateValid,
   trailersParam,
   UIT_LENGTH,
   UIT_PATTERN,
   vehiclePlateValid,
 } from '../../services/transportRules';
-
-export type TabIndex = 0 | 1 | 2;
 
 /** The values the driver edits; texts exactly as typed. */
 export type TransportFormValues = {
@@ -19,8 +19,6 @@ export type TransportFormValues = {
   extraEU: string;
   extraNonEU: string;
 };
-
-export type ChosenCountry = { code: string; name: string };
 
 /** The first broken rule of each value, as a catalogue key. */
 export type TransportFormErrors = Partial<Record<'vehicleNumber' | 'trailers' | 'uit', MessageKey>>;
@@ -83,10 +81,10 @@ export type ContinueState = {
   valid: boolean;
   vehicleNumber: string;
   vehicleLeft: boolean;
-  tab: TabIndex;
+  tab: SessionIndex;
   uit: string;
-  countryEU: ChosenCountry | null;
-  countryNonEU: ChosenCountry | null;
+  countryEU: CountryChoice | null;
+  countryNonEU: CountryChoice | null;
 };
 
 export function canContinue(state: ContinueState): boolean {
@@ -100,9 +98,9 @@ export function canContinue(state: ContinueState): boolean {
 /** The transport screen's parameters of a new session; a value that is none is left out. */
 export function newTransportParams(
   values: TransportFormValues,
-  tab: TabIndex,
-  countryEU: ChosenCountry | null,
-  countryNonEU: ChosenCountry | null,
+  tab: SessionIndex,
+  countryEU: CountryChoice | null,
+  countryNonEU: CountryChoice | null,
 ): TransportParams {
   const params: TransportParams = {
     restore: '0',

@@ -4,9 +4,9 @@ import { useFieldArray, useForm, useWatch } from 'react-hook-form';
 
 import { isMessageKey, type MessageKey } from '../../i18n';
 import { selectCountryCallback, type CountryChoice } from '../countries/countries';
-import { canContinue, newTransportParams, sentPlate, type TabIndex } from './formRules';
+import { canContinue, newTransportParams, sentPlate } from './formRules';
 import type { CountryType } from '../../services/backend/wire';
-import { MAX_TRAILERS } from '../../services/transportRules';
+import { MAX_TRAILERS, type SessionIndex } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
 import { routeParams } from '../../widgets/routeParams';
@@ -38,7 +38,7 @@ export function useNewTransportForm(params: NewTransportParams) {
     },
   });
   const trailers = useFieldArray({ control: form.control, name: 'trailers' });
-  const [tab, setTab] = useState<TabIndex>(0);
+  const [tab, setTab] = useState<SessionIndex>(0);
   const [countryEU, setCountryEU] = useState<CountryChoice | null>(null);
   const [countryNonEU, setCountryNonEU] = useState<CountryChoice | null>(null);
   // The list's line counts every trailer field ever left, also one deleted since: the library's
@@ -96,7 +96,7 @@ export function useNewTransportForm(params: NewTransportParams) {
     },
   });
 
-  const selectTab = (next: TabIndex) => {
+  const selectTab = (next: SessionIndex) => {
     if (next === tab) return;
     let cleared = false;
     if (tab === 1) {

@@ -9,12 +9,12 @@ import { LanguagePicker } from '../../widgets/LanguagePicker';
 import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
 import { boldFontFamily, colours } from '../../widgets/theme';
 import { UserPicker } from '../../widgets/UserPicker';
-import type { HomeView } from './useHome';
+import type { HomeState } from './useHome';
 import { StartButton } from './StartButton';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
-export function HomeScreen({ view }: { view: HomeView }) {
+export function HomeView({ view }: { view: HomeState }) {
   const insets = useInsets();
   return (
     <View style={styles.screen}>
