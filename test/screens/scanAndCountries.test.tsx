@@ -4,7 +4,7 @@ import { ro } from '../../src/i18n';
 import { selectCountryCallback } from '../../src/features/countries/countries';
 import { SCANNED_KINDS } from '../../src/features/scan/ScanScreen';
 import { fakes } from '../fakes';
-import { advance, openAt, stubParams } from './startApp';
+import { advance, openAt, stubParams } from './startHarness';
 
 const UIT = 'ACDEFHJKLMNPQR42';
 

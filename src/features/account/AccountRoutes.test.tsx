@@ -13,7 +13,7 @@ import { STOP_ALARM_KEY } from '../../services/storedIdentity';
 import { STOP_ALARM_ID } from '../../session/stopAlarm';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { fakes } from '../../../test/fakes';
-import { advance, renderScreens } from '../../../test/screens/accountHarness';
+import { advance, renderScreens } from '../../../test/screens/routeHarness';
 
 const PROFILE = {
   id: 'e-7',

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { en, ro } from '../../i18n';
 import ConfirmModal from '../../screens/confirm';
 import { fakes, type Reply } from '../../../test/fakes';
-import { advance, renderScreens } from '../../../test/screens/accountHarness';
+import { advance, renderScreens } from '../../../test/screens/routeHarness';
 
 const OPENED_AT = new Date('2025-12-31T23:59:40.000Z');
 const PARAMS = {

@@ -8,7 +8,7 @@ import HomeScreen from '../../screens/index';
 import { useLanguage } from '../../stores/LanguageProvider';
 import { useRouteParams } from '../../widgets/routeParams';
 import { fakes } from '../../../test/fakes';
-import { advance, renderScreens, stub } from '../../../test/screens/accountHarness';
+import { advance, renderScreens, stub } from '../../../test/screens/routeHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

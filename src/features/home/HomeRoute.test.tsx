@@ -5,7 +5,7 @@ import Transport from '../../screens/transport';
 import { database } from '../../services/database';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../../session/taskNames';
 import { fakes } from '../../../test/fakes';
-import { advance, openAt, stubParams, TOKEN } from '../../../test/screens/startApp';
+import { advance, openAt, stubParams, TOKEN } from '../../../test/screens/startHarness';
 
 const RECORD = {
   id: 1001,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 
 import { en, ro } from '../../i18n';
 import { fakes } from '../../../test/fakes';
-import { advance, openAt, stubParams } from '../../../test/screens/startApp';
+import { advance, openAt, stubParams } from '../../../test/screens/startHarness';
 
 const UIT = 'ACDEFHJKLMNPQR42';
 

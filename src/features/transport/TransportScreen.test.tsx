@@ -9,6 +9,7 @@ import { en, ro } from '../../i18n';
 import Transport from '../../screens/transport';
 import type { TransportView } from '../../session/types';
 import { useTransportSession } from './useTransportSession';
+import { AppProviders } from '../../stores/AppProviders';
 import { LanguageProvider, useLanguage } from '../../stores/LanguageProvider';
 import { images } from '../../widgets/images';
 import { TransportScreen } from './TransportScreen';
@@ -67,9 +68,9 @@ async function openTransport(view: TransportView) {
   renderRouter(
     {
       _layout: () => (
-        <LanguageProvider>
+        <AppProviders>
           <Layout />
-        </LanguageProvider>
+        </AppProviders>
       ),
       index: stub('home'),
       transport: Transport,

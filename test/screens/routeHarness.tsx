@@ -3,20 +3,14 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { LanguageProvider } from '../../src/stores/LanguageProvider';
-import { TokenProvider } from '../../src/stores/TokenProvider';
-import { UserProvider } from '../../src/stores/UserProvider';
+import { AppProviders } from '../../src/stores/AppProviders';
 
 /** The root's stores around a plain stack, without the start-up's checks. */
 function StoresLayout() {
   return (
-    <LanguageProvider>
-      <UserProvider>
-        <TokenProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TokenProvider>
-      </UserProvider>
-    </LanguageProvider>
+    <AppProviders>
+      <Stack screenOptions={{ headerShown: false }} />
+    </AppProviders>
   );
 }
 

@@ -7,10 +7,7 @@ import NewTransport from '../../src/screens/newTransport';
 import ScanQR from '../../src/screens/scanQR';
 import Scan from '../../src/screens/scanScreen';
 import CountryModal from '../../src/screens/uitCountry';
-import { JournalProvider } from '../../src/stores/JournalProvider';
-import { LanguageProvider } from '../../src/stores/LanguageProvider';
-import { TokenProvider } from '../../src/stores/TokenProvider';
-import { UserProvider } from '../../src/stores/UserProvider';
+import { AppProviders } from '../../src/stores/AppProviders';
 import { useRouteParams } from '../../src/widgets/routeParams';
 import { fakes } from '../fakes';
 
@@ -18,15 +15,9 @@ export const TOKEN = 'driver-token';
 
 function Layout() {
   return (
-    <LanguageProvider>
-      <UserProvider>
-        <TokenProvider>
-          <JournalProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </JournalProvider>
-        </TokenProvider>
-      </UserProvider>
-    </LanguageProvider>
+    <AppProviders>
+      <Stack screenOptions={{ headerShown: false }} />
+    </AppProviders>
   );
 }
 
