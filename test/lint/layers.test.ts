@@ -4,7 +4,8 @@ import { ESLint } from 'eslint';
 const eslint = new ESLint({
   cwd: `${__dirname}/../..`,
   overrideConfigFile: true,
-  overrideConfig: require('../../eslint.config.js'),
+  overrideConfig:
+    jest.requireActual<NonNullable<ESLint.Options['overrideConfig']>>('../../eslint.config.js'),
 });
 
 async function layerErrors(file: string, source: string): Promise<string[]> {
