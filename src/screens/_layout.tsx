@@ -21,7 +21,7 @@ preloadImages(Object.values(images));
 keepLightColourScheme();
 
 /** Puts the home screen in the enrollment form's place once the backend accepted the token. */
-function HomeRoute({ authenticated }: { authenticated: boolean }) {
+function HomeRedirect({ authenticated }: { authenticated: boolean }) {
   const router = useRouter();
   const replaced = useRef(false);
   useEffect(() => {
@@ -95,7 +95,7 @@ export default function RootLayout() {
               options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
             />
           </Stack>
-          <HomeRoute authenticated={authenticated} />
+          <HomeRedirect authenticated={authenticated} />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

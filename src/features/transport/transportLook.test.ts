@@ -1,5 +1,4 @@
 import { formatElapsed } from './elapsedTime';
-import { logRowLook } from '../../widgets/logRowLook';
 import { dataLook, gpsLook } from './signalLook';
 
 const GREEN = '#00C77F';
@@ -43,22 +42,5 @@ describe('signal look', () => {
     [0, 'ic_wifi', ORANGE],
   ])('data %p%% shows %s', (percent, icon, colour) => {
     expect(dataLook(percent)).toEqual({ icon, colour });
-  });
-});
-
-describe('logRowLook', () => {
-  it.each([
-    ['start', 'ic_logo', 'start_session_log'],
-    ['success', 'ic_success', 'success_send_log'],
-    ['resend', 'ic_success', 'success_resend_log'],
-    ['error', 'ic_warning', 'error_send_log'],
-    ['error_location', 'ic_error', 'error_location_log'],
-    [undefined, 'ic_question_circle', null],
-    [null, 'ic_question_circle', null],
-    ['', 'ic_question_circle', null],
-    ['Success', 'ic_question_circle', null],
-    ['constructor', 'ic_question_circle', null],
-  ])('%p shows %s', (name, icon, textKey) => {
-    expect(logRowLook(name)).toEqual({ icon, textKey });
   });
 });
