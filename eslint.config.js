@@ -42,6 +42,43 @@ const REACT_NATIVE_SERVICES = [
   'Vibration',
 ];
 
+// The layers, top to bottom: routes, features, then session, stores and widgets, then services,
+// then platform and i18n. A file imports only from its own layer or below; of the middle three,
+// only widgets read the stores (the language they draw in). Tests stand above every layer.
+const LAYERS = {
+  'src/screens': [],
+  'src/features': ['src/screens'],
+  'src/session': ['src/screens', 'src/features', 'src/stores', 'src/widgets'],
+  'src/stores': ['src/screens', 'src/features', 'src/session', 'src/widgets'],
+  'src/widgets': ['src/screens', 'src/features', 'src/session'],
+  'src/services': ['src/screens', 'src/features', 'src/session', 'src/stores', 'src/widgets'],
+  'src/platform': [
+    'src/screens',
+    'src/features',
+    'src/session',
+    'src/stores',
+    'src/widgets',
+    'src/services',
+    'src/i18n',
+  ],
+  'src/i18n': [
+    'src/screens',
+    'src/features',
+    'src/session',
+    'src/stores',
+    'src/widgets',
+    'src/services',
+    'src/platform',
+  ],
+};
+const layerZones = Object.entries(LAYERS).flatMap(([target, above]) =>
+  above.map((from) => ({
+    target: `./${target}`,
+    from: `./${from}`,
+    message: `${target} sits below ${from}: move the shared piece down instead.`,
+  })),
+);
+
 const restrictions = (services) => [
   'error',
   {
@@ -62,6 +99,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictions(REACT_NATIVE_SERVICES) },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   { ignores: ['dist/*', 'node_modules/*', 'test-output/*', '.expo/*', 'android/*'] },
 ]);

@@ -326,8 +326,12 @@ const LINES: [keyof Budget, string, string][] = [
     "app's: the gate's and watchdog's figures, the alarm's time",
   ],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],
-  ['jsWakeUps', 'JavaScript wake-ups', "spec's: a fix every 20 s, 2 in 3 dropped"],
-  ['jsRuntimeStarts', 'JavaScript runtime starts', "spec's and Android's: one per fix"],
+  ['jsWakeUps', 'JavaScript wake-ups', 'the tracking rules: a fix every 20 s, 2 in 3 dropped'],
+  [
+    'jsRuntimeStarts',
+    'JavaScript runtime starts',
+    "the tracking rules' and Android's: one per fix",
+  ],
 ];
 
 function ratio(value: number, floor: number): string {
@@ -365,7 +369,7 @@ export async function runEnergyBench(
       .sort((a, b) => b.r - a.r)[0];
     print(`largest (killed app): ${largest.label} at ${largest.r.toFixed(2)}x the floor.`);
     print(
-      "Wake-ups and runtime starts are the spec's: fixes every 20 s of which the 59 s gate keeps one in three; fixes every 60 s would bring them to the floor (an option of the spec, left as it is).",
+      'Wake-ups and runtime starts follow the tracking rules: fixes every 20 s of which the 59 s gate keeps one in three; fixes every 60 s would bring them to the floor (an option the rules allow, left as it is).',
     );
     print(
       "Requests and bytes are at the floor, killed or alive: the gate's time is kept beside the session's snapshot. SQLite writes are two per report on purpose: the row is written before its request, so a process killed mid-request leaves it unsent for the next pass.",

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { enrollmentHash } from '../backend-sim/hash';
 import { DEV_ENROLLMENT_SECRET } from '../backend-sim/state';
 import { en, ro } from '../src/i18n';
-import { helpLines } from '../src/services/helpLines';
+import { helpLines } from '../src/features/account/helpLines';
 import {
   eventually,
   openApp,

@@ -5,7 +5,8 @@ export { en } from './en';
 export { ro } from './ro';
 
 export type MessageKey = keyof typeof ro;
-export type Locale = 'ro' | 'en';
+/** A language the app's catalogue is written in. */
+export type Language = 'ro' | 'en';
 type Table = Readonly<Record<string, string>>;
 
 const tables: Readonly<Record<string, Table>> = { ro, en };

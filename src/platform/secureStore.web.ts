@@ -9,5 +9,5 @@ function attempt<T>(work: () => T): Promise<T> {
 export const secureStore: typeof Default.secureStore = {
   getItem: (key) => attempt(() => window.localStorage.getItem(key)),
   setItem: (key, value) => attempt(() => window.localStorage.setItem(key, value)),
-  deleteItem: (key) => attempt(() => window.localStorage.removeItem(key)),
+  removeItem: (key) => attempt(() => window.localStorage.removeItem(key)),
 };

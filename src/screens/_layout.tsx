@@ -9,11 +9,9 @@ import { keepLightColourScheme } from '../platform/colourScheme';
 import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
-import { applyProcessSettings, useStartup } from '../services/startup';
-import { JournalProvider } from '../stores/JournalProvider';
-import { LanguageProvider, useLanguage } from '../stores/LanguageProvider';
-import { TokenProvider } from '../stores/TokenProvider';
-import { UserProvider } from '../stores/UserProvider';
+import { applyProcessSettings, useStartup } from '../features/startup/startup';
+import { AppProviders } from '../stores/AppProviders';
+import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
 import { boldFontFamily } from '../widgets/theme';
 
@@ -23,7 +21,7 @@ preloadImages(Object.values(images));
 keepLightColourScheme();
 
 /** Puts the home screen in the enrollment form's place once the backend accepted the token. */
-function HomeRoute({ authenticated }: { authenticated: boolean }) {
+function HomeRedirect({ authenticated }: { authenticated: boolean }) {
   const router = useRouter();
   const replaced = useRef(false);
   useEffect(() => {
@@ -52,61 +50,54 @@ export default function RootLayout() {
     // The system bars' insets from the first frame on: Android draws the app under them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider value={DefaultTheme}>
-        <LanguageProvider>
-          <PageLanguage />
-          <UserProvider>
-            <TokenProvider>
-              <JournalProvider>
-                {/* Dark status bar icons on the light screens, light ones on the transport
-                  screen's blue band and over the camera. */}
-                <Stack initialRouteName="index" screenOptions={{ statusBarStyle: 'dark' }}>
-                  <Stack.Screen name="index" options={{ headerShown: false, title: 'Acasa' }} />
-                  <Stack.Screen name="confirm" options={{ headerShown: false, title: '' }} />
-                  <Stack.Screen
-                    name="scanScreen"
-                    options={{ headerShown: false, title: '', animation: 'none' }}
-                  />
-                  <Stack.Screen
-                    name="language"
-                    options={{ presentation: 'modal', headerShown: false, title: '' }}
-                  />
-                  <Stack.Screen name="user" options={{ headerShown: false, title: '' }} />
-                  <Stack.Screen name="help" options={{ headerShown: false, title: '' }} />
-                  <Stack.Screen
-                    name="scanQR"
-                    options={{
-                      presentation: 'modal',
-                      headerShown: false,
-                      title: '',
-                      statusBarStyle: 'light',
-                    }}
-                  />
-                  <Stack.Screen
-                    name="newTransport"
-                    options={{ presentation: 'modal', headerShown: false, title: '' }}
-                  />
-                  <Stack.Screen
-                    name="uitCountry"
-                    // A function, so the title is looked up in the locale of the moment it opens.
-                    options={() => ({
-                      presentation: 'modal',
-                      headerShown: true,
-                      headerTitleAllowFontScaling: false,
-                      headerTitleStyle: { fontFamily: boldFontFamily },
-                      title: t('destination_country'),
-                    })}
-                  />
-                  <Stack.Screen
-                    name="transport"
-                    options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
-                  />
-                </Stack>
-                <HomeRoute authenticated={authenticated} />
-              </JournalProvider>
-              <StatusBar style="auto" />
-            </TokenProvider>
-          </UserProvider>
-        </LanguageProvider>
+        <AppProviders beforeJournal={<PageLanguage />}>
+          {/* Dark status bar icons on the light screens, light ones on the transport
+            screen's blue band and over the camera. */}
+          <Stack initialRouteName="index" screenOptions={{ statusBarStyle: 'dark' }}>
+            <Stack.Screen name="index" options={{ headerShown: false, title: 'Acasa' }} />
+            <Stack.Screen name="confirm" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen
+              name="scanScreen"
+              options={{ headerShown: false, title: '', animation: 'none' }}
+            />
+            <Stack.Screen
+              name="language"
+              options={{ presentation: 'modal', headerShown: false, title: '' }}
+            />
+            <Stack.Screen name="user" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen name="help" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen
+              name="scanQR"
+              options={{
+                presentation: 'modal',
+                headerShown: false,
+                title: '',
+                statusBarStyle: 'light',
+              }}
+            />
+            <Stack.Screen
+              name="newTransport"
+              options={{ presentation: 'modal', headerShown: false, title: '' }}
+            />
+            <Stack.Screen
+              name="uitCountry"
+              // A function, so the title is looked up in the locale of the moment it opens.
+              options={() => ({
+                presentation: 'modal',
+                headerShown: true,
+                headerTitleAllowFontScaling: false,
+                headerTitleStyle: { fontFamily: boldFontFamily },
+                title: t('destination_country'),
+              })}
+            />
+            <Stack.Screen
+              name="transport"
+              options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
+            />
+          </Stack>
+          <HomeRedirect authenticated={authenticated} />
+        </AppProviders>
+        <StatusBar style="auto" />
       </ThemeProvider>
     </SafeAreaProvider>
   );

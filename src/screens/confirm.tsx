@@ -1,4 +1,4 @@
-import { LazyConfirm } from '../widgets/enrollment/LazyConfirm';
+import { LazyConfirm } from '../features/enrollment/LazyConfirm';
 
 export default function ConfirmModal() {
   return <LazyConfirm />;

@@ -1,4 +1,4 @@
-import { LazyHelp } from '../widgets/account/LazyAccount';
+import { LazyHelp } from '../features/account/LazyAccount';
 
 export default function Help() {
   return <LazyHelp />;

@@ -1,9 +1,6 @@
-import { useScreenLocale } from '../stores/LanguageProvider';
-import { EnrollmentFormScreen } from '../widgets/enrollment/EnrollmentFormScreen';
-import { useEnrollmentForm } from '../widgets/enrollment/useEnrollmentForm';
+import { EnrollmentRoute } from '../features/enrollment/EnrollmentRoute';
 
+/** Route "index": the enrollment form. */
 export default function HomeScreen() {
-  useScreenLocale();
-  const form = useEnrollmentForm();
-  return <EnrollmentFormScreen form={form} />;
+  return <EnrollmentRoute />;
 }

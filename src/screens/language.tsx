@@ -1,4 +1,4 @@
-import { LazyLanguage } from '../widgets/account/LazyAccount';
+import { LazyLanguage } from '../features/account/LazyAccount';
 
 export default function LanguageModal() {
   return <LazyLanguage />;

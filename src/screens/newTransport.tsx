@@ -1,4 +1,4 @@
-import { LazyNewTransport } from '../widgets/newTransport/LazyNewTransport';
+import { LazyNewTransport } from '../features/newTransport/LazyNewTransport';
 
 export default function newTransport() {
   return <LazyNewTransport />;

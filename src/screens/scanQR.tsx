@@ -1,4 +1,4 @@
-import { LazyScanQR } from '../widgets/scan/LazyScanQR';
+import { LazyScanQR } from '../features/scan/LazyScanQR';
 
 export default function scanQRModal() {
   return <LazyScanQR />;

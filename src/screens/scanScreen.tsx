@@ -1,7 +1,6 @@
-import { HomeScreen } from '../widgets/home/HomeScreen';
-import { useHome } from '../widgets/home/useHome';
+import { HomeRoute } from '../features/home/HomeRoute';
 
+/** Route "scanScreen": the home screen. */
 export default function Scan() {
-  const view = useHome();
-  return <HomeScreen view={view} />;
+  return <HomeRoute />;
 }

@@ -1,4 +1,4 @@
-import { LazyTransport } from '../widgets/transport/LazyTransport';
+import { LazyTransport } from '../features/transport/LazyTransport';
 
 export default function Transport() {
   return <LazyTransport />;

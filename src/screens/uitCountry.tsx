@@ -1,4 +1,4 @@
-import { LazyCountry } from '../widgets/countries/LazyCountry';
+import { LazyCountry } from '../features/countries/LazyCountry';
 
 export default function CountryModal() {
   return <LazyCountry />;

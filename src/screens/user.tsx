@@ -1,4 +1,4 @@
-import { LazyUser } from '../widgets/account/LazyAccount';
+import { LazyUser } from '../features/account/LazyAccount';
 
 export default function User() {
   return <LazyUser />;

@@ -34,6 +34,16 @@ export type MessageRow = {
   sent: number;
 };
 
+/** The activity log's name of a journalled event. */
+export type LogName = 'start' | 'success' | 'resend' | 'error' | 'error_location';
+
+/** One activity-log line; `name` is null for a report rejected for the enrollment. */
+export type LogEntry = {
+  name: LogName | null;
+  /** Local time of day, "HH:MM" on the 24-hour clock. */
+  time: string;
+};
+
 /** The values of one `session` row, as `insertSession` writes them. */
 export type SessionRow = {
   sessionId: JournalValue;

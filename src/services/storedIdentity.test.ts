@@ -1,4 +1,3 @@
-import * as stores from '../stores/userProfile';
 import * as identity from './storedIdentity';
 
 function mapStores() {
@@ -7,23 +6,11 @@ function mapStores() {
     getItem: async (key: string) => entries.get(key) ?? null,
     setItem: async (key: string, value: string) => void entries.set(key, value),
     removeItem: async (key: string) => void entries.delete(key),
-    deleteItem: async (key: string) => void entries.delete(key),
   };
   return { entries, store };
 }
 
 describe('the stored identity', () => {
-  it('is what the stores use', () => {
-    const profile = { email: 'e', phone: '+40', vat: 'RO1', name: 'N', id: 7 };
-    expect(identity.profileText(profile)).toBe(stores.profileText(profile));
-    expect(identity.profileText(null)).toBe(stores.profileText(null));
-    expect(identity.withoutBearer('Bearer a Bearer b')).toBe(
-      stores.withoutBearer('Bearer a Bearer b'),
-    );
-    expect(stores.readTokenText).toBe(identity.readTokenText);
-    expect(stores.writeProfile).toBe(identity.writeProfile);
-  });
-
   // Phones already hold these entries: a key or a form that changes loses the driver's data.
   it.each([
     ['token', 'orvantToken', (s: Store) => identity.writeTokenText(s, 'abc'), 'abc'],

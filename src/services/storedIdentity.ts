@@ -25,7 +25,7 @@ export type KeyValueStore = {
 export type SecureValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 };
 
 /** Secure store: the bearer token without its "Bearer " prefix. */
@@ -67,11 +67,11 @@ export function readTokenText(store: Pick<SecureValueStore, 'getItem'>): Promise
 
 /** Stores a non-empty token; nothing or the empty text removes the entry. */
 export async function writeTokenText(
-  store: Pick<SecureValueStore, 'setItem' | 'deleteItem'>,
+  store: Pick<SecureValueStore, 'setItem' | 'removeItem'>,
   token: string | null,
 ): Promise<void> {
   if (typeof token === 'string' && token !== '') await store.setItem(TOKEN_KEY, token);
-  else await store.deleteItem(TOKEN_KEY);
+  else await store.removeItem(TOKEN_KEY);
 }
 
 /** The stored profile's text, or null when none is stored. */

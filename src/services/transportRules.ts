@@ -39,10 +39,10 @@ export function trailerList(trailers: string | undefined): string[] | null {
   return trailers ? trailers.split(',') : null;
 }
 
-/** The regime's route index, as the new-transport form and the home screen pass it. */
-export type SessionIndex = '0' | '1' | '2';
+/** The regime's index: the new-transport form's tab, and, as text, the transport route's `index`. */
+export type SessionIndex = 0 | 1 | 2;
 
-const SESSION_TYPES: Readonly<Record<SessionIndex, SessionType>> = {
+const SESSION_TYPES: Readonly<Record<`${SessionIndex}`, SessionType>> = {
   '0': 'ORVANT',
   '1': 'EU_TRANSIT',
   '2': 'CUSTOM_TRANSIT',
@@ -53,9 +53,9 @@ export function sessionTypeOf(index: string | undefined): SessionType | null {
   return index === '0' || index === '1' || index === '2' ? SESSION_TYPES[index] : null;
 }
 
-/** The index of a regime; undefined for a type this app does not know. */
-export function indexOfType(type: unknown): SessionIndex | undefined {
-  return (Object.keys(SESSION_TYPES) as SessionIndex[]).find(
+/** The index of a regime, as the route carries it; undefined for a type this app does not know. */
+export function indexOfType(type: unknown): `${SessionIndex}` | undefined {
+  return (Object.keys(SESSION_TYPES) as `${SessionIndex}`[]).find(
     (index) => SESSION_TYPES[index] === type,
   );
 }

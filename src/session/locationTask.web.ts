@@ -1,7 +1,8 @@
 /*
  * Browser preview: the task is defined when this module loads, as on the phone, but the code that
  * handles a delivery comes with the transport screen's file (the only screen that starts location
- * updates), fetched when that screen opens or at the first delivery.
+ * updates), fetched when that screen opens or at the first delivery. The transport feature names
+ * that file as the app loads.
  */
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import { taskRegistry } from '../platform/taskRegistry';
@@ -10,12 +11,23 @@ import { LOCATION_TASK } from './taskNames';
 export { locationTask } from './locationSlot';
 
 type Dispatch = (delivery: TaskDelivery<LocationTaskData>) => Promise<void>;
+type DeliveryCode = { installProcessDelivery(): Dispatch };
 
+let deliveryCode: (() => Promise<DeliveryCode>) | null = null;
 let handler: Promise<Dispatch> | null = null;
+
+/** Where the delivery handler's code is fetched from. */
+export function setDeliveryCode(load: () => Promise<DeliveryCode>): void {
+  deliveryCode = load;
+}
+
+function fetchDeliveryCode(): Promise<DeliveryCode> {
+  return deliveryCode ? deliveryCode() : Promise.reject(new Error('no delivery code named yet'));
+}
 
 /** The process's delivery handler, installed once; a fetch that failed is tried again. */
 export function loadLocationTaskHandler(): Promise<Dispatch> {
-  handler ??= import('../widgets/transport/transportCode').then(
+  handler ??= fetchDeliveryCode().then(
     (module) => module.installProcessDelivery(),
     (error: unknown) => {
       handler = null;

@@ -1,4 +1,5 @@
 import type { SessionId, SessionType } from '../services/backend/gateway';
+import type { LogEntry } from '../services/journalStore';
 
 export type { SessionId, SessionType } from '../services/backend/gateway';
 
@@ -28,14 +29,7 @@ export type TransportParams = {
 export type SendStatus =
   'not-delivered' | 'delivered' | 'rejected-position' | 'rejected-enrollment';
 
-export type LogName = 'start' | 'success' | 'resend' | 'error' | 'error_location';
-
-/** One activity-log line; `name` is null for a report rejected for the enrollment. */
-export type LogEntry = {
-  name: LogName | null;
-  /** Local time of day, "HH:MM" on the 24-hour clock. */
-  time: string;
-};
+export type { LogEntry, LogName } from '../services/journalStore';
 
 /**
  * The lifecycle of one opening's session. A new session is `starting` while its POST is under

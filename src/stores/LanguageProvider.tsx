@@ -1,11 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { setLocale } from '../i18n';
+import { setLocale, type Language } from '../i18n';
 import { keyValueStore } from '../platform/keyValueStore';
 import { storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
-
-export type Language = 'ro' | 'en';
 
 type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 

@@ -1,9 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { secureStore } from '../platform/secureStore';
-import type { SecureValueStore } from '../services/storedIdentity';
-import { readTokenText, withoutBearer, writeTokenText } from './userProfile';
-
+import {
+  readTokenText,
+  withoutBearer,
+  writeTokenText,
+  type SecureValueStore,
+} from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
 
 type Storage = SecureValueStore;

@@ -1,15 +1,18 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import type { KeyValueStore } from '../services/storedIdentity';
-import { readProfile, writeProfile, type UserProfile } from './userProfile';
-
+import {
+  readProfile,
+  writeProfile,
+  type KeyValueStore,
+  type StoredProfile,
+} from '../services/storedIdentity';
 import { usePersistentValue } from './usePersistentValue';
 
 type Storage = Pick<KeyValueStore, 'getItem' | 'setItem'>;
 
 /** The stored profile; null when none is stored, after a logout, or when the read fails. */
-export async function readUser(storage: Storage = keyValueStore): Promise<UserProfile | null> {
+export async function readUser(storage: Storage = keyValueStore): Promise<StoredProfile | null> {
   try {
     return await readProfile(storage);
   } catch {
@@ -20,7 +23,7 @@ export async function readUser(storage: Storage = keyValueStore): Promise<UserPr
 
 /** True once the profile is stored; nothing is stored as "null". */
 export async function writeUser(
-  profile: UserProfile | null,
+  profile: StoredProfile | null,
   storage: Storage = keyValueStore,
 ): Promise<boolean> {
   try {
@@ -32,12 +35,15 @@ export async function writeUser(
   }
 }
 
-type UserStore = { user: UserProfile | null; saveUser(profile: UserProfile | null): Promise<void> };
+type UserStore = {
+  user: StoredProfile | null;
+  saveUser(profile: StoredProfile | null): Promise<void>;
+};
 
 const UserContext = createContext<UserStore>({ user: null, saveUser: async () => undefined });
 
 export function UserProvider({ children }: { children: ReactNode }) {
-  const [user, saveUser] = usePersistentValue<UserProfile | null>(null, readUser, writeUser);
+  const [user, saveUser] = usePersistentValue<StoredProfile | null>(null, readUser, writeUser);
 
   const value = useMemo(() => ({ user, saveUser }), [user, saveUser]);
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

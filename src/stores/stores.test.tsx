@@ -5,9 +5,9 @@ import { fakes } from '../../test/fakes';
 import { LanguageProvider, useLanguage } from './LanguageProvider';
 import { TokenProvider, useToken } from './TokenProvider';
 import { UserProvider, useUser } from './UserProvider';
-import type { UserProfile } from './userProfile';
+import type { StoredProfile } from '../services/storedIdentity';
 
-const PROFILE: UserProfile = {
+const PROFILE: StoredProfile = {
   id: 12,
   name: 'TRANS SRL',
   vat: 'RO123',

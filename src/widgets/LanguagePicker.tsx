@@ -11,6 +11,7 @@ export function languageImage(language: string) {
   return language === 'ro' ? images.ic_language_default : images.ic_english;
 }
 
+/** The header's language button: the current language's flag, opening the language screen. */
 export function LanguagePicker() {
   const { language } = useLanguage();
   return (

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
-import type { LogEntry } from '../session/types';
+import type { LogEntry } from '../services/journalStore';
 import { AppText } from './AppText';
 import { images } from './images';
 import { colours } from './theme';
-import { logRowLook } from './transport/logRowLook';
+import { logRowLook } from './logRowLook';
 import { DECORATIVE } from './decorative';
 
 type Props = { entry: LogEntry };

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LogEntry } from '../session/types';
+import type { LogEntry } from '../services/journalStore';
 import { useLanguage } from '../stores/LanguageProvider';
 import { ListItem } from './ListItem';
 import { colours } from './theme';

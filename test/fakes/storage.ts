@@ -30,8 +30,6 @@ export class FakeStorage {
     this.entries.delete(key);
   };
 
-  deleteItem = this.removeItem;
-
   reset(): void {
     this.entries.clear();
     this.failures = {};

@@ -1,4 +1,4 @@
-import { readScannedCode } from '../scan/scannedCode';
+import { readScannedCode } from '../../features/scan/scannedCode';
 import {
   countriesOutcome,
   currentSessionOutcome,

@@ -1,0 +1,50 @@
+import { Image, StyleSheet } from 'react-native';
+
+import { t } from '../../i18n';
+import { AppText } from '../../widgets/AppText';
+import { images } from '../../widgets/images';
+import { DECORATIVE } from '../../widgets/decorative';
+import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
+import { boldFontFamily } from '../../widgets/theme';
+import { CodeInput } from './CodeInput';
+import type { Confirmation } from './useConfirmation';
+
+/** The SMS-code confirmation; the code field is its only control. */
+export function ConfirmScreen({ confirmation }: { confirmation: Confirmation }) {
+  return (
+    <ParallaxScrollView headerHeight={60}>
+      <Image
+        testID="sms-picture"
+        source={images.ic_sms_phone}
+        style={styles.picture}
+        resizeMode="contain"
+        {...DECORATIVE}
+      />
+      <AppText style={styles.title}>{t('enrolment_confirmation_title')}</AppText>
+      <AppText style={styles.description}>{t('enrolment_confirmation_description')}</AppText>
+      <CodeInput
+        value={confirmation.code}
+        onChangeText={confirmation.onCodeChange}
+        autofillHint={confirmation.autofillHint}
+      />
+      {confirmation.errorShown ? (
+        <AppText testID="code-error" style={styles.error}>
+          {t('enrolment_confirmation_incorrect')}
+        </AppText>
+      ) : null}
+    </ParallaxScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { alignSelf: 'center', width: 180, height: 180 },
+  title: {
+    fontSize: 26,
+    fontFamily: boldFontFamily,
+    color: '#404040',
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  description: { fontSize: 16, color: '#404040', textAlign: 'center' },
+  error: { color: 'red', textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,205 @@
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { appState, type AppStateName } from '../../platform/appState';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { location } from '../../platform/location';
+import { network } from '../../platform/network';
+import { backend, type CurrentSession } from '../../services/backend';
+import { requestPermission } from '../../services/permissions';
+import { homeStopBody, restoreParams } from './restore';
+import { useScreenLocale } from '../../stores/LanguageProvider';
+import { useToken } from '../../stores/TokenProvider';
+import { useUser } from '../../stores/UserProvider';
+import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
+import { releaseClosedSession } from './releaseClosed';
+import { useSingleHome } from './useSingleHome';
+import { routeParams } from '../../widgets/routeParams';
+
+/** The session dialog waits this long, so that it shows above the screen that just drew. */
+export const SESSION_DIALOG_DELAY_MS = 500;
+
+export type HomeState = {
+  /** The last verdict of the permission gate or of the resume re-check. */
+  permissionsOk: boolean;
+  /** Both ways of starting a transport can be used. */
+  buttonsEnabled: boolean;
+  onScanPress(): void;
+  onManualPress(): void;
+};
+
+/**
+ * The home screen's behaviour: the permission gate, the connection, and the operator's active
+ * session on the backend, offered for restoring or closing.
+ */
+export function useHome(): HomeState {
+  const language = useScreenLocale();
+  const router = useRouter();
+  const focused = useIsFocused();
+  useSingleHome(focused);
+  const { user, saveUser } = useUser();
+  const { token } = useToken();
+
+  const [online, setOnline] = useState(true);
+  const [permissionsOk, setPermissionsOk] = useState(true);
+  const [tokenHeld, setTokenHeld] = useState(false);
+  // Once a token is held it stays held for this opening, whatever the store says later.
+  if (!tokenHeld && typeof token === 'string' && token !== '') setTokenHeld(true);
+
+  // The current values, for the monitors' handlers and the asynchronous answers.
+  const latest = useRef({ language, token, focused, router, permissionsOk });
+  useEffect(() => {
+    latest.current = { language, token, focused, router, permissionsOk };
+  });
+  const currentSession = useRef<CurrentSession | null>(null);
+  // Work that waits until the screen is on top again (another screen may be over it).
+  const pending = useRef({ request: false, dialog: false });
+  const mounted = useRef(true);
+  const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const checkPermission = useCallback(async () => {
+    const granted = await requestPermission(latest.current.language);
+    if (mounted.current) setPermissionsOk(granted);
+  }, []);
+
+  const stopSession = useCallback(async (session: CurrentSession) => {
+    const outcome = await backend.stopSession({
+      body: homeStopBody(session),
+      token: latest.current.token,
+    });
+    // Any 200 answer closed it. A transport screen left while offline may still track it.
+    if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
+      await releaseClosedSession();
+    }
+  }, []);
+
+  const showSessionDialog = useCallback(() => {
+    const session = currentSession.current;
+    if (!session) return;
+    showAlert(
+      '',
+      t('allready_description'),
+      [
+        { text: t('close_label'), onPress: () => void stopSession(session) },
+        {
+          text: t('session_restore'),
+          onPress: () =>
+            latest.current.router.replace({
+              pathname: '/transport',
+              params: routeParams(restoreParams(session)),
+            }),
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [stopSession]);
+
+  const getCurrentSession = useCallback(async () => {
+    const outcome = await backend.currentSession({ token: latest.current.token });
+    // A record without an id is no usable answer: there is no session to offer.
+    if (!mounted.current || (outcome.kind !== 'accepted' && outcome.kind !== 'none')) return;
+    const held = currentSession.current;
+    if (outcome.kind === 'none') {
+      currentSession.current = null;
+      if (held) void checkPermission();
+      return;
+    }
+    currentSession.current = outcome.answer;
+    console.log('Exista o sesiune activa');
+    if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
+    dialogTimer.current = setTimeout(() => {
+      dialogTimer.current = null;
+      // Offered only where the driver is looking at home, never over a running transport.
+      if (latest.current.focused) showSessionDialog();
+      else pending.current.dialog = true;
+    }, SESSION_DIALOG_DELAY_MS);
+  }, [checkPermission, showSessionDialog]);
+
+  // The opening, in this order: network, profile, (token), permission gate, app state.
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribeNetwork = network.subscribe((state) => {
+      if (state.isConnected === false) {
+        showAlert(t('internet_signal_label'), t('internet_error'), [{ text: 'Ok' }]);
+        setOnline(false);
+      } else {
+        setOnline(true);
+      }
+    });
+    if (user === null) void loadUser(saveUser);
+    void checkPermission();
+
+    let lastAppState: AppStateName = appState.current();
+    const unsubscribeAppState = appState.subscribe((next) => {
+      const previous = lastAppState;
+      lastAppState = next;
+      if (
+        (previous === 'inactive' || previous === 'background') &&
+        next === 'active' &&
+        currentSession.current === null &&
+        !latest.current.permissionsOk
+      ) {
+        void checkResumePermission().then((granted) => {
+          if (mounted.current) setPermissionsOk(granted);
+        });
+      }
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribeNetwork();
+      unsubscribeAppState();
+      if (dialogTimer.current !== null) clearTimeout(dialogTimer.current);
+    };
+    // Once per opening; the profile and its save are read as they are at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!tokenHeld || !online) return;
+    if (latest.current.focused) void getCurrentSession();
+    else pending.current.request = true;
+  }, [tokenHeld, online, getCurrentSession]);
+
+  useEffect(() => {
+    if (!focused) return;
+    const waiting = pending.current;
+    pending.current = { request: false, dialog: false };
+    // A dialog held back may describe a session that has ended since: ask again, show the answer.
+    if ((waiting.request || waiting.dialog) && tokenHeld && online) void getCurrentSession();
+    // Only the return to the top matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focused]);
+
+  const buttonsEnabled = online && permissionsOk;
+  return {
+    permissionsOk,
+    buttonsEnabled,
+    onScanPress: () => {
+      if (buttonsEnabled) router.navigate('/scanQR');
+    },
+    onManualPress: () => {
+      if (buttonsEnabled) router.navigate('/newTransport');
+    },
+  };
+}
+
+/** The stored profile into the user store; a missing or unreadable one is left alone. */
+async function loadUser(saveUser: (profile: StoredProfile | null) => Promise<void>): Promise<void> {
+  try {
+    const text = await readProfileText(keyValueStore);
+    if (text !== null) await saveUser(JSON.parse(text) as StoredProfile | null);
+  } catch {
+    // Nothing to show: the profile screen reads the store again.
+  }
+}
+
+/** The background-location permission as it stands, without asking the driver. */
+async function checkResumePermission(): Promise<boolean> {
+  try {
+    return (await location.getBackgroundPermission()).status === 'granted';
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,0 @@
-import { colours } from '../theme';
-import { lazyScreen } from '../lazyScreen.web';
-
-export const LazyCountry = lazyScreen(() => import('./CountryRoute'), colours.white);

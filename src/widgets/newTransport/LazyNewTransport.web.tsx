@@ -1,4 +1,0 @@
-import { colours } from '../theme';
-import { lazyScreen } from '../lazyScreen.web';
-
-export const LazyNewTransport = lazyScreen(() => import('./NewTransportRoute'), colours.white);

@@ -1,4 +1,0 @@
-import { lazyScreen } from '../lazyScreen.web';
-
-// The camera and the code decoder come with the screen, in the screen's own dark grey.
-export const LazyScanQR = lazyScreen(() => import('./ScanQR'), '#333333');
