@@ -2,12 +2,11 @@
  * The background location task, defined when this module loads: a killed app is started
  * headless to run it, with no screen mounted. The entry (index.ts) imports this module.
  */
-import type { LocationTaskData } from '../platform/locationTypes';
+import { LOCATION_TASK, type LocationTaskData } from '../platform/locationTypes';
 import { taskRegistry } from '../platform/taskRegistry';
+import { platformServices } from './platformServices';
 import { installProcessDelivery } from './processDelivery';
-import { LOCATION_TASK } from './taskNames';
 
-export { locationTask } from './locationSlot';
-export { createProcessHeadlessDelivery } from './processDelivery';
+export { locationTask } from './processDelivery';
 
-taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, installProcessDelivery());
+taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, installProcessDelivery(platformServices));

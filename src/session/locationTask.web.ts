@@ -3,11 +3,8 @@
  * handles a delivery comes with the transport screen's file (the only screen that starts location
  * updates), fetched when that screen opens or at the first delivery.
  */
-import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
+import { LOCATION_TASK, type LocationTaskData, type TaskDelivery } from '../platform/locationTypes';
 import { taskRegistry } from '../platform/taskRegistry';
-import { LOCATION_TASK } from './taskNames';
-
-export { locationTask } from './locationSlot';
 
 type Dispatch = (delivery: TaskDelivery<LocationTaskData>) => Promise<void>;
 
@@ -16,7 +13,7 @@ let handler: Promise<Dispatch> | null = null;
 /** The process's delivery handler, installed once; a fetch that failed is tried again. */
 export function loadLocationTaskHandler(): Promise<Dispatch> {
   handler ??= import('../widgets/transport/transportCode').then(
-    (module) => module.installProcessDelivery(),
+    (module) => module.installProcessDelivery(module.platformServices),
     (error: unknown) => {
       handler = null;
       throw error;

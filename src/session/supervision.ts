@@ -5,11 +5,10 @@ import type {
   LocationUpdateOptions,
   TaskDelivery,
 } from '../platform/locationTypes';
-import { GEOFENCE_EXIT } from '../platform/locationTypes';
+import { GEOFENCE_EXIT, GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
 import { presentNotice } from './notices';
 import type { RunState } from './runState';
-import type { SessionServices } from './services';
-import { GEOFENCE_TASK, LOCATION_TASK } from './taskNames';
+import type { SessionServices } from './sessionServices';
 
 export const TICK_MS = 1000;
 /** The tick restarts a failed start at most this often. */
@@ -142,10 +141,6 @@ export class Supervision {
     if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = Date.now();
   }
 
-  get trackingStarted(): boolean {
-    return this.tracking === 'started';
-  }
-
   /** The one-second tick, set up afresh on each call. */
   startTick(): void {
     this.stopTick();
@@ -202,7 +197,7 @@ export class Supervision {
         return;
       }
       const sinceAttempt = Date.now() - (this.run.lastStartAttemptTime ?? 0);
-      if (!this.trackingStarted && this.tracking !== 'ended' && sinceAttempt >= RECENT_START_MS) {
+      if (this.tracking === 'not started' && sinceAttempt >= RECENT_START_MS) {
         void this.sendTaskNotification();
       }
     }

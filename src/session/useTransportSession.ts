@@ -6,7 +6,7 @@ import { useJournal } from '../stores/JournalProvider';
 import { useLanguage } from '../stores/LanguageProvider';
 import { useToken } from '../stores/TokenProvider';
 import { platformServices } from './platformServices';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { initialView, TransportSession, type SessionNavigation } from './transportSession';
 import type { TransportParams, TransportView } from './types';
 

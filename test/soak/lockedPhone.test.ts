@@ -13,7 +13,7 @@ import { t } from '../../src/i18n';
 import { taskRegistry } from '../../src/platform/taskRegistry';
 import { locationTask } from '../../src/session/locationTask';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
-import { LOCATION_TASK } from '../../src/session/taskNames';
+import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { withSessionTest } from '../../src/session/testing/harness';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';

@@ -13,7 +13,7 @@ import { platformServices } from '../../src/session/platformServices';
 import { createRunState } from '../../src/session/runState';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { locationTask } from '../../src/session/locationTask';
-import { LOCATION_TASK } from '../../src/session/taskNames';
+import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { withSessionTest } from '../../src/session/testing/harness';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams } from '../../src/session/types';

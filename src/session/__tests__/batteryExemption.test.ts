@@ -1,6 +1,6 @@
 import { fakes } from '../../../test/fakes';
 import { t } from '../../i18n';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import type { TransportParams } from '../types';
 import {
   acceptingBackend,

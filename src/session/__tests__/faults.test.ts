@@ -4,7 +4,7 @@ import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { locationTask } from '../locationTask';
 import { decimalDegrees, positionLogLine } from '../signals';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import {
   acceptingBackend,
   HERE,

@@ -2,7 +2,7 @@ import { fakes } from '../../../test/fakes';
 import { t, type MessageKey } from '../../i18n';
 import type { JournalHandle } from '../../services/journalStore';
 import { formatLogTime } from '../activityLog';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../../platform/locationTypes';
 import type { TransportParams } from '../types';
 import {
   acceptingBackend,

@@ -11,7 +11,7 @@ import { database, type JournalHandle } from '../../services/database';
 import { REQUEST_TIMEOUT_MS } from '../../services/api';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import { locationTask } from '../locationTask';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import type { TransportParams } from '../types';
 import {
   acceptingBackend,

@@ -4,10 +4,12 @@ import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
 import type { TransportParams } from '../types';
-import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
-import type { SessionServices } from '../services';
+import { locationTask } from '../locationTask';
+import { platformServices } from '../platformServices';
+import { createProcessHeadlessDelivery } from '../processDelivery';
+import type { SessionServices } from '../sessionServices';
 import { appRun } from '../runState';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import {
   acceptingBackend,
   currentSessionRecord,
@@ -230,7 +232,7 @@ describe('a killed app', () => {
   /** A new process: nothing bound to the task, no report processed, a fresh headless handler. */
   function newProcess() {
     locationTask.reset();
-    locationTask.setUnbound(createProcessHeadlessDelivery());
+    locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
     appRun.lastProcessedTime = 0;
   }
 

@@ -2,7 +2,7 @@ import { fakes } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { database } from '../../services/database';
 import { formatLogTime } from '../activityLog';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../../platform/locationTypes';
 import {
   acceptingBackend,
   messagePosts,

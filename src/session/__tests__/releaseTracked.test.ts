@@ -1,7 +1,7 @@
 import { fakes } from '../../../test/fakes';
 import { platformServices } from '../platformServices';
 import { releaseTrackedSession } from '../releaseTracked';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../../platform/locationTypes';
 import { acceptingBackend, messagePosts, openTransport } from '../testing/harness';
 
 beforeEach(() => {

@@ -3,7 +3,8 @@ import { en, ro, t } from '../../i18n';
 import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
 import { scheduledNotices } from '../../platform/scheduledNotices';
 import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../../services/storedIdentity';
-import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
+import { locationTask } from '../locationTask';
+import { createProcessHeadlessDelivery } from '../processDelivery';
 import { platformServices } from '../platformServices';
 import { releaseTrackedSession } from '../releaseTracked';
 import { appRun } from '../runState';
@@ -14,7 +15,7 @@ import {
   STOP_ALARM_MOVE_MS,
   STOP_ALARM_SECONDS,
 } from '../stopAlarm';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import type { TransportParams } from '../types';
 import {
   acceptingBackend,
@@ -131,7 +132,7 @@ describe('while a session runs', () => {
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     const freshRuntime = () => {
       locationTask.reset();
-      locationTask.setUnbound(createProcessHeadlessDelivery());
+      locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
       appRun.lastProcessedTime = 0;
     };
     const before = fakes.notifications.schedulings;
@@ -242,7 +243,7 @@ describe('every end of the session removes it', () => {
     await restoredSession();
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     locationTask.reset();
-    locationTask.setUnbound(createProcessHeadlessDelivery());
+    locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
     appRun.lastProcessedTime = 0;
     expect(await fakes.keyValue.getItem(SNAPSHOT_KEY)).not.toBeNull();
     fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });

@@ -1,7 +1,11 @@
 import { fakes } from '../../../test/fakes';
 import { t, type MessageKey } from '../../i18n';
-import { GEOFENCE_ENTER, GEOFENCE_EXIT } from '../../platform/locationTypes';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
+import {
+  GEOFENCE_ENTER,
+  GEOFENCE_EXIT,
+  GEOFENCE_TASK,
+  LOCATION_TASK,
+} from '../../platform/locationTypes';
 import type { TransportParams } from '../types';
 import {
   acceptingBackend,

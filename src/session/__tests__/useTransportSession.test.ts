@@ -6,7 +6,7 @@ import { t } from '../../i18n';
 import { JournalProvider } from '../../stores/JournalProvider';
 import { locationTask } from '../locationTask';
 import { appRun, createRunState } from '../runState';
-import { LOCATION_TASK } from '../taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import { useTransportSession } from '../useTransportSession';
 import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../testing/harness';
 

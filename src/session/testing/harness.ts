@@ -5,8 +5,8 @@ import type { JournalHandle, MessageRow } from '../../services/journalStore';
 import '../locationTask';
 import { platformServices } from '../platformServices';
 import { createRunState, type RunState } from '../runState';
-import type { SessionServices } from '../services';
-import { LOCATION_TASK } from '../taskNames';
+import type { SessionServices } from '../sessionServices';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import { TransportSession } from '../transportSession';
 import type { TransportParams, TransportView } from '../types';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { en, ro } from '../../../src/i18n';
 import Transport from '../../../src/screens/transport';
 import { database } from '../../../src/services/database';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../../../src/session/taskNames';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../../../src/platform/locationTypes';
 import { fakes } from '../../fakes';
 import { advance, openAt, stubParams, TOKEN } from './startApp';
 
