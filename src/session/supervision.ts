@@ -60,6 +60,7 @@ export async function startGeofence(
   }
 }
 
+/** Stops geofencing, if it runs. */
 export async function stopGeofence(services: GeofenceServices): Promise<void> {
   try {
     if (await services.tasks.isTaskRegistered(GEOFENCE_TASK)) {
@@ -203,6 +204,7 @@ export class Supervision {
     }
   }
 
+  /** Starts the location updates under the location task, with the foreground notice. */
   async startLocationTracking(): Promise<void> {
     if (this.tracking === 'ended') return;
     try {
@@ -230,6 +232,7 @@ export class Supervision {
     return stopLocationUpdates(this.services);
   }
 
+  /** The notice that tracking has not started: the driver is to open the app. */
   sendTaskNotification(): Promise<void> {
     return presentNotice(this.services, t('task_notification_title'), t('task_notification_error'));
   }

@@ -14,7 +14,7 @@ import { taskRegistry } from '../../src/platform/taskRegistry';
 import { locationTask } from '../../src/session/locationTask';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { withSessionTest } from '../../src/session/testing/harness';
+import { withSessionTest } from '../harness/session';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';

@@ -14,7 +14,7 @@ import { createRunState } from '../../src/session/runState';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { locationTask } from '../../src/session/locationTask';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { withSessionTest } from '../../src/session/testing/harness';
+import { withSessionTest } from '../harness/session';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';

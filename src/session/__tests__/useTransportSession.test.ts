@@ -8,7 +8,7 @@ import { locationTask } from '../locationTask';
 import { appRun, createRunState } from '../runState';
 import { LOCATION_TASK } from '../../platform/locationTypes';
 import { useTransportSession } from '../useTransportSession';
-import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../testing/harness';
+import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../../../test/harness/session';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
