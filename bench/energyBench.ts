@@ -28,7 +28,7 @@ import type { SessionServices } from '../src/session/sessionServices';
 import { createSnapshots } from '../src/session/snapshot';
 import { createStopAlarm } from '../src/session/stopAlarm';
 import type { KeyValueStore } from '../src/services/storedIdentity';
-import { createTaskSlot } from '../src/session/processDelivery';
+import { createTaskSlot } from '../src/session/taskSlot';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';
 
 const HOUR_MS = 3_600_000;

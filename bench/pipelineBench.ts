@@ -24,7 +24,7 @@ import { createJournalStore, type JournalHandle } from '../src/services/journalS
 import { createBackend } from '../src/services/backend/gateway';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/sessionServices';
-import { createTaskSlot, type TaskSlot } from '../src/session/processDelivery';
+import { createTaskSlot, type TaskSlot } from '../src/session/taskSlot';
 import { TransportSession } from '../src/session/transportSession';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';
 

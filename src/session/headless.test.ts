@@ -5,7 +5,6 @@ import { database } from '../services/database';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../services/storedIdentity';
 import type { TransportParams } from './types';
 import { locationTask } from './locationTask';
-import { platformServices } from './platformServices';
 import { createProcessHeadlessDelivery } from './processDelivery';
 import { appRun } from './runState';
 import { LOCATION_TASK } from '../platform/locationTypes';
@@ -51,7 +50,7 @@ describe('a killed app', () => {
   /** A new process: nothing bound to the task, no report processed, a fresh headless handler. */
   function newProcess() {
     locationTask.reset();
-    locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
+    locationTask.setUnbound(createProcessHeadlessDelivery());
     appRun.lastProcessedTime = 0;
   }
 

@@ -4,9 +4,8 @@
  */
 import { LOCATION_TASK, type LocationTaskData } from '../platform/locationTypes';
 import { taskRegistry } from '../platform/taskRegistry';
-import { platformServices } from './platformServices';
 import { installProcessDelivery } from './processDelivery';
 
-export { locationTask } from './processDelivery';
+export { locationTask } from './taskSlot';
 
-taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, installProcessDelivery(platformServices));
+taskRegistry.defineTask<LocationTaskData>(LOCATION_TASK, installProcessDelivery());

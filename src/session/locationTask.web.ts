@@ -13,7 +13,7 @@ let handler: Promise<Dispatch> | null = null;
 /** The process's delivery handler, installed once; a fetch that failed is tried again. */
 export function loadLocationTaskHandler(): Promise<Dispatch> {
   handler ??= import('../widgets/transport/transportCode').then(
-    (module) => module.installProcessDelivery(module.platformServices),
+    (module) => module.installProcessDelivery(),
     (error: unknown) => {
       handler = null;
       throw error;

@@ -11,7 +11,7 @@ import { database } from '../services/database';
 import { backend } from '../services/backend';
 import { requestPermission } from '../services/permissions';
 import { appKeepTracking } from './appKeepTracking';
-import { locationTask } from './processDelivery';
+import { locationTask } from './taskSlot';
 import { createSnapshots } from './snapshot';
 import type { SessionServices } from './sessionServices';
 

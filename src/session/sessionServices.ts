@@ -11,7 +11,7 @@ import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/backend/gateway';
 import type { KeepTracking } from './keepTracking';
 import type { Snapshots } from './snapshot';
-import type { TaskSlot } from './processDelivery';
+import type { TaskSlot } from './taskSlot';
 
 type Journal = ReturnType<typeof createJournalStore>;
 

@@ -132,7 +132,7 @@ describe('while a session runs', () => {
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     const freshRuntime = () => {
       locationTask.reset();
-      locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
+      locationTask.setUnbound(createProcessHeadlessDelivery());
       appRun.lastProcessedTime = 0;
     };
     const before = fakes.notifications.schedulings;
@@ -243,7 +243,7 @@ describe('every end of the session removes it', () => {
     await restoredSession();
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     locationTask.reset();
-    locationTask.setUnbound(createProcessHeadlessDelivery(platformServices));
+    locationTask.setUnbound(createProcessHeadlessDelivery());
     appRun.lastProcessedTime = 0;
     expect(await fakes.keyValue.getItem(SNAPSHOT_KEY)).not.toBeNull();
     fakes.http.on('POST', 'messages', { status: 404, body: { error: 'No enrollment' } });
