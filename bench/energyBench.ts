@@ -24,7 +24,7 @@ import { createJournalStore } from '../src/services/journalStore';
 import { createBackend } from '../src/services/backend/gateway';
 import { createHeadlessDelivery } from '../src/session/headless';
 import { createRunState, type RunState } from '../src/session/runState';
-import type { SessionServices } from '../src/session/services';
+import type { SessionServices } from '../src/session/sessionServices';
 import { createSnapshots } from '../src/session/snapshot';
 import { createStopAlarm } from '../src/session/stopAlarm';
 import type { KeyValueStore } from '../src/services/storedIdentity';

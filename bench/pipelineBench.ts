@@ -23,7 +23,7 @@ import { createApiRequest } from '../src/services/api';
 import { createJournalStore, type JournalHandle } from '../src/services/journalStore';
 import { createBackend } from '../src/services/backend/gateway';
 import { createRunState, type RunState } from '../src/session/runState';
-import type { SessionServices } from '../src/session/services';
+import type { SessionServices } from '../src/session/sessionServices';
 import { createTaskSlot, type TaskSlot } from '../src/session/taskSlot';
 import { TransportSession } from '../src/session/transportSession';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';

@@ -1,4 +1,4 @@
-import { LOCATION_TASK } from '../src/session/taskNames';
+import { LOCATION_TASK } from '../src/platform/locationTypes';
 import { fakes } from './fakes';
 
 jest.mock('expo-router/entry', () => ({}));

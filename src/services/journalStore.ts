@@ -389,7 +389,7 @@ export async function checkJournal(db: SqlDatabase): Promise<Verdict> {
   return checkLayout(db);
 }
 
-type Opening = { db: SqlDatabase } | { error: unknown };
+type FileOpening = { db: SqlDatabase } | { error: unknown };
 
 // Write-ahead logging: a report's write costs one append instead of a rewritten page and a sync,
 // and the screen's handle and a fresh one can read while the other writes.
@@ -424,7 +424,7 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
   const owner = { gate, forget: (c: JournalConnection) => live.delete(c) };
 
   /** Opens `name` as it is; a journal that serves is then put in write-ahead mode. */
-  async function attempt(name: string, serves = true): Promise<Opening> {
+  async function attempt(name: string, serves = true): Promise<FileOpening> {
     try {
       const db = await open(name);
       await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};`).catch(() => undefined);

@@ -13,7 +13,7 @@ import { ActivityLog } from './activityLog';
 import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { sameSessionId, type SessionSnapshot, type Snapshots } from './snapshot';
 import { stopLocationUpdates, stopTracking } from './supervision';
 

@@ -4,11 +4,8 @@
  * updates), fetched when that screen opens or at the first delivery. The transport feature names
  * that file as the app loads.
  */
-import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
+import { LOCATION_TASK, type LocationTaskData, type TaskDelivery } from '../platform/locationTypes';
 import { taskRegistry } from '../platform/taskRegistry';
-import { LOCATION_TASK } from './taskNames';
-
-export { locationTask } from './locationSlot';
 
 type Dispatch = (delivery: TaskDelivery<LocationTaskData>) => Promise<void>;
 type DeliveryCode = { installProcessDelivery(): Dispatch };

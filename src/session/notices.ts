@@ -1,4 +1,4 @@
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 
 /** An immediate local notice; a notice that cannot be shown is not the session's failure. */
 export async function presentNotice(

@@ -11,9 +11,9 @@ import { database } from '../services/database';
 import { backend } from '../services/backend';
 import { requestPermission } from '../services/permissions';
 import { appKeepTracking } from './appKeepTracking';
-import { locationTask } from './locationSlot';
+import { locationTask } from './taskSlot';
 import { createSnapshots } from './snapshot';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 
 /** The session core's services on the phone (and in the browser preview). */
 export const platformServices: SessionServices = {

@@ -9,10 +9,10 @@ import { database } from '../services/database';
 import { readTokenText, withoutBearer } from '../services/storedIdentity';
 import { createHeadlessDelivery } from './headless';
 import { withStopAlarm } from './keepTracking';
-import { locationTask } from './locationSlot';
 import { platformServices } from './platformServices';
 import { appRun } from './runState';
 import { createSnapshots } from './snapshot';
+import { locationTask } from './taskSlot';
 
 /** The headless handler of one process: it starts with no pipeline, token or journal of its own. */
 export function createProcessHeadlessDelivery() {

@@ -1,4 +1,4 @@
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { stopTracking } from './supervision';
 
 type ReleaseServices = Pick<

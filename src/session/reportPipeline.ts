@@ -6,7 +6,7 @@ import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RunState } from './runState';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
 import {
   batteryPercent,

@@ -1,5 +1,5 @@
 import type { JournalHandle, NewMessageRow } from '../services/journalStore';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { sentColumnOf } from './sendStatus';
 import type { SendStatus } from './types';
 
@@ -47,10 +47,6 @@ export class ReportWrites {
   /** Rows a resend pass must leave alone: sent now, or with a status still to write. */
   busy(id: number): boolean {
     return this.inFlight.has(id) || this.statuses.has(id);
-  }
-
-  get held(): number {
-    return this.statuses.size + this.rows.length;
   }
 
   /** Writes a new row; its id, or null when it could not be written. */

@@ -5,11 +5,10 @@ import type {
   LocationUpdateOptions,
   TaskDelivery,
 } from '../platform/locationTypes';
-import { GEOFENCE_EXIT } from '../platform/locationTypes';
+import { GEOFENCE_EXIT, GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
 import { presentNotice } from './notices';
 import type { RunState } from './runState';
-import type { SessionServices } from './services';
-import { GEOFENCE_TASK, LOCATION_TASK } from './taskNames';
+import type { SessionServices } from './sessionServices';
 
 export const TICK_MS = 1000;
 /** The tick restarts a failed start at most this often. */
@@ -61,6 +60,7 @@ export async function startGeofence(
   }
 }
 
+/** Stops geofencing, if it runs. */
 export async function stopGeofence(services: GeofenceServices): Promise<void> {
   try {
     if (await services.tasks.isTaskRegistered(GEOFENCE_TASK)) {
@@ -142,10 +142,6 @@ export class Supervision {
     if (this.run.lastStartAttemptTime === null) this.run.lastStartAttemptTime = Date.now();
   }
 
-  get trackingStarted(): boolean {
-    return this.tracking === 'started';
-  }
-
   /** The one-second tick, set up afresh on each call. */
   startTick(): void {
     this.stopTick();
@@ -202,12 +198,13 @@ export class Supervision {
         return;
       }
       const sinceAttempt = Date.now() - (this.run.lastStartAttemptTime ?? 0);
-      if (!this.trackingStarted && this.tracking !== 'ended' && sinceAttempt >= RECENT_START_MS) {
+      if (this.tracking === 'not started' && sinceAttempt >= RECENT_START_MS) {
         void this.sendTaskNotification();
       }
     }
   }
 
+  /** Starts the location updates under the location task, with the foreground notice. */
   async startLocationTracking(): Promise<void> {
     if (this.tracking === 'ended') return;
     try {
@@ -235,6 +232,7 @@ export class Supervision {
     return stopLocationUpdates(this.services);
   }
 
+  /** The notice that tracking has not started: the driver is to open the app. */
   sendTaskNotification(): Promise<void> {
     return presentNotice(this.services, t('task_notification_title'), t('task_notification_error'));
   }

@@ -1,4 +1,4 @@
-import type { TaskDelivery } from '../platform/locationTypes';
+import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 
 export type TaskHandler<T> = (delivery: TaskDelivery<T>) => Promise<void> | void;
 
@@ -56,3 +56,6 @@ export function createTaskSlot<T>(): TaskSlot<T> {
     },
   };
 }
+
+/** The transport screen binds its handler here; deliveries without one go the headless way. */
+export const locationTask = createTaskSlot<LocationTaskData>();

@@ -7,7 +7,7 @@ import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
 import { parseOpening, refusalKey, type Opening, type OpeningParse } from './opening';
 import { ReportPipeline } from './reportPipeline';
 import { appRun, type RunState } from './runState';
-import type { SessionServices } from './services';
+import type { SessionServices } from './sessionServices';
 import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
 import { defineGeofenceTask, presentNotice, Supervision } from './supervision';
 import type { SessionPhase, TransportParams, TransportView } from './types';
@@ -130,10 +130,6 @@ export class TransportSession {
   /** The started flag is set or the session was restored. */
   get running(): boolean {
     return this.startTime() !== null;
-  }
-
-  get currentPhase(): SessionPhase {
-    return this.phase;
   }
 
   getView = (): TransportView => this.view;

@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { ro } from '../../src/i18n';
 import { platformServices } from '../../src/session/platformServices';
 import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../src/session/stopAlarm';
-import { LOCATION_TASK } from '../../src/session/taskNames';
+import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { fakes } from '../fakes';
 
 const SESSION_ID = 1001;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { en, ro } from '../../i18n';
 import Transport from '../../screens/transport';
 import { database } from '../../services/database';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../../session/taskNames';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../../platform/locationTypes';
 import { fakes } from '../../../test/fakes';
 import { advance, openAt, stubParams, TOKEN } from '../../../test/screens/startHarness';
 

@@ -6,9 +6,9 @@ import { t } from '../../i18n';
 import { JournalProvider } from '../../stores/JournalProvider';
 import { locationTask } from '../../session/locationTask';
 import { appRun, createRunState } from '../../session/runState';
-import { LOCATION_TASK } from '../../session/taskNames';
+import { LOCATION_TASK } from '../../platform/locationTypes';
 import { useTransportSession } from './useTransportSession';
-import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../../session/testing/harness';
+import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../../../test/harness/session';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

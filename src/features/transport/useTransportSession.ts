@@ -6,7 +6,7 @@ import { useJournal } from '../../stores/JournalProvider';
 import { useLanguage } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { platformServices } from '../../session/platformServices';
-import type { SessionServices } from '../../session/services';
+import type { SessionServices } from '../../session/sessionServices';
 import {
   initialView,
   TransportSession,

@@ -1,7 +1,7 @@
-import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
-import { parseOpening } from '../opening';
-import type { TransportParams } from '../types';
+import { fakes } from '../../test/fakes';
+import { t } from '../i18n';
+import { parseOpening } from './opening';
+import type { TransportParams } from './types';
 import {
   acceptingBackend,
   NEW_SESSION,
@@ -9,7 +9,7 @@ import {
   SESSION_ID,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 withSessionTest();
 

@@ -1,15 +1,19 @@
-import { fakes } from '../../../test/fakes';
-import { t, type MessageKey } from '../../i18n';
-import { GEOFENCE_ENTER, GEOFENCE_EXIT } from '../../platform/locationTypes';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
-import type { TransportParams } from '../types';
+import { fakes } from '../../test/fakes';
+import { t, type MessageKey } from '../i18n';
+import {
+  GEOFENCE_ENTER,
+  GEOFENCE_EXIT,
+  GEOFENCE_TASK,
+  LOCATION_TASK,
+} from '../platform/locationTypes';
+import type { TransportParams } from './types';
 import {
   acceptingBackend,
   openTransport,
   SESSION_ID,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 const MINUTE = 60_000;

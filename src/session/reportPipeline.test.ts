@@ -1,8 +1,8 @@
-import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
-import { database } from '../../services/database';
-import { formatLogTime } from '../activityLog';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
+import { fakes } from '../../test/fakes';
+import { t } from '../i18n';
+import { database } from '../services/database';
+import { formatLogTime } from './activityLog';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
 import {
   acceptingBackend,
   messagePosts,
@@ -13,7 +13,7 @@ import {
   SESSION_ID,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 

@@ -1,14 +1,14 @@
-import { fakes, type FixInput, type Reply } from '../../../test/fakes';
-import { database } from '../../services/database';
-import type { JournalHandle, MessageRow } from '../../services/journalStore';
+import { fakes, type FixInput, type Reply } from '../fakes';
+import { database } from '../../src/services/database';
+import type { JournalHandle, MessageRow } from '../../src/services/journalStore';
 // The entry's task definition, as in the app: deliveries reach the slot, or the headless way.
-import '../locationTask';
-import { platformServices } from '../platformServices';
-import { createRunState, type RunState } from '../runState';
-import type { SessionServices } from '../services';
-import { LOCATION_TASK } from '../taskNames';
-import { TransportSession } from '../transportSession';
-import type { TransportParams, TransportView } from '../types';
+import '../../src/session/locationTask';
+import { platformServices } from '../../src/session/platformServices';
+import { createRunState, type RunState } from '../../src/session/runState';
+import type { SessionServices } from '../../src/session/sessionServices';
+import { LOCATION_TASK } from '../../src/platform/locationTypes';
+import { TransportSession } from '../../src/session/transportSession';
+import type { TransportParams, TransportView } from '../../src/session/types';
 
 export const TOKEN = 'driver-token';
 export const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');

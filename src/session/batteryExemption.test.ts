@@ -1,7 +1,7 @@
-import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
-import { LOCATION_TASK } from '../taskNames';
-import type { TransportParams } from '../types';
+import { fakes } from '../../test/fakes';
+import { t } from '../i18n';
+import { LOCATION_TASK } from '../platform/locationTypes';
+import type { TransportParams } from './types';
 import {
   acceptingBackend,
   currentSessionRecord,
@@ -11,7 +11,7 @@ import {
   SESSION_ID,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 withSessionTest();
 

@@ -1,10 +1,10 @@
 /* The faults a real phone shows, each with the behaviour that mends it. */
-import { fakes } from '../../../test/fakes';
-import { t } from '../../i18n';
-import { database } from '../../services/database';
-import { locationTask } from '../locationTask';
-import { decimalDegrees, positionLogLine } from '../signals';
-import { LOCATION_TASK } from '../taskNames';
+import { fakes } from '../../test/fakes';
+import { t } from '../i18n';
+import { database } from '../services/database';
+import { locationTask } from './locationTask';
+import { decimalDegrees, positionLogLine } from './signals';
+import { LOCATION_TASK } from '../platform/locationTypes';
 import {
   acceptingBackend,
   HERE,
@@ -15,7 +15,7 @@ import {
   SESSION_ID,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 const harness = withSessionTest();
 const MINUTE = 60_000;

@@ -1,4 +1,4 @@
-import { readFigures } from '../snapshot';
+import { readFigures } from './snapshot';
 
 const figures = (sessionId: unknown) =>
   JSON.stringify({

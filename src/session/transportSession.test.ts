@@ -1,9 +1,9 @@
-import { fakes } from '../../../test/fakes';
-import { t, type MessageKey } from '../../i18n';
-import type { JournalHandle } from '../../services/journalStore';
-import { formatLogTime } from '../activityLog';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
-import type { TransportParams } from '../types';
+import { fakes } from '../../test/fakes';
+import { t, type MessageKey } from '../i18n';
+import type { JournalHandle } from '../services/journalStore';
+import { formatLogTime } from './activityLog';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
+import type { TransportParams } from './types';
 import {
   acceptingBackend,
   currentSessionRecord,
@@ -16,7 +16,7 @@ import {
   TOKEN,
   settle,
   withSessionTest,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 

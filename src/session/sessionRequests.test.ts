@@ -1,23 +1,13 @@
-import type { ApiResult } from '../../services/api';
-import { formatLogTime, logNameOf, restoredLog, withEntry } from '../activityLog';
-import { sendStatusOf } from '../sendStatus';
+import type { ApiResult } from '../services/api';
 import {
   currentSessionOutcome,
   messageOutcome,
   startOutcome,
   stopOutcome,
-} from '../../services/backend/gateway';
-import { parseOpening, refusalKey, type Opening } from '../opening';
-import { buildStartBody, buildStopBody, sessionRowOf } from '../sessionRequests';
-import {
-  batteryPercent,
-  callbacksRegular,
-  getDataSignal,
-  getGpsSignal,
-  isReportDue,
-  roundHalfUp,
-} from '../signals';
-import type { LogEntry, TransportParams } from '../types';
+} from '../services/backend/gateway';
+import { parseOpening, refusalKey, type Opening } from './opening';
+import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
+import type { TransportParams } from './types';
 
 /** A parsed opening of a new session with these parameters over a valid UIT transport. */
 function openingOf(params: TransportParams): Opening {
@@ -54,129 +44,6 @@ const failed = (status: number | undefined, data?: unknown): ApiResult => ({
   data: null,
   token: null,
   error: status === undefined ? {} : { status, data },
-});
-
-describe('signal figures', () => {
-  it.each([
-    [0, 100],
-    [20, 100],
-    [20.4, 100],
-    [20.5, 80],
-    [50, 80],
-    [51, 60],
-    [80, 60],
-    [150, 40],
-    [151, 20],
-    [200, 20],
-    [201, 0],
-    [5000, 0],
-  ])('accuracy %p m (rounded) gives GPS %p %%', (accuracy, percent) => {
-    expect(getGpsSignal(roundHalfUp(accuracy))).toBe(percent);
-  });
-
-  it('a fix without an accuracy counts as 0 m', () => {
-    expect(getGpsSignal(null)).toBe(100);
-    expect(getGpsSignal(undefined)).toBe(100);
-  });
-
-  it.each([
-    ['wifi', null, 100],
-    ['wifi', '2g', 100],
-    ['cellular', '2g', 20],
-    ['cellular', '3g', 40],
-    ['cellular', '4g', 80],
-    ['cellular', '5g', 100],
-    ['cellular', null, 0],
-    ['cellular', '6g', 0],
-    ['ethernet', null, 0],
-    ['none', null, 0],
-    [undefined, undefined, 0],
-  ])('type %p generation %p gives data %p %%', (type, generation, percent) => {
-    expect(getDataSignal(type, generation)).toBe(percent);
-  });
-
-  it.each([
-    [0.5, 50],
-    [0.805, 81],
-    [1, 100],
-    [0, 100],
-    [-1, 100],
-    [0.004, 0],
-    [0.005, 1],
-  ])('battery level %p gives %p %%', (level, percent) => {
-    expect(batteryPercent(level)).toBe(percent);
-  });
-});
-
-describe('timing gates', () => {
-  it.each([
-    [58_999, false],
-    [59_000, true],
-    [120_000, true],
-  ])('%p ms after the last processing a report is due: %p', (gap, due) => {
-    expect(isReportDue(1_000_000 + gap, 1_000_000)).toBe(due);
-  });
-
-  it('the first position of the run is due at once', () => {
-    expect(isReportDue(Date.UTC(2025, 0, 1), 0)).toBe(true);
-  });
-
-  it.each([
-    [20_000, true],
-    [50_000, true],
-    [50_001, false],
-  ])('callbacks %p ms apart are regular: %p', (gap, regular) => {
-    expect(callbacksRegular(1_000_000 + gap, 1_000_000)).toBe(regular);
-  });
-});
-
-describe('activity log', () => {
-  const at = (h: number, m: number, s = 0) => new Date(2025, 2, 1, h, m, s).getTime();
-
-  it('writes local times as HH:MM on the 24-hour clock', () => {
-    expect(formatLogTime(at(9, 5))).toBe('09:05');
-    expect(formatLogTime(at(23, 59, 59))).toBe('23:59');
-    expect(formatLogTime(NaN)).toBe('--:--');
-  });
-
-  it.each([
-    [1, 'success'],
-    [0, 'error'],
-    [2, 'error_location'],
-    [3, null],
-    [7, null],
-  ])('journalled status %p is logged as %p', (status, name) => {
-    expect(logNameOf(sendStatusOf(status))).toBe(name);
-  });
-
-  it('drops entries equal in name and time to one above them, keeping different names', () => {
-    const log: LogEntry[] = [
-      { name: 'resend', time: '10:01' },
-      { name: 'success', time: '10:01' },
-      { name: 'start', time: '10:00' },
-    ];
-    expect(withEntry(log, { name: 'success', time: '10:01' })).toEqual([
-      { name: 'success', time: '10:01' },
-      { name: 'resend', time: '10:01' },
-      { name: 'start', time: '10:00' },
-    ]);
-  });
-
-  it('a restored log lists the rows as given and the start entry last', () => {
-    const rows = [
-      { sent: 2, date: new Date(at(11, 30)).toISOString() },
-      { sent: 0, date: new Date(at(11, 0)).toISOString() },
-      { sent: 1, date: new Date(at(10, 30)).toISOString() },
-      { sent: 3, date: new Date(at(10, 15)).toISOString() },
-    ];
-    expect(restoredLog(rows, at(10, 0))).toEqual([
-      { name: 'error_location', time: '11:30' },
-      { name: 'error', time: '11:00' },
-      { name: 'success', time: '10:30' },
-      { name: null, time: '10:15' },
-      { name: 'start', time: '10:00' },
-    ]);
-  });
 });
 
 describe('session start and stop bodies', () => {

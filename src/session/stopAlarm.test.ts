@@ -1,21 +1,22 @@
-import { fakes } from '../../../test/fakes';
-import { en, ro, t } from '../../i18n';
-import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
-import { scheduledNotices } from '../../platform/scheduledNotices';
-import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../../services/storedIdentity';
-import { createProcessHeadlessDelivery, locationTask } from '../locationTask';
-import { platformServices } from '../platformServices';
-import { releaseTrackedSession } from '../releaseTracked';
-import { appRun } from '../runState';
+import { fakes } from '../../test/fakes';
+import { en, ro, t } from '../i18n';
+import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
+import { scheduledNotices } from '../platform/scheduledNotices';
+import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../services/storedIdentity';
+import { locationTask } from './locationTask';
+import { createProcessHeadlessDelivery } from './processDelivery';
+import { platformServices } from './platformServices';
+import { releaseTrackedSession } from './releaseTracked';
+import { appRun } from './runState';
 import {
   createStopAlarm,
   moveDue,
   STOP_ALARM_ID,
   STOP_ALARM_MOVE_MS,
   STOP_ALARM_SECONDS,
-} from '../stopAlarm';
-import { LOCATION_TASK } from '../taskNames';
-import type { TransportParams } from '../types';
+} from './stopAlarm';
+import { LOCATION_TASK } from '../platform/locationTypes';
+import type { TransportParams } from './types';
 import {
   acceptingBackend,
   HERE,
@@ -25,7 +26,7 @@ import {
   TOKEN,
   withSessionTest,
   type Opened,
-} from '../testing/harness';
+} from '../../test/harness/session';
 
 withSessionTest();
 

@@ -1,8 +1,8 @@
-import { fakes } from '../../../test/fakes';
-import { platformServices } from '../platformServices';
-import { releaseTrackedSession } from '../releaseTracked';
-import { GEOFENCE_TASK, LOCATION_TASK } from '../taskNames';
-import { acceptingBackend, messagePosts, openTransport } from '../testing/harness';
+import { fakes } from '../../test/fakes';
+import { platformServices } from './platformServices';
+import { releaseTrackedSession } from './releaseTracked';
+import { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
+import { acceptingBackend, messagePosts, openTransport } from '../../test/harness/session';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-01T08:00:00.000Z') });

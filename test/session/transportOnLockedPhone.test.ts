@@ -2,17 +2,17 @@
  * The transport as a locked phone runs it: the screen off, the app killed, each headless delivery
  * in a fresh runtime, timers stopped between deliveries, connections that never answer.
  */
-import { fakes, type FixInput } from '../../../test/fakes';
-import { FakePhone, type Runtime } from '../../../test/fakes/phone';
-import { t } from '../../i18n';
-import type { SqlDatabase } from '../../platform/sqlTypes';
-import { taskRegistry } from '../../platform/taskRegistry';
-import { database, type JournalHandle } from '../../services/database';
-import { REQUEST_TIMEOUT_MS } from '../../services/api';
-import { SNAPSHOT_KEY, TOKEN_KEY } from '../../services/storedIdentity';
-import { locationTask } from '../locationTask';
-import { LOCATION_TASK } from '../taskNames';
-import type { TransportParams } from '../types';
+import { fakes, type FixInput } from '../fakes';
+import { FakePhone, type Runtime } from '../fakes/phone';
+import { t } from '../../src/i18n';
+import type { SqlDatabase } from '../../src/platform/sqlTypes';
+import { taskRegistry } from '../../src/platform/taskRegistry';
+import { database, type JournalHandle } from '../../src/services/database';
+import { REQUEST_TIMEOUT_MS } from '../../src/services/api';
+import { SNAPSHOT_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
+import { locationTask } from '../../src/session/locationTask';
+import { LOCATION_TASK } from '../../src/platform/locationTypes';
+import type { TransportParams } from '../../src/session/types';
 import {
   acceptingBackend,
   HERE,
@@ -23,7 +23,7 @@ import {
   settle,
   TOKEN,
   withSessionTest,
-} from '../testing/harness';
+} from '../harness/session';
 
 withSessionTest();
 const MINUTE = 60_000;

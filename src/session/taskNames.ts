@@ -1,1 +1,0 @@
-export { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
