@@ -77,6 +77,22 @@ describe('the damage check runs once per app start with a screen', () => {
   });
 });
 
+describe('a check that cannot open its own connection', () => {
+  it('still leaves a fresh install with its tables, made through the root handle', async () => {
+    let opens = 0;
+    // The first open serves the root; the check's own connection finds the file locked.
+    const store = createJournalStore(async (name) => {
+      opens += 1;
+      if (opens === 2) throw new Error('database is locked');
+      return fakes.sql.openSqlDatabase(name);
+    }, fakes.sql.databaseFiles);
+    const db = await store.openJournal({ check: true });
+    expect(await store.checked()).toMatchObject({ verdict: 'unopened' });
+    expect(await store.insertMessage(db, report(1))).toEqual(expect.any(Number));
+    expect(await unsentOf(JOURNAL_FILE)).toHaveLength(1);
+  });
+});
+
 describe('the journal never runs under a file that the next start forgets', () => {
   it('a journal that cannot be opened now (a lock) gives no handle and no other file', async () => {
     await earlierJournal(JOURNAL_FILE, [report(0)]);

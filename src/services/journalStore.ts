@@ -592,24 +592,52 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
         connection.attach(opening && 'db' in opening ? opening.db : null, generation);
       }
     }
-    let carried = 0;
     if (journal) {
       await writeAhead(journal);
       await createSession(journal);
       await createMessage(journal);
-      // Files this runtime left are known to stand; others are looked for without opening them.
-      for (const other of leftBehind) {
-        if (other !== inUse) carried += await carryUnsent(other, journal);
-      }
-      for (const other of JOURNAL_FILES) {
-        if (other === inUse || damaged.has(other) || leftBehind.has(other)) continue;
-        if (await files.exists(other)) carried += await carryUnsent(other, journal);
-      }
       await journal.closeAsync().catch(() => undefined);
     } else {
       verdict = 'damaged';
     }
-    return { verdict, file: inUse, carried };
+    return { verdict, file: inUse, carried: 0 };
+  }
+
+  /**
+   * Unsent rows left in other journal files, copied into the one in use. It runs once the
+   * handles go on: it reads other files and looks up each of their rows, which takes time with
+   * many, and the connection it writes through waits its turn as any other does.
+   */
+  async function carryLeftBehind(): Promise<number> {
+    if (inUse === null) return 0;
+    const target = await attempt(inUse);
+    if (!('db' in target)) return 0;
+    let carried = 0;
+    try {
+      // Files this runtime left are known to stand; others are looked for without opening them.
+      for (const other of leftBehind) {
+        if (other !== inUse) carried += await carryUnsent(other, target.db);
+      }
+      for (const other of JOURNAL_FILES) {
+        if (other === inUse || damaged.has(other) || leftBehind.has(other)) continue;
+        if (await files.exists(other)) carried += await carryUnsent(other, target.db);
+      }
+    } finally {
+      await target.db.closeAsync().catch(() => undefined);
+    }
+    return carried;
+  }
+
+  /** The start's check, then the carrying of rows left behind, with the handles free again. */
+  async function checkThenCarry(db: JournalHandle): Promise<CheckOutcome> {
+    const outcome = await gate.exclusive(checkAtStart);
+    if (outcome.verdict === 'unopened') {
+      // The check could not open the file: the tables are made through the root's own handle.
+      await createSession(db);
+      await createMessage(db);
+      return outcome;
+    }
+    return { ...outcome, carried: await carryLeftBehind() };
   }
 
   /**
@@ -622,7 +650,7 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
   async function openJournal(options: { check: boolean }): Promise<JournalHandle> {
     if (options.check && !check) {
       const db = await openHandle(false);
-      if (db) check ??= gate.exclusive(checkAtStart);
+      if (db) check ??= checkThenCarry(db);
       return db;
     }
     const db = await openDatabase();
