@@ -46,7 +46,8 @@ function checkOrigin(origin: string, development: boolean): string[] {
   try {
     url = new URL(origin);
   } catch {
-    throw new Error(`BACKEND_ORIGIN is not an address: ${origin}`);
+    // Not echoed: a text that is no address may still hold a password.
+    throw new Error('BACKEND_ORIGIN is not an address (scheme://host[:port])');
   }
   const extra = extraParts(origin, url);
   if (extra.length > 0) {

@@ -16,7 +16,11 @@ function stableJson(value) {
 
 /** SHA-256 of the config as hex: the settings themselves never appear in a cache key. */
 function buildSettingsDigest(expoConfig) {
-  return createHash('sha256').update(stableJson(expoConfig)).digest('hex');
+  // babel-preset-expo's expo-inline-manifest-plugin inlines APP_MANIFEST instead when it is set.
+  return createHash('sha256')
+    .update(stableJson(expoConfig))
+    .update(process.env.APP_MANIFEST ?? '')
+    .digest('hex');
 }
 
 /** The config exactly as the bundle inlines it (expo-constants' manifest is the public config). */
@@ -25,4 +29,4 @@ function resolvedExpoConfig(projectRoot) {
   return getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
 }
 
-module.exports = { buildSettingsDigest, resolvedExpoConfig, stableJson };
+module.exports = { buildSettingsDigest, resolvedExpoConfig };

@@ -3,12 +3,12 @@ import * as Notifications from 'expo-notifications';
 export type NoticeData = Record<string, unknown>;
 export type Notice = { title: string; body: string; data: NoticeData };
 
-const CHANNEL = 'default';
+export const CHANNEL = 'default';
 
 let channel: Promise<unknown> | null = null;
 
 // Creating the channel again is harmless, but once per run is enough.
-function ensureChannel(): Promise<unknown> {
+export function ensureChannel(): Promise<unknown> {
   channel ??= Notifications.setNotificationChannelAsync(CHANNEL, {
     name: 'Orvant',
     importance: Notifications.AndroidImportance.HIGH,

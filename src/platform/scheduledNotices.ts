@@ -1,8 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { Notice } from './notifications';
-
-const CHANNEL = 'default';
+import { CHANNEL, ensureChannel, type Notice } from './notifications';
 
 /**
  * Notices the system shows later, whether or not the app still runs. A request under an identifier
@@ -15,6 +13,8 @@ export const scheduledNotices = {
    * the library re-arms after a reboot whose time has passed (a date trigger is dropped then).
    */
   scheduleRepeating: async (identifier: string, notice: Notice, seconds: number): Promise<void> => {
+    // A headless runtime may schedule before anything else of this run made the channel.
+    await ensureChannel();
     await Notifications.scheduleNotificationAsync({
       identifier,
       content: { title: notice.title, body: notice.body, data: notice.data },
