@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
+import { routeParams } from './routeParams';
 
 type Props = { path?: string; style?: StyleProp<ViewStyle> };
 
@@ -17,7 +18,10 @@ export function HelpButton({ path, style }: Props) {
       label={t('help_button')}
       style={[styles.button, style]}
       onPress={() =>
-        router.navigate({ pathname: '/help', params: path === undefined ? {} : { from: path } })
+        router.navigate({
+          pathname: '/help',
+          params: routeParams(path === undefined ? {} : { from: path }),
+        })
       }
     />
   );

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { t } from '../i18n';
 import { ImageButton } from './ImageButton';
 import { images } from './images';
+import { routeParams } from './routeParams';
 
 type Props = { activeSession?: string };
 
@@ -19,7 +20,9 @@ export function UserPicker({ activeSession }: Props) {
       onPress={() =>
         router.navigate({
           pathname: '/user',
-          params: activeSession === undefined ? {} : { activeSession: String(activeSession) },
+          params: routeParams(
+            activeSession === undefined ? {} : { activeSession: String(activeSession) },
+          ),
         })
       }
     />

@@ -167,7 +167,7 @@ export function useNewTransportForm(params: NewTransportParams) {
     },
     onScanPress: () => router.replace('/scanQR'),
     openPicker: (countryType: CountryType) =>
-      router.push({ pathname: '/uitCountry', params: { countryType } }),
+      router.push({ pathname: '/uitCountry', params: routeParams({ countryType }) }),
   };
 }
 
