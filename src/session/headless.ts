@@ -45,12 +45,8 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
 
   const pipelineFor = (snapshot: SessionSnapshot, root: JournalHandle): Running => {
     const state = { ended: false };
+    // Asked only while no screen holds the task (`delivers` below is checked first).
     const sameSession = async (): Promise<boolean> => {
-      // The screen delivers for the session from the moment it holds the task.
-      if (services.locationTask.bound) {
-        letGo(pipeline);
-        return false;
-      }
       // "No enrollment" cleared the snapshot but left the backend's session open.
       if (state.ended) return true;
       const read = await deps.snapshots.load();
@@ -107,7 +103,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
     token = await deps.readToken().catch(() => null);
     journal ??= deps.openJournal();
     const root = await journal;
-    if (!running || running.snapshot.sessionId !== snapshot.sessionId) {
+    if (!running || !sameSessionId(running.snapshot.sessionId, snapshot.sessionId)) {
       running?.pipeline.letGo();
       running = pipelineFor(snapshot, root);
     }

@@ -31,8 +31,10 @@ async function withRetries<T>(
 
 /**
  * The journal writes of one run's reports. A report's row is written before its request and its
- * status after the answer; a write that fails is tried again and, failing still, held here and
- * written by a later processing or pass, so no report is dropped for a busy database.
+ * status after the answer. The journal's busy timeout already waits out another connection's
+ * write; a write that fails even so is tried again, then held here and written by a later
+ * processing or pass of this runtime. A held status dies with a killed app's runtime: its row
+ * then stays unsent, and the next runtime's pass resends it (a duplicate, never a loss).
  */
 export class ReportWrites {
   /** Rows whose report is being sent in this run: no resend pass may pick them. */

@@ -20,7 +20,8 @@
  * while paused; one that passed it fires as soon as timers run again, once (JavaTimerManager's
  * frame callback runs every timer whose `targetTime` passed and schedules a repeating one at
  * `frameTimeMillis + interval`). Deadlines count on `nanoTime()`, so they do not follow a change
- * of the wall clock. Promise continuations still run while paused: only timers stop. Two limits
+ * of the wall clock; that clock also stands still while the phone sleeps between deliveries, so
+ * a real paused timer is less overdue than here (the model errs towards timers that fire). Promise continuations still run while paused: only timers stop. Two limits
  * of the model: a running timer may fire up to one clock step (100 ms) after its task ended, and
  * the fake backend's slow answers are timers too, so they arrive only while timers run.
  *
