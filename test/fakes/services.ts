@@ -222,9 +222,14 @@ export class FakeNetwork {
   }
 }
 
+/**
+ * expo-battery (android/.../battery/BatteryModule.kt): `isBatteryOptimizationEnabledAsync` is
+ * `!PowerManager.isIgnoringBatteryOptimizations(package)`, `isLowPowerModeEnabledAsync` is
+ * `PowerManager.isPowerSaveMode`; both are false where the power service is missing.
+ */
 export class FakeBattery {
   level: number | 'error' = 0.8;
-  /** expo-battery's isBatteryOptimizationEnabledAsync: false from Android 6 once exempted. */
+  /** The app is still under battery optimisation (not exempted). */
   optimised: boolean | 'error' = false;
   lowPower: boolean | 'error' = false;
   getLevel = async (): Promise<number> => {
@@ -304,7 +309,10 @@ export class FakeSystemSettings {
     if (this.failUrl) throw new Error('cannot open url');
     this.opened.push(url);
   };
-  /** Some makers' phones have no activity for the request: starting it fails. */
+  /**
+   * Some makers' phones have no activity for the request: expo-intent-launcher's startActivity
+   * (android/.../intentlauncher/IntentLauncherModule.kt) then rejects with the exception.
+   */
   noExemptionRequest = false;
   requestIgnoreBatteryOptimizations = async () => {
     if (this.noExemptionRequest) throw new Error('no activity for the request');
