@@ -46,6 +46,19 @@ describe('the phone model', () => {
     await phone.kill();
   });
 
+  it('fires a scheduled notice on a locked phone, and after its app was killed', async () => {
+    const phone = phoneWith(0);
+    phone.openApp();
+    const notice = { title: 'T', body: 'stopped', data: { isConnected: false } };
+    await fakes.notifications.scheduleRepeating('alarm', notice, 900);
+    phone.toBackground();
+    await phone.advance(16 * 60_000);
+    expect(fakes.notifications.notices).toHaveLength(1);
+    await phone.kill();
+    await phone.advance(15 * 60_000);
+    expect(fakes.notifications.notices).toHaveLength(2);
+  });
+
   it('keeps a runtime 2 s past its last delivery; the next one after that loads afresh', async () => {
     const phone = phoneWith(0);
     void phone.deliver([]);

@@ -209,8 +209,11 @@ export class FakePhone {
     const by = until - Date.now();
     jest.setSystemTime(until);
     for (const id of Object.keys(fakeClock().timers ?? {})) {
+      // The system's alarms are no JavaScript timers: they keep their time and fire.
+      if (fakes.notifications.isAlarm(id)) continue;
       this.pushedBack.set(id, (this.pushedBack.get(id) ?? 0) + by);
     }
+    fakes.notifications.fireDue();
   }
 
   /** Timers run again: each gets its deadline back, and those past it are due now. */
@@ -244,6 +247,8 @@ export class FakePhone {
     jest.clearAllTimers();
     jest.setSystemTime(now);
     this.pushedBack.clear();
+    // AlarmManager's alarms outlive the process.
+    fakes.notifications.rearm();
     fakes.network.dropListeners();
     fakes.appState.dropListeners();
     fakes.hardwareBack.reset();

@@ -30,6 +30,8 @@ type ScheduledNotice = {
   triggerDate: number;
   /** The armed alarm; null while the phone is off (alarms do not outlive a reboot). */
   alarm: ReturnType<typeof setTimeout> | null;
+  /** When the armed alarm goes off, a deferral under Doze included. */
+  dueAt: number;
 };
 
 /**
@@ -106,6 +108,7 @@ export class FakeNotifications {
       repeats: true,
       triggerDate: Date.now() + seconds * 1000,
       alarm: null,
+      dueAt: 0,
     };
     this.scheduled.set(identifier, entry);
     this.arm(identifier, entry);
@@ -150,8 +153,46 @@ export class FakeNotifications {
       return;
     }
     entry.triggerDate = next;
-    const late = this.exactAlarmsAllowed ? 0 : this.inexactDelayMs;
-    entry.alarm = setTimeout(() => this.fire(identifier, entry), next - Date.now() + late);
+    entry.dueAt = next + (this.exactAlarmsAllowed ? 0 : this.inexactDelayMs);
+    this.setAlarm(identifier, entry);
+  }
+
+  private setAlarm(identifier: string, entry: ScheduledNotice): void {
+    entry.alarm = setTimeout(() => this.fire(identifier, entry), entry.dueAt - Date.now());
+  }
+
+  /*
+   * The alarms ride on the test's fake clock, but they are AlarmManager's: the phone model keeps
+   * them out of what it pauses, fires those that came due while the app's timers were paused,
+   * and sets them again after it clears a dead runtime's timers.
+   */
+
+  /** Whether the fake clock's timer `id` is an alarm. */
+  isAlarm(id: string): boolean {
+    const idOf = (handle: unknown) =>
+      String(
+        typeof handle === 'object' && handle !== null ? (handle as { id: unknown }).id : handle,
+      );
+    for (const entry of this.scheduled.values()) {
+      if (entry.alarm !== null && idOf(entry.alarm) === id) return true;
+    }
+    return false;
+  }
+
+  /** Shows what came due while the clock moved without firing timers. */
+  fireDue(): void {
+    for (const [identifier, entry] of [...this.scheduled]) {
+      if (entry.alarm === null || entry.dueAt > Date.now()) continue;
+      clearTimeout(entry.alarm);
+      this.fire(identifier, entry);
+    }
+  }
+
+  /** Sets every armed alarm again at its own time (the test cleared the clock's timers). */
+  rearm(): void {
+    for (const [identifier, entry] of this.scheduled) {
+      if (entry.alarm !== null) this.setAlarm(identifier, entry);
+    }
   }
 
   // triggerNotification: shown, then scheduled again.
