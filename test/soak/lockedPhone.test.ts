@@ -18,6 +18,7 @@ import { withSessionTest } from '../harness/session';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';
+import { pickByShare, prng } from './chance';
 
 const START = Date.UTC(2025, 2, 3, 4, 0, 0);
 const MINUTE = 60_000;
@@ -27,18 +28,6 @@ const SEED = 20250304;
 const TOKEN = 'driver-token';
 
 type Fault = 'ok' | 'slow' | 'serverError' | 'dead' | 'refused' | 'answerLost';
-
-// Deterministic, so a failure can be replayed.
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FAULT_SHARES: [Fault, number][] = [
   ['ok', 0.72],
@@ -71,13 +60,7 @@ class SimulatedBackend {
   constructor(private readonly random: () => number) {}
 
   private pick(): Fault {
-    if (this.healthy) return 'ok';
-    let r = this.random();
-    for (const [fault, share] of FAULT_SHARES) {
-      if (r < share) return fault;
-      r -= share;
-    }
-    return 'ok';
+    return this.healthy ? 'ok' : pickByShare(FAULT_SHARES, this.random(), 'ok');
   }
 
   private take(key: string): void {

@@ -18,6 +18,7 @@ import { withSessionTest } from '../harness/session';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type Reply } from '../fakes';
+import { pickByShare, prng } from './chance';
 
 const START = Date.UTC(2025, 2, 3, 4, 0, 0);
 const MINUTE = 60_000;
@@ -26,18 +27,6 @@ const SESSION_ID = 4711;
 const SEED = 20250303;
 
 type Fault = 'ok' | 'slow' | 'serverError' | 'hang' | 'refused' | 'answerLost';
-
-// Deterministic, so a failure can be replayed.
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FAULT_SHARES: [Fault, number][] = [
   ['ok', 0.7],
@@ -68,13 +57,7 @@ class SimulatedBackend {
   constructor(private readonly random: () => number) {}
 
   private pick(): Fault {
-    if (this.healthy) return 'ok';
-    let r = this.random();
-    for (const [fault, share] of FAULT_SHARES) {
-      if (r < share) return fault;
-      r -= share;
-    }
-    return 'ok';
+    return this.healthy ? 'ok' : pickByShare(FAULT_SHARES, this.random(), 'ok');
   }
 
   private take(key: string): void {
