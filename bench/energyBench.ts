@@ -19,6 +19,7 @@ import path from 'node:path';
 import { DEV_TOKEN, startSimulator, type Simulator } from '../backend-sim/simulator';
 import type { LocationTaskData, TaskDelivery } from '../src/platform/locationTypes';
 import type { NetworkState } from '../src/platform/network';
+import { quietPhone } from './quietPhone';
 import { createApiRequest } from '../src/services/api';
 import { createJournalStore } from '../src/services/journalStore';
 import { createBackend } from '../src/services/backend/gateway';
@@ -184,34 +185,14 @@ async function trackOneHour(
           return journal.updateMessage(...a);
         },
       },
-      showAlert: () => undefined,
-      location: {
-        startLocationUpdates: async () => undefined,
-        hasStartedLocationUpdates: async () => true,
-        stopLocationUpdates: async () => undefined,
-        getCurrentPosition: async () => ({
-          coords: { latitude: 44.45, longitude: 26.08, accuracy: 8 },
-          timestamp: Date.now(),
-        }),
-        startGeofencing: async () => undefined,
-      },
-      tasks: {
-        defineTask: () => undefined,
-        isTaskDefined: () => true,
-        isTaskRegistered: async () => false,
-        unregisterTask: async () => undefined,
-      },
-      notifications: { presentNotice: async () => undefined },
-      network: {
-        subscribe: (onChange: (state: NetworkState) => void) => {
-          onChange(online);
-          return () => undefined;
-        },
-      },
-      battery: { getLevel: async () => 0.7 },
-      appState: { current: () => 'background' as const, subscribe: () => () => undefined },
-      hardwareBack: { subscribe: () => () => undefined },
-      requestPermission: async () => true,
+      ...quietPhone({
+        network: online,
+        announce: (tell) => tell(),
+        tracking: true,
+        battery: 0.7,
+        appState: 'background',
+        position: { latitude: 44.45, longitude: 26.08 },
+      }),
       snapshots: createSnapshots(store),
       locationTask: createTaskSlot<LocationTaskData>(),
     } satisfies SessionServices;

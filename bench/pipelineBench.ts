@@ -19,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import { DEV_TOKEN, startSimulator, type Simulator } from '../backend-sim/simulator';
 import type { LocationTaskData } from '../src/platform/locationTypes';
 import type { NetworkState } from '../src/platform/network';
+import { quietPhone } from './quietPhone';
 import { createApiRequest } from '../src/services/api';
 import { createJournalStore, type JournalHandle } from '../src/services/journalStore';
 import { createBackend } from '../src/services/backend/gateway';
@@ -165,34 +166,14 @@ async function openBench(): Promise<Bench> {
       updateMessage: (db, change) =>
         journalled(change.sent, () => journal.updateMessage(db, change)),
     },
-    showAlert: () => undefined,
-    location: {
-      startLocationUpdates: async () => undefined,
-      hasStartedLocationUpdates: async () => false,
-      stopLocationUpdates: async () => undefined,
-      getCurrentPosition: async () => ({
-        coords: { latitude: 44.43, longitude: 26.1, accuracy: 8 },
-        timestamp: Date.now(),
-      }),
-      startGeofencing: async () => undefined,
-    },
-    tasks: {
-      defineTask: () => undefined,
-      isTaskDefined: () => true,
-      isTaskRegistered: async () => false,
-      unregisterTask: async () => undefined,
-    },
-    notifications: { presentNotice: async () => undefined },
-    network: {
-      subscribe: (onChange) => {
-        queueMicrotask(() => onChange(online));
-        return () => undefined;
-      },
-    },
-    battery: { getLevel: async () => 0.8 },
-    appState: { current: () => 'active', subscribe: () => () => undefined },
-    hardwareBack: { subscribe: () => () => undefined },
-    requestPermission: async () => true,
+    ...quietPhone({
+      network: online,
+      announce: (tell) => queueMicrotask(tell),
+      tracking: false,
+      battery: 0.8,
+      appState: 'active',
+      position: { latitude: 44.43, longitude: 26.1 },
+    }),
     snapshots: { save: async () => undefined, clear: async () => undefined },
     locationTask: slot,
   };
