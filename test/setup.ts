@@ -1,5 +1,6 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
+import { transportOwner } from '../src/session/transportOwner';
 
 jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
@@ -45,4 +46,6 @@ jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.set
 
 afterEach(async () => {
   await resetFakes();
+  // The next test is a new run of the app: no transport is held.
+  transportOwner.reset();
 });

@@ -424,7 +424,8 @@ export class TransportSession {
     this.phase = { name: 'running', startTime };
     this.log.set([{ name: 'start', time: formatLogTime(startTime) }]);
     void this.supervision.startLocationTracking();
-    this.supervision.startTick();
+    // The tick draws the screen: with none showing the session, the next one starts it.
+    if (this.screen === 'open') this.supervision.startTick();
     this.changed();
     this.askSessionId();
     await this.idRequest;

@@ -157,6 +157,16 @@ export function useHome(): HomeState {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A transport finished before its start was answered may have stayed open on the backend.
+  useEffect(
+    () =>
+      transportOwner.onLeftOpen(() => {
+        if (latest.current.focused) void getCurrentSession();
+        else pending.current.request = true;
+      }),
+    [getCurrentSession],
+  );
+
   useEffect(() => {
     if (!tokenHeld || !online) return;
     if (latest.current.focused) void getCurrentSession();
