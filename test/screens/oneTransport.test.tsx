@@ -145,7 +145,7 @@ describe('one transport at a time, whatever screen the driver is on', () => {
       for (const testID of opened) await tap(testID);
       expect(screen).not.toHavePathname('/transport');
       const alertsBefore = fakes.alerts.shown.length;
-      for (const _screen of opened) {
+      for (let i = 0; i < opened.length; i++) {
         phoneBack();
         await advance(500);
       }
