@@ -14,6 +14,7 @@ import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
 import { boldFontFamily } from '../widgets/theme';
+import { TapShield } from '../widgets/TapShield';
 
 applyProcessSettings();
 // While the preview is online: its icons must show after the connection is gone.
@@ -96,6 +97,7 @@ export default function RootLayout() {
             />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
+          <TapShield />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

@@ -115,10 +115,12 @@ async function finishFromTransport() {
   await advance(1000);
 }
 
+let app: ReturnType<typeof renderRouter> | null = null;
+
 type State = { routes: { name: string; state?: State }[] } | undefined;
 /** The names of the app's stack, under the router's own root. */
 function routeNames(): string[] {
-  let state = screen.getRouterState() as State;
+  let state = app?.getRouterState() as State;
   while (state?.routes.length === 1 && state.routes[0].state) state = state.routes[0].state;
   return state?.routes.map((route) => route.name) ?? [];
 }
@@ -134,7 +136,7 @@ describe('one transport at a time, whatever screen the driver is on', () => {
     "%s: the phone's back goes back, a finish leaves home alone, the next transport reports",
     async (_, opened) => {
       backendWithSessions();
-      renderRouter('./src/screens', { initialUrl: '/' });
+      app = renderRouter('./src/screens', { initialUrl: '/' });
       await advance(2000);
       expect(screen).toHavePathname('/scanScreen');
 
@@ -177,6 +179,22 @@ describe('one transport at a time, whatever screen the driver is on', () => {
       expect(indexOf(posts()[1])).toBeGreaterThan(indexOf(secondStart));
     },
   );
+
+  it("a double tap on the profile's back goes back once: its second tap does not reopen the profile", async () => {
+    backendWithSessions();
+    app = renderRouter('./src/screens', { initialUrl: '/' });
+    await advance(2000);
+    await startTransport();
+    await tap('user-picker');
+    expect(screen).toHavePathname('/user');
+    fireEvent.press(screen.getByTestId('back-button'));
+    await advance(100);
+    // The second tap of the pair lands where the profile button of the transport screen is.
+    fireEvent.press(screen.getByTestId('user-picker'));
+    await advance(1000);
+    expect(screen).toHavePathname('/transport');
+    expect(routeNames()).toEqual(['scanScreen', 'transport']);
+  });
 
   it('the transport screen opened by an address starts nothing and goes home', async () => {
     backendWithSessions();
