@@ -553,9 +553,9 @@ describe('finishing', () => {
 
       fakes.http.on('PUT', 'sessions/current', lateStop);
       await jest.advanceTimersByTimeAsync(5000);
-      // The backend opened it after the first stop: a second one closes it.
+      // The backend opened it after the first stop: its id is learnt and a second stop closes it.
       expect(stops()).toHaveLength(2);
-      expect(stops()[1].body).toMatchObject({ status: 'STOP' });
+      expect(stops()[1].body).toMatchObject({ id: SESSION_ID, status: 'STOP' });
       expect(reported).toHaveBeenCalledTimes(leftOpen);
       await jest.advanceTimersByTimeAsync(120_000);
       expect(fakes.location.startCalls).toHaveLength(0);

@@ -434,13 +434,19 @@ export class TransportSession {
 
   /**
    * The backend accepted a start the driver had already finished. Its stop went out without an
-   * id, before the session existed: a second one closes it, or the home screen offers it.
+   * id, before the session existed: the new session's id is asked for and it is closed, or the
+   * home screen offers it.
    */
   private async stopLateSession(opening: Opening): Promise<void> {
-    const outcome = await this.services.backend.stopSession({
-      body: buildStopBody(opening, null),
-      token: this.access.token(),
-    });
+    const current = await this.services.backend.currentSession({ token: this.access.token() });
+    const outcome =
+      current.kind === 'accepted'
+        ? await this.services.backend.stopSession({
+            body: buildStopBody(opening, current.answer.id),
+            token: this.access.token(),
+          })
+        : current;
+    if (outcome.kind === 'none') return;
     if (outcome.kind !== 'accepted') {
       console.log('Problema inchidere sesiune');
       this.options.onLeftOpen?.();
