@@ -15,6 +15,10 @@ import { describe, it } from './support/runner';
 import { openHome, typeAndLeave } from './support/start';
 import { advance, openTransport } from './support/transport';
 
+/** Home stays beneath the transport screen with header buttons of its own. */
+const headerButton = (page: Page, testID: string) =>
+  page.getByTestId('transport-header').getByTestId(testID);
+
 const finishQuestion = (page: Page) => dialog(page, ro.finish_transport_description);
 
 /** Nothing shows up for a moment: the page has had time to react to what came before. */
@@ -36,13 +40,13 @@ describe('one transport at a time in the preview', () => {
     await openTransport(page, context, env);
     await page.getByTestId('transport-ongoing').waitFor();
 
-    await page.getByTestId('user-picker').click();
+    await headerButton(page, 'user-picker').click();
     await waitForPath(page, '/user');
     await page.keyboard.press('Escape');
     await waitForPath(page, '/transport');
     await stillAbsent(page, ro.finish_transport_description);
 
-    await page.getByTestId('language-picker').click();
+    await headerButton(page, 'language-picker').click();
     await waitForPath(page, '/language');
     // A choice not confirmed is not saved by going back.
     await page.getByTestId('language-row-en').click();
@@ -92,7 +96,7 @@ describe('one transport at a time in the preview', () => {
     await page.getByTestId('tab-second').click();
     await page.getByTestId('destination-field').dblclick();
     await waitForPath(page, '/uitCountry');
-    const row = page.locator('[data-testid^="country-"]').first();
+    const row = page.getByTestId('country-DE');
     await row.waitFor();
     await row.dblclick();
     await waitForPath(page, '/newTransport');
@@ -107,7 +111,7 @@ describe('one transport at a time in the preview', () => {
     await page.waitForTimeout(1000);
     assert.equal(requests(env.sim, 'POST', 'sessions').length, 1);
 
-    await page.getByTestId('user-picker').click();
+    await headerButton(page, 'user-picker').click();
     await waitForPath(page, '/user');
     await page.getByTestId('back-button').dblclick();
     await waitForPath(page, '/transport');

@@ -41,6 +41,8 @@ export async function openTransport(
   await typeAndLeave(page, 'uit-input', NEW_SESSION.uit);
   await page.getByTestId('continue-button').click();
   await waitForPath(page, '/transport');
+  // The screen's code comes with its route on the web: it listens for the back once it draws.
+  await page.getByTestId('finish-button').waitFor();
 }
 
 /**

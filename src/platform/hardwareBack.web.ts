@@ -42,6 +42,10 @@ type NavigationLike = {
 };
 let lastTraversal: 'back' | 'forward' | null = null;
 let returning = false;
+// The router moves through history itself (its back is history.go(-1)): those moves are no press.
+let routerTraversals = 0;
+const historyGo =
+  typeof window === 'undefined' ? () => undefined : window.history.go.bind(window.history);
 
 function onPopState(event: PopStateEvent): void {
   if (returning) {
@@ -49,18 +53,27 @@ function onPopState(event: PopStateEvent): void {
     event.stopImmediatePropagation();
     return;
   }
+  if (routerTraversals > 0) {
+    routerTraversals -= 1;
+    lastTraversal = null;
+    return;
+  }
   const direction = lastTraversal;
   lastTraversal = null;
   if (direction === 'forward' || !takenByApp()) return;
   event.stopImmediatePropagation();
   returning = true;
-  window.history.go(1);
+  historyGo(1);
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener('keydown', onKeyDown);
   // Capture: before the router's own listener on the same target.
   window.addEventListener('popstate', onPopState, { capture: true });
+  window.history.go = (delta?: number) => {
+    if (delta) routerTraversals += 1;
+    historyGo(delta);
+  };
   const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
   navigation?.addEventListener('currententrychange', (event) => {
     const current = navigation.currentEntry;
