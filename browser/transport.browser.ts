@@ -148,9 +148,12 @@ describe('transport journey', () => {
 
     // Offline: nothing is sent, every report is journalled as not delivered.
     await context.setOffline(true);
+    // The root and the home screen beneath the transport each say so.
     const noConnection = dialog(page, ro.internet_error);
-    await noConnection.waitFor();
-    await noConnection.getByRole('button').click();
+    await noConnection.first().waitFor();
+    await eventually('both no-connection dialogs', async () => (await noConnection.count()) === 2);
+    while ((await noConnection.count()) > 0)
+      await noConnection.first().getByRole('button').first().click();
     await eventually(
       'the data signal at 0%',
       async () => (await page.getByTestId('data-signal-value').innerText()) === '0%',

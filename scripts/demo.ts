@@ -13,7 +13,7 @@ import {
 } from '../backend-sim/simulator';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
-import { demoPorts, type DemoPorts } from './demoPorts';
+import { demoArgumentError, demoPorts, type DemoPorts } from './demoPorts';
 
 const BUILD_DIR = path.join(REPO_ROOT, 'dist');
 const STORE_URL = 'https://play.google.com/store/apps/details?id=ro.orvant.tracker';
@@ -84,6 +84,12 @@ async function checkDemo({ sim, server }: Demo): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const argumentError = demoArgumentError(process.argv.slice(2), process.env);
+  if (argumentError) {
+    console.error(`Demo: ${argumentError}`);
+    process.exitCode = 2;
+    return;
+  }
   const checking = process.argv.includes('--check');
   // In a check the usual ports may be a running demo's: any free ones, unless given.
   const ports = demoPorts(process.argv.slice(2), process.env, DEFAULT_PORT);

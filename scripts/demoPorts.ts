@@ -57,3 +57,37 @@ export function demoPorts(
     }),
   };
 }
+
+const PORT_FLAGS = ['--web-port', '--backend-port'];
+const OWN_FLAGS = ['--check'];
+
+/**
+ * What is wrong with the demo's arguments, or null. npm keeps the flags written before `--` for
+ * itself and hands them over as npm_config_* variables: the demo would run on its usual ports.
+ */
+export function demoArgumentError(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): string | null {
+  for (const flag of PORT_FLAGS) {
+    const npmVariable = `npm_config_${flag.slice(2).replace('-', '_')}`;
+    const kept = env[npmVariable];
+    if (kept !== undefined) {
+      // "--web-port 19121" reaches npm as the flag "true" and the port as a word of the script's.
+      const port = /^[0-9]+$/.test(kept) ? kept : (argv.find((arg) => /^[0-9]+$/.test(arg)) ?? 'N');
+      return `npm kept ${flag} for itself: write it after --, as in "npm run demo -- ${flag} ${port}"`;
+    }
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (OWN_FLAGS.includes(arg)) continue;
+    const flag = PORT_FLAGS.find((name) => arg === name || arg.startsWith(`${name}=`));
+    if (flag) {
+      // The port itself follows a flag written without "=".
+      if (arg === flag) i++;
+      continue;
+    }
+    return `unknown argument "${arg}": the demo takes --web-port N, --backend-port N and --check`;
+  }
+  return null;
+}

@@ -1,5 +1,7 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
+import { transportOwner } from '../src/session/transportOwner';
+import { tapGate } from '../src/widgets/tapGate';
 
 jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
@@ -45,4 +47,7 @@ jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.set
 
 afterEach(async () => {
   await resetFakes();
+  // The next test is a new run of the app: no transport is held.
+  transportOwner.reset();
+  tapGate.reset();
 });

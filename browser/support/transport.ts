@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEV_TOKEN } from '../../backend-sim/state';
 import type { en, ro } from '../../src/i18n';
 import { drivePosition } from '../../src/platform/simulatedDrive';
-import { openApp, seedStorage, splashCover, type BrowserEnv } from './app';
+import { waitForPath, type BrowserEnv } from './app';
+import { openHome, typeAndLeave } from './start';
 
 type Table = typeof ro | typeof en;
 export type LogLine = 'start' | 'success' | 'resend' | 'error' | 'error_location' | 'none';
@@ -20,9 +20,8 @@ export const NEW_SESSION = {
 export const JOURNEY_START = new Date('2025-06-02T06:00:00.000Z');
 
 /**
- * Opens the transport screen straight from a link, with the dev token stored. A cold start whose
- * token check succeeds puts the home screen in place of any first route, so the check is answered
- * 503 once and the stack stays on the linked screen, the token store holding the token all the same.
+ * Starts a transport as the driver does: home with the dev token stored, the form filled by hand
+ * with `NEW_SESSION`, then Continue. The transport route opened from an address starts nothing.
  */
 export async function openTransport(
   page: Page,
@@ -30,11 +29,20 @@ export async function openTransport(
   env: BrowserEnv,
   storage: Record<string, string> = {},
 ): Promise<void> {
-  env.sim.control({ status: { path: 'nabSjoHpzt', method: 'GET', status: 503, times: 1 } });
-  await seedStorage(context, { orvantToken: DEV_TOKEN, ...storage });
   await page.clock.install({ time: JOURNEY_START });
-  await openApp(page, env, `/transport?${new URLSearchParams(NEW_SESSION)}`);
-  await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+  await openHome(page, context, env, storage);
+  await page.getByTestId('manual-add-button').click();
+  await waitForPath(page, '/newTransport');
+  await typeAndLeave(page, 'vehicle-input', NEW_SESSION.vehicleNumber);
+  const [first, second] = NEW_SESSION.trailers.split(',');
+  await typeAndLeave(page, 'trailer-input-1', first);
+  await page.getByTestId('add-trailer').click();
+  await typeAndLeave(page, 'trailer-input-2', second);
+  await typeAndLeave(page, 'uit-input', NEW_SESSION.uit);
+  await page.getByTestId('continue-button').click();
+  await waitForPath(page, '/transport');
+  // The screen's code comes with its route on the web: it listens for the back once it draws.
+  await page.getByTestId('finish-button').waitFor();
 }
 
 /**

@@ -185,4 +185,9 @@ export const en: Record<keyof typeof ro, string> = {
   delete_trailer: 'Delete trailer',
   sms_code_label: 'SMS code',
   dial_code_label: 'Dial code',
+
+  // A second copy of the app in the browser preview
+  app_open_elsewhere_title: 'Already open',
+  app_open_elsewhere:
+    'The app is already open in another tab. Carry on there: this tab reports nothing and starts again by itself once the other one is closed.',
 };

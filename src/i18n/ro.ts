@@ -183,4 +183,9 @@ export const ro = {
   delete_trailer: 'Șterge remorca',
   sms_code_label: 'Codul din SMS',
   dial_code_label: 'Prefixul țării',
+
+  // A second copy of the app in the browser preview
+  app_open_elsewhere_title: 'Deja deschisă',
+  app_open_elsewhere:
+    'Aplicația este deja deschisă în altă filă. Continuați acolo: această filă nu raportează nimic și pornește din nou singură după ce cealaltă este închisă.',
 };

@@ -10,10 +10,13 @@ import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../features/startup/startup';
+import { OpenElsewhere } from '../features/appInstance/OpenElsewhere';
+import { useInstanceClaim } from '../features/appInstance/useInstanceClaim';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
 import { boldFontFamily } from '../widgets/theme';
+import { TapShield } from '../widgets/TapShield';
 
 applyProcessSettings();
 // While the preview is online: its icons must show after the connection is gone.
@@ -42,6 +45,14 @@ function PageLanguage() {
 }
 
 export default function RootLayout() {
+  const claim = useInstanceClaim();
+  // Nothing of the app starts before it is known to be the only copy: the splash covers it.
+  if (claim === 'pending') return null;
+  if (claim === 'other-open') return <OpenElsewhere />;
+  return <App />;
+}
+
+function App() {
   const { fontLoaded, started, authenticated } = useStartup();
   // The held splash screen covers the window until then.
   if (!fontLoaded || !started) return null;
@@ -96,6 +107,7 @@ export default function RootLayout() {
             />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
+          <TapShield />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

@@ -4,6 +4,7 @@ import type { JournalHandle } from '../services/journalStore';
 import { formatLogTime } from './activityLog';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
 import type { TransportParams } from './types';
+import { transportOwner } from './transportOwner';
 import {
   acceptingBackend,
   currentSessionRecord,
@@ -161,15 +162,27 @@ describe('starting a new session', () => {
     expect(s.view().elapsedSeconds).toBe(3);
   });
 
-  it('a screen left before the answer starts no tracking and no tick', async () => {
+  it('a screen gone before the answer leaves the session to its owner: it runs, with no tick until a screen shows it', async () => {
     acceptingBackend();
     fakes.http.on('POST', 'sessions', { status: 201, body: { valid: true }, delayMs: 5000 });
     const s = await openTransport();
     s.core.close();
-    await jest.advanceTimersByTimeAsync(10 * 60_000);
-    expect(fakes.location.startCalls).toHaveLength(0);
-    expect(jest.getTimerCount()).toBe(0);
-    expect(s.view().started).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s.view().started).toBe(true);
+    expect(fakes.location.startCalls).toHaveLength(1);
+    expect(transportOwner.current).toBe(s.core);
+    const drawn = s.views.length;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(s.views.length).toBe(drawn);
+
+    s.core.attachScreen({
+      rootJournal: () => s.root,
+      token: () => TOKEN,
+      language: () => 'ro',
+      navigation: s.navigation,
+    });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(s.views.length).toBeGreaterThanOrEqual(drawn + 3);
   });
 
   it.each([
@@ -344,6 +357,8 @@ describe('restoring an active session', () => {
       { name: 'start', time: formatLogTime(Date.parse(RESTORED.startDate!)) },
     ]);
     empty.core.close();
+    // Another run of the app: nothing is held any more.
+    transportOwner.letGo();
     const missing = await openTransport(RESTORED, { root: null });
     expect(missing.view().log).toBeNull();
   });
@@ -518,19 +533,37 @@ describe('finishing', () => {
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
   });
 
-  it('a start answered after a confirmed finish starts no tracking', async () => {
-    acceptingBackend();
-    fakes.http.on('POST', 'sessions', { status: 201, body: { valid: true }, delayMs: 5000 });
-    const s = await openTransport();
-    fakes.hardwareBack.press();
-    fakes.alerts.press(t('finish_transport_confirm'));
-    await jest.advanceTimersByTimeAsync(6000);
-    expect(fakes.http.sent('PUT', 'sessions/current')[0].body).toMatchObject({ id: null });
-    expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(120_000);
-    expect(fakes.location.startCalls).toHaveLength(0);
-    expect(s.view().started).toBe(false);
-  });
+  it.each([
+    ['stopped at once', { status: 200, body: { id: SESSION_ID, status: 'STOP' } }, 0],
+    ['left for the home screen to offer', 'refused' as const, 1],
+  ])(
+    'a start answered after a confirmed finish starts no tracking and is %s',
+    async (_, lateStop, leftOpen) => {
+      acceptingBackend();
+      fakes.http.on('POST', 'sessions', { status: 201, body: { valid: true }, delayMs: 5000 });
+      const reported = jest.fn();
+      transportOwner.onLeftOpen(reported);
+      const s = await openTransport();
+      fakes.hardwareBack.press();
+      fakes.alerts.press(t('finish_transport_confirm'));
+      await jest.advanceTimersByTimeAsync(1000);
+      const stops = () => fakes.http.sent('PUT', 'sessions/current');
+      expect(stops().map((r) => r.body)).toEqual([expect.objectContaining({ id: null })]);
+      expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+
+      fakes.http.on('PUT', 'sessions/current', lateStop);
+      await jest.advanceTimersByTimeAsync(5000);
+      // The backend opened it after the first stop: its id is learnt and a second stop closes it.
+      expect(stops()).toHaveLength(2);
+      expect(stops()[1].body).toMatchObject({ id: SESSION_ID, status: 'STOP' });
+      expect(reported).toHaveBeenCalledTimes(leftOpen);
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(fakes.location.startCalls).toHaveLength(0);
+      expect(s.view().started).toBe(false);
+      expect(messagePosts()).toHaveLength(0);
+      expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a refused start finishes with a stop carrying no id', async () => {
     fakes.http.on('POST', 'sessions', { status: 400, body: {} });

@@ -23,9 +23,8 @@ export type SessionNavigation = {
   back(): void;
 };
 
-export type TransportSessionOptions = {
-  params: TransportParams;
-  services: SessionServices;
+/** What the screen showing the session lends it: the stores and the navigator. */
+export type SessionScreen = {
   /** The root journal handle, read each time it is used. */
   rootJournal: () => JournalHandle;
   /** The token store's value, read each time a request goes out. */
@@ -33,7 +32,16 @@ export type TransportSessionOptions = {
   /** The language store's value. */
   language: () => string;
   navigation: SessionNavigation;
+};
+
+export type TransportSessionOptions = SessionScreen & {
+  params: TransportParams;
+  services: SessionServices;
   run?: RunState;
+  /** The session is over: the process stops reporting for it. */
+  onEnded?: () => void;
+  /** The backend opened a session after the driver finished, and it could not be stopped. */
+  onLeftOpen?: () => void;
 };
 
 /** The view before the session has done anything. */
@@ -86,6 +94,10 @@ export class TransportSession {
   /** The current-session request under way, while a started session waits for its id. */
   private idRequest: Promise<void> | null = null;
   private screen: 'open' | 'closed' = 'open';
+  /** Whether the transport screen is the one on top: the phone's back is its own only then. */
+  private focused = true;
+  /** The stores and navigator of the screen that shows the session now (or showed it last). */
+  private access: SessionScreen;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeBack: (() => void) | null = null;
 
@@ -95,6 +107,12 @@ export class TransportSession {
   constructor(private readonly options: TransportSessionOptions) {
     this.services = options.services;
     this.run = options.run ?? appRun;
+    this.access = {
+      rootJournal: options.rootJournal,
+      token: options.token,
+      language: options.language,
+      navigation: options.navigation,
+    };
     const parsed = parseOpening(options.params);
     this.opening = parsed.kind === 'ok' ? parsed.opening : null;
     this.log = new ActivityLog(this.changed);
@@ -102,8 +120,8 @@ export class TransportSession {
       this.services,
       {
         sessionId: () => this.sessionId,
-        token: () => options.token(),
-        rootJournal: () => options.rootJournal(),
+        token: () => this.access.token(),
+        rootJournal: () => this.access.rootJournal(),
         // While the driver chooses how to finish, the session is still tracked and reported.
         acceptsPositions: () => this.phase.name === 'running' || this.phase.name === 'choosing',
         delivers: () =>
@@ -132,6 +150,16 @@ export class TransportSession {
     return this.startTime() !== null;
   }
 
+  /** Still the driver's transport: neither refused nor ended. */
+  get live(): boolean {
+    const name = this.phase.name;
+    return name !== 'refused' && name !== 'ended';
+  }
+
+  get heldSessionId(): SessionId | null {
+    return this.sessionId;
+  }
+
   getView = (): TransportView => this.view;
 
   subscribe = (listener: (view: TransportView) => void): (() => void) => {
@@ -154,7 +182,7 @@ export class TransportSession {
     this.pipeline.bind();
 
     // The gate shows its own alerts; the session goes on whatever it answers.
-    void this.services.requestPermission(this.options.language()).catch(() => false);
+    void this.services.requestPermission(this.access.language()).catch(() => false);
     if (opening.kind === 'restored') {
       this.sessionId = opening.prevSessionId;
       this.phase = { name: 'running', startTime: opening.startTime };
@@ -164,13 +192,33 @@ export class TransportSession {
     } else {
       this.phase = { name: 'starting' };
     }
-    this.supervision.startTick();
     this.pipeline.start();
     if (opening.kind === 'restored') void this.loadRestoredLog(opening);
     else void this.startSession(opening);
+    this.showScreen();
+  }
+
+  /** Another mount of the transport screen shows this session: it lends its stores and navigator. */
+  attachScreen(screen: SessionScreen): void {
+    this.access = screen;
+    this.focused = true;
+    if (this.screen === 'open') return;
+    this.screen = 'open';
+    this.showScreen();
+  }
+
+  /** The screen's own listeners: the one-second tick, the app state and the phone's back. */
+  private showScreen(): void {
+    this.supervision.startTick();
     this.supervision.startAppState();
+    this.unsubscribeBack?.();
     this.unsubscribeBack = this.services.hardwareBack.subscribe(this.onHardwareBack);
     this.changed();
+  }
+
+  /** Another screen lies over the transport screen, or it is on top again. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
   }
 
   /**
@@ -187,18 +235,19 @@ export class TransportSession {
     this.unsubscribeBack = null;
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    if (!this.sessionOpen()) this.pipeline.letGo();
+    // A start still waiting for its answer goes on: the owner keeps the session.
+    if (!this.live) this.pipeline.letGo();
   }
 
   /** The process ends (Android killed the app): nothing of this opening listens any more. */
   dispose(): void {
     this.close();
-    this.pipeline.letGo();
+    this.letGo();
   }
 
-  /** Every display binds the location task to this opening. */
-  bindLocationTask(): void {
-    if (this.opening) this.pipeline.bind();
+  /** The process stops reporting for this session: the location task and the network go. */
+  letGo(): void {
+    this.pipeline.letGo();
   }
 
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> =>
@@ -218,8 +267,10 @@ export class TransportSession {
   };
 
   // Consumed: the screen never closes by the back button alone. While the driver chooses how to
-  // finish, the open dialog is the answer: a finish alert over it could only do nothing.
+  // finish, the open dialog is the answer: a finish alert over it could only do nothing. With
+  // another screen on top the press is that screen's.
   private onHardwareBack = (): boolean => {
+    if (!this.focused || this.screen === 'closed') return false;
     if (this.phase.name !== 'choosing') this.showFinishAlert(EXIT_TITLE);
     return true;
   };
@@ -320,7 +371,7 @@ export class TransportSession {
     const sessionId = this.sessionId;
     if (!isSessionId(sessionId)) return false;
     const rows = await this.services.journal.readMessages(
-      this.options.rootJournal(),
+      this.access.rootJournal(),
       sessionId,
       'unsent',
     );
@@ -349,10 +400,13 @@ export class TransportSession {
     await this.services.snapshots.clear();
     const outcome = await this.services.backend.startSession({
       body: buildStartBody(opening),
-      token: this.options.token(),
+      token: this.access.token(),
     });
-    // A screen left or finished meanwhile starts nothing; the home screen offers the open session back.
-    if (this.screen === 'closed' || this.phase.name !== 'starting') return;
+    if (this.phase.name !== 'starting') {
+      // Finished before the answer: what the backend opened meanwhile is closed at once.
+      if (outcome.kind === 'accepted') await this.stopLateSession(opening);
+      return;
+    }
     if (outcome.kind !== 'accepted') {
       console.log('Am eroare pe raspuns');
       this.phase = { name: 'refused' };
@@ -370,11 +424,33 @@ export class TransportSession {
     this.phase = { name: 'running', startTime };
     this.log.set([{ name: 'start', time: formatLogTime(startTime) }]);
     void this.supervision.startLocationTracking();
-    this.supervision.startTick();
+    // The tick draws the screen: with none showing the session, the next one starts it.
+    if (this.screen === 'open') this.supervision.startTick();
     this.changed();
     this.askSessionId();
     await this.idRequest;
     console.log('Sesiune OK');
+  }
+
+  /**
+   * The backend accepted a start the driver had already finished. Its stop went out without an
+   * id, before the session existed: the new session's id is asked for and it is closed, or the
+   * home screen offers it.
+   */
+  private async stopLateSession(opening: Opening): Promise<void> {
+    const current = await this.services.backend.currentSession({ token: this.access.token() });
+    const outcome =
+      current.kind === 'accepted'
+        ? await this.services.backend.stopSession({
+            body: buildStopBody(opening, current.answer.id),
+            token: this.access.token(),
+          })
+        : current;
+    if (outcome.kind === 'none') return;
+    if (outcome.kind !== 'accepted') {
+      console.log('Problema inchidere sesiune');
+      this.options.onLeftOpen?.();
+    }
   }
 
   private showWarning(titleKey: MessageKey, messageKey: MessageKey): void {
@@ -418,7 +494,7 @@ export class TransportSession {
 
   /** Learns the new session's id and keeps a copy of the backend's record in the journal. */
   private async getCurrentSession(): Promise<void> {
-    const outcome = await this.services.backend.currentSession({ token: this.options.token() });
+    const outcome = await this.services.backend.currentSession({ token: this.access.token() });
     // An answer after the finish began changes nothing: the stop went out with the id of then.
     if (outcome.kind !== 'accepted' || this.phase.name !== 'running') return;
     const session = outcome.answer;
@@ -427,7 +503,7 @@ export class TransportSession {
     void this.services.keepTracking?.sessionRuns(session.id);
     this.pipeline.sessionIdChanged();
     this.changed();
-    await this.services.journal.insertSession(this.options.rootJournal(), sessionRowOf(session));
+    await this.services.journal.insertSession(this.access.rootJournal(), sessionRowOf(session));
   }
 
   /** What a headless delivery needs of the running session, kept until the session ends. */
@@ -445,12 +521,12 @@ export class TransportSession {
     if (!opening) return;
     const outcome = await this.services.backend.stopSession({
       body: buildStopBody(opening, sessionId),
-      token: this.options.token(),
+      token: this.access.token(),
     });
     if (outcome.kind !== 'accepted') {
       console.log('Problema inchidere sesiune');
     } else {
-      await this.services.journal.updateSession(this.options.rootJournal(), {
+      await this.services.journal.updateSession(this.access.rootJournal(), {
         sessionId,
         status: 'STOP',
         lastUpdate: Date.now(),
@@ -467,6 +543,7 @@ export class TransportSession {
       startTime: 'startTime' in phase ? phase.startTime : null,
       by,
     };
+    this.options.onEnded?.();
     await this.services.snapshots.clear();
     await this.services.keepTracking?.sessionEnded();
     await this.supervision.endTracking();
@@ -480,7 +557,7 @@ export class TransportSession {
 
   private async loadRestoredLog(opening: Opening): Promise<void> {
     const rows = await this.services.journal.readMessages(
-      this.options.rootJournal(),
+      this.access.rootJournal(),
       opening.prevSessionId,
       'all',
     );
@@ -505,7 +582,7 @@ export class TransportSession {
 
   // Once the screen is gone, nothing navigates in its name.
   private navigate(go: (navigation: SessionNavigation) => void): void {
-    if (this.screen === 'open') go(this.options.navigation);
+    if (this.screen === 'open') go(this.access.navigation);
   }
 
   private later(run: () => void): void {

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { DECORATIVE, MIN_TARGET } from './decorative';
+import { onceSettled } from './tapGate';
 
 type Props = {
   source: ImageSourcePropType;
@@ -17,13 +18,23 @@ type Props = {
   onPress(): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Opens or leaves a screen (the header buttons, back, close): one tap per navigation. */
+  navigates?: boolean;
 };
 
 /**
  * An image in a square box (scaled to fit, aspect kept) that reacts to a tap. A box smaller than a
  * touch target grows around the image, which keeps its place.
  */
-export function ImageButton({ source, size, label, onPress, style, testID }: Props) {
+export function ImageButton({
+  source,
+  size,
+  label,
+  onPress,
+  style,
+  testID,
+  navigates = true,
+}: Props) {
   const given = StyleSheet.flatten(style) ?? {};
   const sized = given.width !== undefined || given.height !== undefined;
   const grow = !sized && size < MIN_TARGET ? -(MIN_TARGET - size) / 2 : 0;
@@ -32,7 +43,7 @@ export function ImageButton({ source, size, label, onPress, style, testID }: Pro
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={navigates ? onceSettled(onPress) : onPress}
       style={({ pressed }) => [
         styles.button,
         style,

@@ -5,6 +5,7 @@ import type { JournalHandle, MessageRow } from '../../src/services/journalStore'
 import '../../src/session/locationTask';
 import { platformServices } from '../../src/session/platformServices';
 import { createRunState, type RunState } from '../../src/session/runState';
+import { transportOwner } from '../../src/session/transportOwner';
 import type { SessionServices } from '../../src/session/sessionServices';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { TransportSession } from '../../src/session/transportSession';
@@ -114,18 +115,26 @@ export async function openTransport(
   const root = options.root === undefined ? await openRootJournal() : options.root;
   const run = options.run ?? createRunState();
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
-  const core = new TransportSession({
-    params,
-    services: { ...platformServices, ...options.services },
-    rootJournal: () => root,
-    token: () => TOKEN,
-    language: () => 'ro',
-    navigation,
-    run,
-  });
   const views: TransportView[] = [];
-  core.subscribe((v) => views.push(v));
-  core.start();
+  // As the app does: the opening is admitted, and the process's owner makes and starts it.
+  transportOwner.admit(params);
+  const attachment = transportOwner.attach(params, (admitted) => {
+    const made: TransportSession = new TransportSession({
+      params: admitted,
+      services: { ...platformServices, ...options.services },
+      rootJournal: () => root,
+      token: () => TOKEN,
+      language: () => 'ro',
+      navigation,
+      run,
+      onEnded: () => transportOwner.ended(made),
+      onLeftOpen: () => transportOwner.reportLeftOpen(),
+    });
+    made.subscribe((v) => views.push(v));
+    return made;
+  });
+  if (attachment.kind !== 'attached') throw new Error('the opening was not admitted');
+  const core = attachment.session;
   if (options.settle !== false) await jest.advanceTimersByTimeAsync(0);
   return {
     core,

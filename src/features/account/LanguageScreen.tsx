@@ -7,6 +7,7 @@ import { Back } from '../../widgets/Back';
 import { images } from '../../widgets/images';
 import { colours } from '../../widgets/theme';
 import { DECORATIVE } from '../../widgets/decorative';
+import { onceSettled } from '../../widgets/tapGate';
 
 /** The same in both languages, so that a driver lost in the other one still finds it. */
 const CONFIRM_LABEL = 'Confirmare';
@@ -51,7 +52,7 @@ export function LanguageScreen({ pending, onChoose, onConfirm }: Props) {
       <Pressable
         testID="language-confirm"
         accessibilityRole="button"
-        onPress={onConfirm}
+        onPress={onceSettled(onConfirm)}
         style={[styles.confirm, { bottom: 50 + insets.bottom }]}
       >
         <AppText style={styles.confirmText}>{CONFIRM_LABEL}</AppText>

@@ -9,6 +9,7 @@ import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
 import { boldFontFamily, colours } from '../../widgets/theme';
 import type { Profile } from './useProfile';
 import { DECORATIVE } from '../../widgets/decorative';
+import { onceSettled } from '../../widgets/tapGate';
 
 const GREY = '#f5f5f5';
 const GREY_HEADER = { light: GREY, dark: GREY };
@@ -62,7 +63,7 @@ export function UserScreen({ profile }: { profile: Profile }) {
         <Pressable
           testID="logout-row"
           accessibilityRole="button"
-          onPress={profile.onLogout}
+          onPress={onceSettled(profile.onLogout)}
           style={styles.row}
         >
           <Image

@@ -5,6 +5,7 @@ import { AppText } from '../../widgets/AppText';
 import { AppTextInput } from '../../widgets/AppTextInput';
 import type { CountryListView } from './useCountryList';
 import { MIN_TARGET } from '../../widgets/decorative';
+import { onceSettled } from '../../widgets/tapGate';
 
 /** The destination-country picker's screen: a search field over the countries of the asked type. */
 export function CountryList({ view }: { view: CountryListView }) {
@@ -29,7 +30,7 @@ export function CountryList({ view }: { view: CountryListView }) {
           <Pressable
             testID={`country-${item.code}`}
             accessibilityRole="button"
-            onPress={() => view.choose(item)}
+            onPress={onceSettled(() => view.choose(item))}
             style={styles.row}
           >
             <AppText style={styles.name}>{item.name}</AppText>

@@ -13,6 +13,7 @@ import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
 import { boldFontFamily, colours } from '../../widgets/theme';
 import type { EnrollmentForm } from './useEnrollmentForm';
 import { DECORATIVE } from '../../widgets/decorative';
+import { onceSettled } from '../../widgets/tapGate';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
@@ -138,7 +139,7 @@ export function EnrollmentFormScreen({ form }: { form: EnrollmentForm }) {
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}
-          onPress={form.onContinue}
+          onPress={onceSettled(form.onContinue)}
           style={[styles.button, { backgroundColor: enabled ? colours.brandBlue : 'lightgrey' }]}
         >
           <AppText style={[styles.buttonText, { color: enabled ? 'white' : 'darkgrey' }]}>

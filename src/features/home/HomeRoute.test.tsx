@@ -6,6 +6,7 @@ import { database } from '../../services/database';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../../platform/locationTypes';
 import { fakes } from '../../../test/fakes';
 import { advance, openAt, stubParams, TOKEN } from '../../../test/screens/startHarness';
+import { NAVIGATION_SETTLE_MS } from '../../widgets/tapGate';
 
 const RECORD = {
   id: 1001,
@@ -61,6 +62,7 @@ describe('home screen', () => {
     fireEvent.press(screen.getByTestId('manual-add-button'));
     expect(screen).toHavePathname('/newTransport');
     testRouter.back();
+    await advance(NAVIGATION_SETTLE_MS);
     fireEvent.press(screen.getByTestId('scan-qr-button'));
     expect(screen).toHavePathname('/scanQR');
     await advance();
@@ -384,6 +386,7 @@ describe('home screen', () => {
     fireEvent.press(screen.getByTestId('user-picker'));
     expect(stubParams('user')).toEqual({ activeSession: '0' });
     testRouter.back();
+    await advance(NAVIGATION_SETTLE_MS);
     fireEvent.press(screen.getByTestId('help-button'));
     expect(stubParams('help')).toEqual({ from: 'home' });
   });

@@ -11,6 +11,7 @@ import { boldFontFamily, colours } from '../../widgets/theme';
 import { UserPicker } from '../../widgets/UserPicker';
 import type { HomeState } from './useHome';
 import { StartButton } from './StartButton';
+import { onceSettled } from '../../widgets/tapGate';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 
@@ -38,14 +39,14 @@ export function HomeView({ view }: { view: HomeState }) {
           icon={images.ic_qrcode}
           label={t('scan_qr')}
           enabled={view.buttonsEnabled}
-          onPress={view.onScanPress}
+          onPress={onceSettled(view.onScanPress)}
         />
         <StartButton
           testID="manual-add-button"
           icon={images.ic_pencil}
           label={t('manual_add')}
           enabled={view.buttonsEnabled}
-          onPress={view.onManualPress}
+          onPress={onceSettled(view.onManualPress)}
         />
       </ParallaxScrollView>
       <HelpButton

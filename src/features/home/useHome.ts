@@ -15,8 +15,9 @@ import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
 import { releaseClosedSession } from './releaseClosed';
-import { useSingleHome } from './useSingleHome';
+import { useSingleRoute } from '../../widgets/useSingleRoute';
 import { routeParams } from '../../widgets/routeParams';
+import { transportOwner } from '../../session/transportOwner';
 
 /** The session dialog waits this long, so that it shows above the screen that just drew. */
 export const SESSION_DIALOG_DELAY_MS = 500;
@@ -38,7 +39,7 @@ export function useHome(): HomeState {
   const language = useScreenLocale();
   const router = useRouter();
   const focused = useIsFocused();
-  useSingleHome(focused);
+  useSingleRoute(focused);
   const { user, saveUser } = useUser();
   const { token } = useToken();
 
@@ -85,11 +86,11 @@ export function useHome(): HomeState {
         { text: t('close_label'), onPress: () => void stopSession(session) },
         {
           text: t('session_restore'),
-          onPress: () =>
-            latest.current.router.replace({
-              pathname: '/transport',
-              params: routeParams(restoreParams(session)),
-            }),
+          onPress: () => {
+            const params = restoreParams(session);
+            transportOwner.admit(params);
+            latest.current.router.replace({ pathname: '/transport', params: routeParams(params) });
+          },
         },
       ],
       { cancelable: false },
@@ -155,6 +156,16 @@ export function useHome(): HomeState {
     // Once per opening; the profile and its save are read as they are at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A transport finished before its start was answered may have stayed open on the backend.
+  useEffect(
+    () =>
+      transportOwner.onLeftOpen(() => {
+        if (latest.current.focused) void getCurrentSession();
+        else pending.current.request = true;
+      }),
+    [getCurrentSession],
+  );
 
   useEffect(() => {
     if (!tokenHeld || !online) return;

@@ -3,6 +3,13 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { en, ro } from '../../i18n';
 import { fakes } from '../../../test/fakes';
 import { advance, openAt, stubParams } from '../../../test/screens/startHarness';
+import { NAVIGATION_SETTLE_MS } from '../../widgets/tapGate';
+
+/** A tap that navigates, and the wait until the next tap counts. */
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await advance(NAVIGATION_SETTLE_MS);
+}
 
 const UIT = 'ACDEFHJKLMNPQR42';
 
@@ -197,9 +204,9 @@ describe('new transport form', () => {
     fireEvent.press(screen.getByTestId('tab-second'));
     await advance();
     expect(screen.queryByTestId('uit-error')).toBeNull();
-    fireEvent.press(screen.getByTestId('destination-field'));
+    await tap('destination-field');
     await advance();
-    fireEvent.press(screen.getByTestId('country-DE'));
+    await tap('country-DE');
     await advance();
     expect(continueEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('tab-first'));
@@ -219,11 +226,11 @@ describe('new transport form', () => {
     await type('vehicle-input', 'B123ABC');
     fireEvent.press(screen.getByTestId('tab-second'));
     await advance();
-    fireEvent.press(screen.getByTestId('destination-field'));
+    await tap('destination-field');
     await advance();
     expect(screen).toHavePathnameWithParams('/uitCountry?countryType=EEA');
     expect(fakes.http.sent('GET', 'countries')[0].path).toBe('countries?countryType=EEA');
-    fireEvent.press(screen.getByTestId('country-DE'));
+    await tap('country-DE');
     await advance();
     expect(screen).toHavePathname('/newTransport');
     expect(screen.getByTestId('destination-field-text')).toHaveTextContent('Germania');
@@ -242,9 +249,9 @@ describe('new transport form', () => {
     expect(screen.getByTestId('destination-field-text')).toHaveTextContent(ro.destination_country);
     expect(screen.getByTestId('extra-details').props.value).toBe('');
 
-    fireEvent.press(screen.getByTestId('destination-field'));
+    await tap('destination-field');
     await advance();
-    fireEvent.press(screen.getByTestId('country-DE'));
+    await tap('country-DE');
     await advance();
     fireEvent.press(screen.getByTestId('continue-button'));
     await advance();
@@ -257,6 +264,36 @@ describe('new transport form', () => {
       extraEU: '',
     });
   });
+
+  it.each([
+    ['Continue', 'continue-button'],
+    ['the scan button', 'form-scan-button'],
+  ])(
+    'a double tap on a country row is one choice: its second tap on %s does nothing',
+    async (_, next) => {
+      fakes.http.on('GET', 'countries', {
+        status: 200,
+        body: [{ code: 'DE', countryType: 'EEA', translations: { ro: 'Germania', en: 'Germany' } }],
+      });
+      await openForm();
+      await type('vehicle-input', 'B123ABC');
+      fireEvent.press(screen.getByTestId('tab-second'));
+      await advance();
+      await tap('destination-field');
+      await advance();
+      fireEvent.press(screen.getByTestId('country-DE'));
+      await advance(100);
+      // The second tap of the pair lands on the form that the list gave way to.
+      fireEvent.press(screen.getByTestId(next));
+      await advance(NAVIGATION_SETTLE_MS);
+      expect(screen).toHavePathname('/newTransport');
+      expect(screen.getByTestId('destination-field-text')).toHaveTextContent('Germania');
+      // Once settled, the driver's own tap counts.
+      fireEvent.press(screen.getByTestId('continue-button'));
+      await advance();
+      expect(screen).toHavePathname('/transport');
+    },
+  );
 
   // Free text reaches the transport screen through the real router as it was typed.
   it.each([
@@ -273,9 +310,9 @@ describe('new transport form', () => {
     await type('vehicle-input', 'B123ABC');
     fireEvent.press(screen.getByTestId('tab-third'));
     await advance();
-    fireEvent.press(screen.getByTestId('destination-field'));
+    await tap('destination-field');
     await advance();
-    fireEvent.press(screen.getByTestId('country-TR'));
+    await tap('country-TR');
     await advance();
     await type('extra-details', details);
     fireEvent.press(screen.getByTestId('continue-button'));
@@ -293,10 +330,10 @@ describe('new transport form', () => {
     await type('vehicle-input', 'B123ABC');
     fireEvent.press(screen.getByTestId('tab-third'));
     await advance();
-    fireEvent.press(screen.getByTestId('destination-field'));
+    await tap('destination-field');
     await advance();
     expect(screen).toHavePathnameWithParams('/uitCountry?countryType=OTH');
-    fireEvent.press(screen.getByTestId('country-TR'));
+    await tap('country-TR');
     await advance();
     await type('extra-details', 'Kapıkule');
     fireEvent.press(screen.getByTestId('continue-button'));

@@ -11,6 +11,7 @@ import { DECORATIVE, MIN_TARGET } from '../../widgets/decorative';
 import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
 import { boldFontFamily, colours } from '../../widgets/theme';
 import type { NewTransportForm } from './useNewTransportForm';
+import { onceSettled } from '../../widgets/tapGate';
 
 const WHITE_HEADER = { light: '#ffffff', dark: '#ffffff' };
 const TABS: { index: SessionIndex; key: string; title: MessageKey }[] = [
@@ -58,7 +59,7 @@ function DestinationField({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={name ? `${t('destination_country')}: ${name}` : t('destination_country')}
-      onPress={onPress}
+      onPress={onceSettled(onPress)}
       style={[styles.input, styles.destination]}
     >
       <AppText
@@ -204,7 +205,7 @@ export function NewTransportScreen({ form }: { form: NewTransportForm }) {
       <Pressable
         testID="form-scan-button"
         accessibilityRole="button"
-        onPress={form.onScanPress}
+        onPress={onceSettled(form.onScanPress)}
         style={styles.scan}
       >
         <Image
@@ -232,7 +233,7 @@ export function NewTransportScreen({ form }: { form: NewTransportForm }) {
         accessibilityRole="button"
         accessibilityState={{ disabled: !form.continueEnabled }}
         disabled={!form.continueEnabled}
-        onPress={form.onContinue}
+        onPress={onceSettled(form.onContinue)}
         style={[
           styles.continue,
           { backgroundColor: form.continueEnabled ? colours.brandBlue : colours.lightGrey },

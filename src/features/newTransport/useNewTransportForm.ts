@@ -10,6 +10,7 @@ import { MAX_TRAILERS, type SessionIndex } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
 import { routeParams } from '../../widgets/routeParams';
+import { transportOwner } from '../../session/transportOwner';
 
 export type NewTransportParams = { vehicleNumber?: string; uit?: string };
 
@@ -163,6 +164,7 @@ export function useNewTransportForm(params: NewTransportParams) {
         countryEU,
         countryNonEU,
       );
+      transportOwner.admit(transport);
       router.replace({ pathname: '/transport', params: routeParams(transport) });
     },
     onScanPress: () => router.replace('/scanQR'),

@@ -88,6 +88,7 @@ export function ScanScreen({ view }: { view: ScanView }) {
         label={t('torch_button')}
         style={[styles.torch, { bottom: insets.bottom + 40, right: insets.right + 30 }]}
         onPress={view.toggleTorch}
+        navigates={false}
       />
     </View>
   );

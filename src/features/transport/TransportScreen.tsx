@@ -14,6 +14,7 @@ import { boldFontFamily, colours } from '../../widgets/theme';
 import { formatElapsed } from './elapsedTime';
 import { dataLook, gpsLook, type SignalLook } from './signalLook';
 import { DECORATIVE } from '../../widgets/decorative';
+import { onceSettled } from '../../widgets/tapGate';
 
 type Props = { view: TransportView };
 
@@ -79,7 +80,7 @@ export function TransportScreen({ view }: Props) {
           <Pressable
             testID="finish-button"
             accessibilityRole="button"
-            onPress={view.onFinishPress}
+            onPress={onceSettled(view.onFinishPress)}
             style={({ pressed }) => [styles.finish, pressed && styles.pressed]}
           >
             <AppText style={styles.finishLabel}>{t('finish_transport')}</AppText>

@@ -8,10 +8,19 @@ import { locationTask } from '../../session/locationTask';
 import { appRun, createRunState } from '../../session/runState';
 import { LOCATION_TASK } from '../../platform/locationTypes';
 import { useTransportSession } from './useTransportSession';
+import { transportOwner } from '../../session/transportOwner';
 import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../../../test/harness/session';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockNavigation = { dispatch: jest.fn(), getState: () => undefined };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
+  useRoute: () => ({ key: 'transport-1', name: 'transport' }),
+}));
+
+const HOME_ALONE = { type: 'RESET', payload: { index: 0, routes: [{ name: 'scanScreen' }] } };
 
 let log: jest.SpyInstance;
 
@@ -22,6 +31,7 @@ beforeEach(() => {
   Object.assign(appRun, createRunState());
   mockRouter.replace.mockClear();
   mockRouter.back.mockClear();
+  mockNavigation.dispatch.mockClear();
 });
 
 afterEach(() => {
@@ -32,7 +42,9 @@ afterEach(() => {
 const wrapper = ({ children }: { children: ReactNode }) =>
   createElement(JournalProvider, null, children);
 
-async function renderTransport() {
+async function renderTransport({ admitted = true } = {}) {
+  // The form's Continue admits the opening before it navigates.
+  if (admitted) transportOwner.admit(NEW_SESSION);
   const hook = renderHook(() => useTransportSession(NEW_SESSION), { wrapper });
   // The journal opens before the screen mounts.
   await act(() => jest.advanceTimersByTimeAsync(10));
@@ -58,16 +70,26 @@ describe('useTransportSession', () => {
     expect(result.current.elapsedSeconds).toBe(3);
   });
 
-  it('binds the location task again at every display', async () => {
+  it('a second mount is a view of the running session: no second start, one report a delivery', async () => {
     acceptingBackend();
-    const { rerender } = await renderTransport();
-    const stray = jest.fn();
-    locationTask.bind(stray);
-    rerender({});
+    const first = await renderTransport();
+    const second = await renderTransport({ admitted: false });
+    first.rerender({});
     await act(() => fakes.location.deliver(LOCATION_TASK, [HERE]));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(stray).not.toHaveBeenCalled();
+    expect(fakes.http.sent('POST', 'sessions')).toHaveLength(1);
     expect(messagePosts()).toHaveLength(1);
+    expect(second.result.current.sessionId).toBe(first.result.current.sessionId);
+    expect(second.result.current.log).toEqual(first.result.current.log);
+  });
+
+  it('an opening the app did not ask for (an address, a reload, history) goes home and starts nothing', async () => {
+    acceptingBackend();
+    await renderTransport({ admitted: false });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(HOME_ALONE);
+    expect(fakes.http.sent('POST', 'sessions')).toHaveLength(0);
+    expect(fakes.location.startCalls).toHaveLength(0);
   });
 
   it('finishes through the router and lets go of everything when it closes', async () => {
@@ -78,7 +100,7 @@ describe('useTransportSession', () => {
       fakes.alerts.press(t('finish_transport_confirm'));
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/scanScreen');
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(HOME_ALONE);
     unmount();
     expect(fakes.network.subscribers).toBe(0);
     fakes.appState.set('background');
@@ -107,6 +129,6 @@ describe('useTransportSession', () => {
     await act(() => fakes.location.deliver(LOCATION_TASK, [HERE]));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(messagePosts()).toHaveLength(2);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
   });
 });

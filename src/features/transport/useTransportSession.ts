@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { setLocale } from '../../i18n';
@@ -11,8 +11,11 @@ import {
   initialView,
   TransportSession,
   type SessionNavigation,
+  type SessionScreen,
 } from '../../session/transportSession';
+import { transportOwner } from '../../session/transportOwner';
 import type { TransportParams, TransportView } from '../../session/types';
+import { useSingleRoute } from '../../widgets/useSingleRoute';
 
 export type TransportSessionHookOptions = {
   services?: SessionServices;
@@ -20,14 +23,18 @@ export type TransportSessionHookOptions = {
 };
 
 /**
- * The transport screen's session: one core per opening of the screen, started when it opens
- * and closed when it closes; the location task is bound to it at every display.
+ * The transport screen's view of the running transport. The session belongs to the process's
+ * owner: the screen attaches to it when it mounts and lends it the stores and the navigator; an
+ * opening the app did not ask for (an address, a reload, history) goes home instead.
  */
 export function useTransportSession(
   params: TransportParams,
   options: TransportSessionHookOptions = {},
 ): TransportView {
   const router = useRouter();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  useSingleRoute(focused);
   const journal = useJournal();
   const { token } = useToken();
   const { language } = useLanguage();
@@ -40,46 +47,65 @@ export function useTransportSession(
   const session = useRef<TransportSession | null>(null);
 
   // The core reads the stores through this, so it follows them without being made again.
-  const latest = useRef({ router, journal, token, language, options });
+  const latest = useRef({ router, navigation, journal, token, language, options });
   useEffect(() => {
-    latest.current = { router, journal, token, language, options };
+    latest.current = { router, navigation, journal, token, language, options };
   });
 
   useEffect(() => {
-    const core = new TransportSession({
-      params: opening,
-      services: latest.current.options.services ?? platformServices,
+    const homeAlone = () => {
+      const custom = latest.current.options.navigation;
+      if (custom) custom.replaceHome();
+      // A finish ends in one place: home alone, whatever was above or below the transport.
+      else
+        latest.current.navigation.dispatch({
+          type: 'RESET',
+          payload: { index: 0, routes: [{ name: 'scanScreen' }] },
+        });
+    };
+    const screen: SessionScreen = {
       rootJournal: () => latest.current.journal,
       token: () => latest.current.token,
       language: () => latest.current.language,
       navigation: {
-        replaceHome: () => {
-          const custom = latest.current.options.navigation;
-          if (custom) custom.replaceHome();
-          else latest.current.router.replace('/scanScreen');
-        },
+        replaceHome: homeAlone,
         back: () => {
           const custom = latest.current.options.navigation;
           if (custom) custom.back();
           else latest.current.router.back();
         },
       },
+    };
+    const attachment = transportOwner.attach(opening, (admitted) => {
+      const core: TransportSession = new TransportSession({
+        ...screen,
+        params: admitted,
+        services: latest.current.options.services ?? platformServices,
+        onEnded: () => transportOwner.ended(core),
+        onLeftOpen: () => transportOwner.reportLeftOpen(),
+      });
+      return core;
     });
+    if (attachment.kind === 'not-admitted') {
+      homeAlone();
+      return;
+    }
+    const core = attachment.session;
+    if (!attachment.created) core.attachScreen(screen);
     session.current = core;
     const unsubscribe = core.subscribe(setView);
-    core.start();
     setView(core.getView());
     return () => {
       unsubscribe();
       core.close();
+      if (!core.live) transportOwner.ended(core);
       session.current = null;
     };
   }, [opening]);
 
-  // Every display binds the task to this opening, so a delivery is handled with its state of now.
   useEffect(() => {
-    session.current?.bindLocationTask();
-  });
+    session.current?.setFocused(focused);
+  }, [focused]);
 
   return view;
 }

@@ -2,11 +2,11 @@ import { useNavigation, useRoute } from 'expo-router';
 import { useEffect } from 'react';
 
 /**
- * Home is the bottom of the stack. A transport that ends puts a new home in its own place, which
- * would leave the earlier home beneath it, still listening to the network: the home on top drops
- * the others.
+ * Home and the transport screen exist once each. A screen of that route put in another's place
+ * (a transport ended, a restore) would leave the earlier one beneath it, still listening: the
+ * one on top drops the others.
  */
-export function useSingleHome(focused: boolean): void {
+export function useSingleRoute(focused: boolean): void {
   const navigation = useNavigation();
   const { key, name } = useRoute();
 
