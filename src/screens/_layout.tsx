@@ -10,6 +10,7 @@ import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../features/startup/startup';
+import { FormRedirect } from '../features/startup/FormRedirect';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
@@ -42,7 +43,7 @@ function PageLanguage() {
 }
 
 export default function RootLayout() {
-  const { fontLoaded, started, authenticated } = useStartup();
+  const { fontLoaded, started, authenticated, refused } = useStartup();
   // The held splash screen covers the window until then.
   if (!fontLoaded || !started) return null;
 
@@ -96,6 +97,7 @@ export default function RootLayout() {
             />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
+          <FormRedirect refused={refused} />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>
