@@ -14,7 +14,7 @@ import {
   withoutBearer,
   writeProfile,
 } from '../../services/storedIdentity';
-import { backend, isRecord } from '../../services/backend';
+import { backend, isRecord, isRefusal } from '../../services/backend';
 
 /**
  * A location service left running by an earlier run of the app would report without a session.
@@ -90,14 +90,6 @@ export async function runUpdateCheck(): Promise<void> {
 export type TokenVerdict = 'enrolled' | 'refused' | 'unanswered' | 'no-token' | 'failed';
 export type TokenCheckOutcome = { verdict: TokenVerdict };
 
-/**
- * Only the backend's own verdict on the token counts as "not enrolled": a 4xx other than a time-out
- * or a rate limit. A server fault (5xx) says nothing about the token.
- */
-export function refusesToken(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
-}
-
 /** Whether a token is stored; the start-up asks it while the phone is offline. */
 export async function hasStoredToken(): Promise<boolean> {
   try {
@@ -131,7 +123,8 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     const outcome = await backend.checkToken({ token: withoutBearer(stored) });
     finish();
     if (outcome.kind === 'refused') {
-      return { verdict: refusesToken(outcome.status) ? 'refused' : 'unanswered' };
+      // Only the backend's own verdict on the token counts as "not enrolled", not a server fault.
+      return { verdict: isRefusal(outcome) ? 'refused' : 'unanswered' };
     }
     // An answer that is no enrollment record says nothing of the token: as if none had come.
     if (outcome.kind !== 'accepted') return { verdict: 'unanswered' };
