@@ -197,4 +197,5 @@ export const en: Record<keyof typeof ro, string> = {
   enrollment_ended_title: 'This phone is no longer enrolled',
   enrollment_ended_description:
     'The server no longer accepts this phone, so the transport cannot be reported. To go on, log out from the profile page and enroll the phone again.',
+  error_enrollment_log: 'Report refused: this phone is no longer enrolled',
 };

@@ -195,4 +195,5 @@ export const ro = {
   enrollment_ended_title: 'Acest telefon nu mai este înrolat',
   enrollment_ended_description:
     'Serverul nu mai acceptă acest telefon, așa că transportul nu poate fi raportat. Pentru a continua, deconectați-vă din pagina de profil și înrolați din nou telefonul.',
+  error_enrollment_log: 'Raport refuzat: telefonul nu mai este înrolat',
 };

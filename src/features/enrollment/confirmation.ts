@@ -3,6 +3,7 @@ import { network } from '../../platform/network';
 import { notifications, type NoticeData } from '../../platform/notifications';
 import type { StoredProfile } from '../../services/storedIdentity';
 import { backend, type EnrollmentId } from '../../services/backend';
+import { enrollmentEnded } from '../../session/enrollmentEnded';
 import { noticeCode } from './answers';
 import { generateHash } from './hash';
 import type { EnrollmentParams } from './rules';
@@ -209,6 +210,8 @@ export class EnrollmentConfirmation {
     }
     // Saved even if the screen has gone meanwhile: the backend will not confirm this code twice.
     this.options.saveToken(outcome.token);
+    // A new enrollment: a session that the old one could no longer report for may be offered again.
+    void enrollmentEnded.clear();
     this.options.saveUser({
       id: enrollmentId,
       name: params.name,
