@@ -65,7 +65,10 @@ describe('battery dialogs in the preview', () => {
 
     const warning = dialog(page, ro.expired_uit_desc);
     await warning.waitFor({ timeout: 15_000 });
-    await eventually('the session id', () => requests(env.sim, 'GET', 'sessions/current').length > 1);
+    await eventually(
+      'the session id',
+      () => requests(env.sim, 'GET', 'sessions/current').length > 1,
+    );
     await warning.getByRole('button', { name: ro.finish_transport_cancel }).click();
     await waitForPath(page, '/scanScreen');
     await page.getByTestId('manual-add-button').waitFor();

@@ -21,8 +21,9 @@ export const JOURNEY_START = new Date('2025-06-02T06:00:00.000Z');
 
 /**
  * Opens the transport screen straight from a link, with the dev token stored. A cold start whose
- * token check succeeds puts the home screen in place of any first route, so the check is answered
- * 503 once and the stack stays on the linked screen, the token store holding the token all the same.
+ * token check succeeds, or has no answer, puts the home screen in place of any first route, so the
+ * check is refused (403) once and the stack stays on the linked screen, the token store holding the
+ * token all the same.
  */
 export async function openTransport(
   page: Page,
@@ -30,7 +31,7 @@ export async function openTransport(
   env: BrowserEnv,
   storage: Record<string, string> = {},
 ): Promise<void> {
-  env.sim.control({ status: { path: 'nabSjoHpzt', method: 'GET', status: 503, times: 1 } });
+  env.sim.control({ status: { path: 'nabSjoHpzt', method: 'GET', status: 403, times: 1 } });
   await seedStorage(context, { orvantToken: DEV_TOKEN, ...storage });
   await page.clock.install({ time: JOURNEY_START });
   await openApp(page, env, `/transport?${new URLSearchParams(NEW_SESSION)}`);
