@@ -36,12 +36,7 @@ export type MessageRow = {
 
 /** The activity log's name of a journalled event. */
 export type LogName =
-  | 'start'
-  | 'success'
-  | 'resend'
-  | 'error'
-  | 'error_location'
-  | 'error_enrollment';
+  'start' | 'success' | 'resend' | 'error' | 'error_location' | 'error_enrollment';
 
 /** One activity-log line; `name` is null only for a journal row of a status the app never writes. */
 export type LogEntry = {
