@@ -61,10 +61,8 @@ describe('the start-up answer and the screen the driver lands on', () => {
     // Token and profile stay stored whatever the answer.
     expect(fakes.secure.entries.get('orvantToken')).toBe('tok-1');
     expect(fakes.keyValue.entries.get('user')).toContain('"name":"TRANS SRL"');
-    if (landing === '/scanScreen') {
-      // Home shows the stored profile's operator.
-      expect(fakes.splash.hidden).toBeGreaterThan(0);
-    }
+    // No dead end behind the splash: it has gone, whichever screen came up.
+    expect(fakes.splash.hidden).toBeGreaterThan(0);
   });
 });
 
