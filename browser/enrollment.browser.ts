@@ -8,9 +8,11 @@ import { DEV_ENROLLMENT_SECRET } from '../backend-sim/state';
 import { en, ro } from '../src/i18n';
 import { helpLines } from '../src/features/account/helpLines';
 import {
+  dialog,
   eventually,
   openApp,
   requests,
+  serveFromDisk,
   splashCover,
   waitForPath,
   type BrowserEnv,
@@ -258,5 +260,42 @@ describe('enrollment', () => {
     assert.equal(await formField(page, 'vat').inputValue(), '');
     assert.equal(await page.getByTestId('dial-code-field').innerText(), '+40');
     assert.deepEqual(await stored(page), { token: null, user: 'null' });
+  });
+
+  it<BrowserEnv>('offline, the confirmation waits for the connection; Escape returns to the form with its values; back online it goes through', async ({
+    page,
+    context,
+    env,
+  }) => {
+    env.sim.control({ validationCode: '4821' });
+    await serveFromDisk(context, env);
+    await openForm(page, env);
+    await fillForm(page, OPERATOR);
+
+    await context.setOffline(true);
+    await dialog(page, ro.internet_error)
+      .getByRole('button', { name: ro.qr_permissions_settings })
+      .click();
+    await page.getByTestId('continue-button').click();
+    await waitForPath(page, '/confirm');
+    await page.getByText(ro.enrolment_waiting_connection).waitFor();
+    assert.equal(requests(env.sim, 'POST', 'nabSjoHpzt').length, 0);
+
+    // The phone's back: the form again, as the driver left it.
+    await page.keyboard.press('Escape');
+    await waitForPath(page, '/');
+    assert.equal(await formField(page, 'phone').inputValue(), OPERATOR.phone);
+    assert.equal(await formField(page, 'email').inputValue(), OPERATOR.email);
+    await page.getByTestId('continue-button').click();
+    await waitForPath(page, '/confirm');
+    await page.getByText(ro.enrolment_waiting_connection).waitFor();
+
+    await context.setOffline(false);
+    await eventually(
+      'the enrollment request',
+      () => requests(env.sim, 'POST', 'nabSjoHpzt').length > 0,
+    );
+    await waitForPath(page, '/scanScreen');
+    assert.equal(await page.getByTestId('code-error').count(), 0);
   });
 });

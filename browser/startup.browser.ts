@@ -74,7 +74,7 @@ describe('start-up', () => {
     assert.deepEqual(stored, { token: 'revoked-token', user: null });
   });
 
-  it<BrowserEnv>('offline at start the splash stays under the no-connection alert until the connection returns', async ({
+  it<BrowserEnv>('offline at start with a stored token: home under the no-connection alert, the token check once online', async ({
     page,
     context,
     env,
@@ -84,15 +84,19 @@ describe('start-up', () => {
     await openAppOffline(page, context, env);
     const noConnection = dialog(page, ro.internet_error);
     await noConnection.waitFor();
-    assert.ok(await splashCover(page).isVisible(), 'the splash stays up');
-    await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
-
-    await reconnect(page, context);
+    // The stored enrollment holds until the backend can say otherwise.
     await waitForPath(page, '/scanScreen');
     await splashCover(page).waitFor({ state: 'detached' });
-    // Only once online: the update check first, then the token check.
+    // Home says it too, over the root's alert.
+    await noConnection.getByRole('button', { name: 'Ok' }).click();
+    await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
+    assert.equal(env.sim.state.requests.length, 0, 'nothing asked while offline');
+
+    await reconnect(page, context);
+    await eventually('the token check', () => requests(env.sim, 'GET', 'nabSjoHpzt').length > 0);
     const paths = env.sim.state.requests.map((r) => r.path);
     assert.deepEqual(paths.slice(0, 2), ['updateCheck', 'nabSjoHpzt']);
+    assert.equal(pathname(page), '/scanScreen');
   });
 
   it<BrowserEnv>('each loss of connection shows the no-connection alert; each return checks for an update', async ({

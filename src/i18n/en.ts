@@ -190,4 +190,16 @@ export const en: Record<keyof typeof ro, string> = {
   app_open_elsewhere_title: 'Already open',
   app_open_elsewhere:
     'The app is already open in another tab. Carry on there: this tab reports nothing and starts again by itself once the other one is closed.',
+  // Dead ends mid-transport: enrollment without a connection, a stop kept pending, an enrollment gone
+  enrolment_waiting_connection:
+    'No internet connection. The request is sent as soon as the connection is back.',
+  enrolment_request_refused:
+    'The enrollment request was refused. Go back and check the details you entered.',
+  stop_pending_title: 'Transport not closed yet',
+  stop_pending_description:
+    'The transport could not be closed on the server because there is no connection. The app closes it by itself as soon as the connection is back.',
+  enrollment_ended_title: 'This phone is no longer enrolled',
+  enrollment_ended_description:
+    'The server no longer accepts this phone, so the transport cannot be reported. To go on, log out from the profile page and enroll the phone again.',
+  error_enrollment_log: 'Report refused: this phone is no longer enrolled',
 };

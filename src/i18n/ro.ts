@@ -188,4 +188,16 @@ export const ro = {
   app_open_elsewhere_title: 'Deja deschisă',
   app_open_elsewhere:
     'Aplicația este deja deschisă în altă filă. Continuați acolo: această filă nu raportează nimic și pornește din nou singură după ce cealaltă este închisă.',
+  // Dead ends mid-transport: enrollment without a connection, a stop kept pending, an enrollment gone
+  enrolment_waiting_connection:
+    'Nu există conexiune la internet. Cererea se trimite imediat ce revine conexiunea.',
+  enrolment_request_refused:
+    'Cererea de înrolare a fost refuzată. Întoarceți-vă și verificați datele introduse.',
+  stop_pending_title: 'Transportul nu este încă închis',
+  stop_pending_description:
+    'Transportul nu a putut fi închis pe server pentru că nu există conexiune. Aplicația îl închide singură imediat ce revine conexiunea.',
+  enrollment_ended_title: 'Acest telefon nu mai este înrolat',
+  enrollment_ended_description:
+    'Serverul nu mai acceptă acest telefon, așa că transportul nu poate fi raportat. Pentru a continua, deconectați-vă din pagina de profil și înrolați din nou telefonul.',
+  error_enrollment_log: 'Raport refuzat: telefonul nu mai este înrolat',
 };

@@ -1,5 +1,6 @@
 import type * as Default from './location';
 import type { LocationFix } from './locationTypes';
+import { addPreviewSwitches } from './previewSwitches';
 import { drivePosition } from './simulatedDrive';
 import { webTasks } from './webTasks';
 
@@ -24,9 +25,7 @@ const granted = () => Promise.resolve({ status: 'granted' as const });
 
 // A phone can end the updates on its own (the app killed, Doze, location turned off): the browser
 // tests end the drive this way, the app none the wiser.
-(globalThis as { orvantPreview?: { stopDrive(): void } }).orvantPreview = {
-  stopDrive: stopUpdates,
-};
+addPreviewSwitches({ stopDrive: stopUpdates });
 
 export const location: typeof Default.location = {
   requestForegroundPermission: granted,

@@ -12,6 +12,7 @@ import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { OpenElsewhere } from '../features/appInstance/OpenElsewhere';
 import { useInstanceClaim } from '../features/appInstance/useInstanceClaim';
+import { FormRedirect } from '../features/startup/FormRedirect';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
@@ -53,7 +54,7 @@ export default function RootLayout() {
 }
 
 function App() {
-  const { fontLoaded, started, authenticated } = useStartup();
+  const { fontLoaded, started, authenticated, refused } = useStartup();
   // The held splash screen covers the window until then.
   if (!fontLoaded || !started) return null;
 
@@ -108,6 +109,7 @@ function App() {
           </Stack>
           <HomeRedirect authenticated={authenticated} />
           <TapShield />
+          <FormRedirect refused={refused} />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

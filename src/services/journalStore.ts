@@ -35,9 +35,10 @@ export type MessageRow = {
 };
 
 /** The activity log's name of a journalled event. */
-export type LogName = 'start' | 'success' | 'resend' | 'error' | 'error_location';
+export type LogName =
+  'start' | 'success' | 'resend' | 'error' | 'error_location' | 'error_enrollment';
 
-/** One activity-log line; `name` is null for a report rejected for the enrollment. */
+/** One activity-log line; `name` is null only for a journal row of a status the app never writes. */
 export type LogEntry = {
   name: LogName | null;
   /** Local time of day, "HH:MM" on the 24-hour clock. */

@@ -15,7 +15,7 @@ describe('activity log', () => {
     [1, 'success'],
     [0, 'error'],
     [2, 'error_location'],
-    [3, null],
+    [3, 'error_enrollment'],
     [7, null],
   ])('journalled status %p is logged as %p', (status, name) => {
     expect(logNameOf(sendStatusOf(status))).toBe(name);
@@ -45,7 +45,7 @@ describe('activity log', () => {
       { name: 'error_location', time: '11:30' },
       { name: 'error', time: '11:00' },
       { name: 'success', time: '10:30' },
-      { name: null, time: '10:15' },
+      { name: 'error_enrollment', time: '10:15' },
       { name: 'start', time: '10:00' },
     ]);
   });

@@ -12,11 +12,12 @@ export function formatLogTime(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The log name of a report's delivery status; a rejected enrollment, or no status, has none. */
+/** The log name of a report's delivery status; a row of no known status has none. */
 export function logNameOf(status: SendStatus | null): LogName | null {
   if (status === 'delivered') return 'success';
   if (status === 'not-delivered') return 'error';
   if (status === 'rejected-position') return 'error_location';
+  if (status === 'rejected-enrollment') return 'error_enrollment';
   return null;
 }
 

@@ -19,6 +19,7 @@ export type BatteryExemptionDeps = {
   >;
   showAlert: typeof showAlert;
   store: KeyValueStore;
+  startQuestion?: ReturnType<typeof createStartQuestion>;
 };
 
 /** What the phone says; a reading that fails counts as no restriction, so nothing is asked. */
@@ -63,6 +64,36 @@ function warnPowerSaving(deps: BatteryExemptionDeps): void {
 }
 
 /**
+ * The start's own question (a warning about the UIT code) comes first: until the driver goes on
+ * with the transport, the exemption and power-saving dialogs wait, and a transport given up there
+ * never shows them. A phone's dialog cannot be taken away once shown, so none is shown that the
+ * cancel would leave standing over home.
+ */
+export function createStartQuestion() {
+  let answer: Promise<boolean> = Promise.resolve(true);
+  let settle: ((goesOn: boolean) => void) | null = null;
+  return {
+    /** A question about the start is about to be asked. */
+    ask(): void {
+      settle?.(false);
+      answer = new Promise((resolve) => (settle = resolve));
+    },
+    /** The driver went on with the transport (true) or gave it up, or it ended (false). */
+    answered(goesOn: boolean): void {
+      settle?.(goesOn);
+      settle = null;
+      // Those waiting hold their answer; the next transport starts with nothing to wait for.
+      answer = Promise.resolve(true);
+    },
+    /** True once nothing waits to be answered and the transport goes on. */
+    goesOn: (): Promise<boolean> => answer,
+  };
+}
+
+/** The app's one start question: one transport starts at a time. */
+export const startQuestion = createStartQuestion();
+
+/**
  * At the start of a transport: asks for the exemption while the app is optimised, then says that
  * power saving is on; each at most once for the transport, again at the next one.
  */
@@ -75,6 +106,7 @@ export async function offerBatteryExemption(
   if (asked === transport) return;
   const { optimised, lowPower } = await restrictions(deps);
   if (!optimised && !lowPower) return;
+  if (!(await (deps.startQuestion ?? startQuestion).goesOn())) return;
   await storedExemptionAsked.write(deps.store, transport).catch(() => undefined);
   if (optimised) await ask(deps);
   if (lowPower) warnPowerSaving(deps);

@@ -10,6 +10,7 @@ import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import { ActivityLog } from './activityLog';
+import { enrollmentEnded } from './enrollmentEnded';
 import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
@@ -74,6 +75,8 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
           Number.isFinite(snapshot.startTime) ? (Date.now() - snapshot.startTime) / 1000 : 0,
         enrollmentEnded: async () => {
           state.ended = true;
+          // Home must not offer the session back when the driver opens the app.
+          await enrollmentEnded.mark(snapshot.sessionId);
           await presentNotice(services, t('stop_session_log'), t('stop_session_log'));
           await stopTracking(services);
           await deps.snapshots.clear();

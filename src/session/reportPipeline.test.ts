@@ -141,7 +141,7 @@ describe('sending a report', () => {
   it.each([
     [{ status: 201, body: { id: 1 } }, 1, 'success'],
     [{ status: 400, body: { error: 'Invalid gps coordinates' } }, 2, 'error_location'],
-    [{ status: 404, body: { error: 'Operator: No enrollment' } }, 3, null],
+    [{ status: 404, body: { error: 'Operator: No enrollment' } }, 3, 'error_enrollment'],
     [{ status: 400, body: { error: 'invalid GPS' } }, 0, 'error'],
     [{ status: 500, body: { error: 'Internal error' } }, 0, 'error'],
     [{ status: 500, body: 'Bad gateway' }, 0, 'error'],

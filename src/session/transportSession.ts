@@ -11,6 +11,8 @@ import type { SessionServices } from './sessionServices';
 import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
 import { defineGeofenceTask, presentNotice, Supervision } from './supervision';
 import type { SessionPhase, TransportParams, TransportView } from './types';
+import { startQuestion } from './batteryExemption';
+import { explainEnrollmentEnded, keepStopPending, stopSettled } from './deadEnds';
 
 /** A one-shot delay before an alert, so that it shows above the screen that just drew. */
 const ALERT_DELAY_MS = 100;
@@ -414,6 +416,7 @@ export class TransportSession {
       return;
     }
     const { warning } = outcome.answer;
+    if (warning === 'EXPIRED' || warning === 'IN_THE_FUTURE') startQuestion.ask();
     this.later(() => {
       if (warning === 'EXPIRED') this.showWarning('expired_uit_title', 'expired_uit_desc');
     });
@@ -458,8 +461,14 @@ export class TransportSession {
       t(titleKey),
       t(messageKey),
       [
-        { text: t('finish_transport_cancel'), onPress: () => void this.cancelTransport() },
-        { text: t('finish_transport_confirm') },
+        {
+          text: t('finish_transport_cancel'),
+          onPress: () => {
+            startQuestion.answered(false);
+            void this.cancelTransport();
+          },
+        },
+        { text: t('finish_transport_confirm'), onPress: () => startQuestion.answered(true) },
       ],
       { cancelable: false },
     );
@@ -519,12 +528,12 @@ export class TransportSession {
     const sessionId = this.sessionId;
     const opening = this.opening;
     if (!opening) return;
-    const outcome = await this.services.backend.stopSession({
-      body: buildStopBody(opening, sessionId),
-      token: this.access.token(),
-    });
+    const body = buildStopBody(opening, sessionId);
+    const outcome = await this.services.backend.stopSession({ body, token: this.access.token() });
     if (outcome.kind !== 'accepted') {
       console.log('Problema inchidere sesiune');
+      // The driver chose to finish: the stop goes out again once it can, and the driver knows.
+      if (!stopSettled(outcome)) await keepStopPending(body, this.services.showAlert);
     } else {
       await this.services.journal.updateSession(this.access.rootJournal(), {
         sessionId,
@@ -544,12 +553,15 @@ export class TransportSession {
       by,
     };
     this.options.onEnded?.();
+    // Whatever ended it, no dialog of its start may still come up.
+    startQuestion.answered(false);
     await this.services.snapshots.clear();
     await this.services.keepTracking?.sessionEnded();
     await this.supervision.endTracking();
   }
 
   private async enrollmentEnded(): Promise<void> {
+    await explainEnrollmentEnded(this.sessionId, this.services.showAlert);
     await presentNotice(this.services, t('stop_session_log'), t('stop_session_log'));
     await this.endTracking('enrollment');
     this.navigate((n) => n.replaceHome());

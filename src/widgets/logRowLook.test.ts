@@ -7,6 +7,7 @@ describe('logRowLook', () => {
     ['resend', 'ic_success', 'success_resend_log'],
     ['error', 'ic_warning', 'error_send_log'],
     ['error_location', 'ic_error', 'error_location_log'],
+    ['error_enrollment', 'ic_error', 'error_enrollment_log'],
     [undefined, 'ic_question_circle', null],
     [null, 'ic_question_circle', null],
     ['', 'ic_question_circle', null],

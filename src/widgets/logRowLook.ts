@@ -9,6 +9,7 @@ const ROWS: Readonly<Record<string, LogRowLook>> = {
   resend: { icon: 'ic_success', textKey: 'success_resend_log' },
   error: { icon: 'ic_warning', textKey: 'error_send_log' },
   error_location: { icon: 'ic_error', textKey: 'error_location_log' },
+  error_enrollment: { icon: 'ic_error', textKey: 'error_enrollment_log' },
 };
 
 const UNKNOWN: LogRowLook = { icon: 'ic_question_circle', textKey: null };

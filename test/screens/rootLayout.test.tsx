@@ -155,9 +155,8 @@ describe('start-up', () => {
     expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt', 'sessions/current']);
   });
 
-  it('offline at start shows the no-connection alert and keeps the splash until online', async () => {
+  it('offline at start without a token shows the no-connection alert and keeps the splash until online', async () => {
     act(() => fakes.network.goOffline());
-    acceptToken();
     const app = await launch();
     expect(fakes.alerts.open().map((a) => [a.title, a.message])).toEqual([
       [ro.internet_signal_label, ro.internet_error],
@@ -171,8 +170,8 @@ describe('start-up', () => {
 
     act(() => fakes.network.goOnline());
     await advance();
-    expect(paths()).toEqual(['updateCheck', 'nabSjoHpzt', 'sessions/current']);
-    expect(app.getPathname()).toBe('/scanScreen');
+    expect(paths()).toEqual(['updateCheck']);
+    expect(app.getPathname()).toBe('/');
     await advance(1000);
     expect(hiddenAt).toEqual([61_000]);
   });

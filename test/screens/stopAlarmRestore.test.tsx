@@ -58,10 +58,8 @@ describe('the stop notice, tapped', () => {
     // The system starts the app from the notice.
     renderRouter('./src/screens', { initialUrl: '/' });
     await advance();
-    // Opened: the alarm has said what it had to.
-    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBeNull();
-    await advance(ALARM_MS);
-    expect(stopNotices()).toHaveLength(1);
+    // Opening the app alone takes nothing away: the alarm stands until a restore or an end.
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).not.toBeNull();
 
     await advance(1000);
     expect(screen).toHavePathname('/scanScreen');

@@ -9,10 +9,15 @@ import { splash } from '../../platform/splash';
  * once the first copy is gone.
  */
 export function useInstanceClaim(): InstanceClaim | 'pending' {
-  const [claim, setClaim] = useState<InstanceClaim | 'pending'>('pending');
+  const [claim, setClaim] = useState<InstanceClaim | 'pending'>(() => {
+    const first = claimOnce();
+    return typeof first === 'string' ? first : 'pending';
+  });
   useEffect(() => {
+    const first = claimOnce();
+    if (typeof first === 'string') return;
     let live = true;
-    void appInstance.claim().then((answer) => {
+    void first.then((answer) => {
       if (!live) return;
       setClaim(answer);
       if (answer === 'other-open') {
@@ -25,4 +30,11 @@ export function useInstanceClaim(): InstanceClaim | 'pending' {
     };
   }, []);
   return claim;
+}
+
+// Asked once per run of the app: a second request in the same page would find its own lock taken.
+let claimed: InstanceClaim | Promise<InstanceClaim> | null = null;
+function claimOnce(): InstanceClaim | Promise<InstanceClaim> {
+  claimed ??= appInstance.claim();
+  return claimed;
 }

@@ -4,8 +4,10 @@ import { createHash } from 'node:crypto';
 
 import { en, ro } from '../../i18n';
 import ConfirmModal from '../../screens/confirm';
+import HomeScreen from '../../screens/index';
 import { fakes, type Reply } from '../../../test/fakes';
 import { advance, renderScreens } from '../../../test/screens/routeHarness';
+import { NAVIGATION_SETTLE_MS } from '../../widgets/tapGate';
 
 const OPENED_AT = new Date('2025-12-31T23:59:40.000Z');
 const PARAMS = {
@@ -17,6 +19,12 @@ const PARAMS = {
 const EXPECTED_HASH = createHash('sha256')
   .update('202512312359' + fakes.settings.enrollmentSecret)
   .digest('hex');
+const FORM = {
+  denumire: 'TRANS SRL',
+  vat: 'RO123',
+  phone: '7700900123',
+  email: 'Office@trans.ro',
+};
 const PROFILE =
   '{"id":"e-7","name":"TRANS SRL","vat":"RO123","phone":"+447700900123","email":"Office@trans.ro"}';
 
@@ -149,43 +157,17 @@ describe('confirmation screen', () => {
     expect(app.getPathname()).toBe('/scanScreen');
   });
 
-  it.each<[string, Reply]>([
-    ['no answer at all', 'refused'],
-    ['an error answer', { status: 500, body: { error: 'boom' } }],
-  ])(
-    'after %s to the request, a typed code goes out with an empty enrollment id',
-    async (_c, reply) => {
-      answerEnrollment(reply);
-      answerConfirmation('4821', bearer('tok-9'));
-      fakes.http.on('PUT', 'nabSjoHpzt', { status: 404, body: { error: 'Unknown enrollment' } });
-      await open();
-      await advance(3000);
-      typeCode('4821');
-      await advance();
-      expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: '' }]);
-      expect(screen.getByTestId('code-error')).toBeTruthy();
-      expect(fakes.http.sent('POST', 'nabSjoHpzt')).toHaveLength(1);
-    },
-  );
-
-  it('a code typed before the answer arrived goes out with an empty enrollment id', async () => {
-    answerEnrollment({ status: 200, body: { id: 'e-7', validationCode: '4821' }, delayMs: 500 });
-    fakes.http.on('PUT', 'nabSjoHpzt', { status: 404, body: { error: 'Unknown enrollment' } });
+  it('a refused request says so and sends no code', async () => {
+    answerEnrollment({ status: 400, body: { error: 'Invalid hash' } });
+    answerConfirmation('4821', bearer('tok-9'));
     await open();
+    await advance(3000);
+    expect(screen.getByText(ro.enrolment_request_refused)).toBeTruthy();
     typeCode('4821');
-    await advance();
-    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: '' }]);
-    expect(screen.getByTestId('code-error')).toBeTruthy();
-  });
-
-  it('a code confirmed after the answer came stores the id that answer gave', async () => {
-    answerEnrollment({ status: 200, body: { id: 'e-7' }, delayMs: 500 });
-    answerConfirmation('4821', bearer('tok-9'), 1000);
-    await open();
-    typeCode('4821');
-    await advance(1500);
-    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: '' }]);
-    expect(fakes.keyValue.entries.get('user')).toBe(PROFILE);
+    await advance(1000);
+    expect(confirmations()).toEqual([]);
+    expect(screen.queryByTestId('code-error')).toBeNull();
+    expect(fakes.http.sent('POST', 'nabSjoHpzt')).toHaveLength(1);
   });
 
   it('editing the code while a confirmation is under way sends no second request', async () => {
@@ -261,5 +243,127 @@ describe('confirmation screen', () => {
     expect(confirmations()[0].body).toEqual({ code: '4821', enrollmentId: 7 });
     expect(fakes.secure.entries.get('orvantToken')).toBe('Bearer tok-9');
     expect(JSON.parse(fakes.keyValue.entries.get('user') ?? '')).toMatchObject({ id: 7 });
+  });
+});
+
+describe('confirmation screen without a connection', () => {
+  const requests = () => fakes.http.sent('POST', 'nabSjoHpzt');
+
+  it('opened offline: says it waits, and sends the request when the connection returns', async () => {
+    answerEnrollment();
+    answerConfirmation();
+    act(() => fakes.network.goOffline());
+    const app = await open();
+    await advance(60_000);
+    expect(requests()).toEqual([]);
+    expect(screen.getByText(ro.enrolment_waiting_connection)).toBeTruthy();
+
+    act(() => fakes.network.goOnline());
+    await advance(3000);
+    expect(requests()).toHaveLength(1);
+    expect(screen.queryByText(ro.enrolment_waiting_connection)).toBeNull();
+    // Signed with the minute it went out in, not the one the screen opened in.
+    expect(requests()[0].path).not.toContain(EXPECTED_HASH);
+    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: 'e-7' }]);
+    await advance(1000);
+    expect(app.getPathname()).toBe('/scanScreen');
+  });
+
+  it.each<[string, Reply]>([
+    ['no answer at all', 'refused'],
+    ['a server fault', { status: 503, body: { error: 'Unavailable' } }],
+  ])('a request met by %s is sent again once the connection is back', async (_c, reply) => {
+    answerEnrollment(reply);
+    await open();
+    await advance();
+    expect(requests()).toHaveLength(1);
+    answerEnrollment({ status: 200, body: { id: 'e-7' } });
+    act(() => fakes.network.goOffline());
+    act(() => fakes.network.goOnline());
+    await advance();
+    expect(requests()).toHaveLength(2);
+  });
+
+  it('a code typed before the answer waits for it and goes out with the id it brings', async () => {
+    answerEnrollment({ status: 200, body: { id: 'e-7' }, delayMs: 500 });
+    answerConfirmation('4821');
+    const app = await open();
+    typeCode('4821');
+    await advance();
+    expect(confirmations()).toEqual([]);
+    await advance(500);
+    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: 'e-7' }]);
+    expect(screen.queryByTestId('code-error')).toBeNull();
+    await advance(1000);
+    expect(app.getPathname()).toBe('/scanScreen');
+    expect(fakes.keyValue.entries.get('user')).toBe(PROFILE);
+  });
+
+  it('a code typed offline waits for the connection, with no wrong-code line', async () => {
+    answerEnrollment({ status: 200, body: { id: 'e-7' } });
+    answerConfirmation('4821');
+    const app = await open();
+    act(() => fakes.network.goOffline());
+    typeCode('4821');
+    await advance(5000);
+    expect(confirmations()).toEqual([]);
+    expect(screen.queryByTestId('code-error')).toBeNull();
+    expect(screen.getByText(ro.enrolment_waiting_connection)).toBeTruthy();
+    expect(shownCode()).toEqual(['4', '8', '2', '1']);
+
+    act(() => fakes.network.goOnline());
+    await advance(1000);
+    expect(confirmations().map((r) => r.body)).toEqual([{ code: '4821', enrollmentId: 'e-7' }]);
+    expect(app.getPathname()).toBe('/scanScreen');
+  });
+
+  it.each<[string, Reply]>([
+    ['no answer at all', 'refused'],
+    ['a server fault', { status: 502, body: {} }],
+  ])('a confirmation met by %s keeps the code and goes out again', async (_c, reply) => {
+    answerEnrollment({ status: 200, body: { id: 'e-7' } });
+    fakes.http.on('PUT', 'nabSjoHpzt', reply);
+    const app = await open();
+    typeCode('4821');
+    await advance();
+    expect(confirmations()).toHaveLength(1);
+    expect(screen.queryByTestId('code-error')).toBeNull();
+    expect(shownCode()).toEqual(['4', '8', '2', '1']);
+
+    answerConfirmation('4821');
+    act(() => fakes.network.goOffline());
+    act(() => fakes.network.goOnline());
+    await advance(1000);
+    expect(confirmations()).toHaveLength(2);
+    expect(app.getPathname()).toBe('/scanScreen');
+  });
+
+  it("the phone's back returns to the form with the values kept", async () => {
+    answerEnrollment('refused');
+    const app = renderScreens({ index: HomeScreen, confirm: ConfirmModal }, '/');
+    await advance();
+    for (const [name, text] of Object.entries(FORM)) {
+      fireEvent.changeText(screen.getByTestId(`field-${name}`), text);
+      await advance();
+      fireEvent(screen.getByTestId(`field-${name}`), 'blur');
+      await advance();
+    }
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    expect(app.getPathname()).toBe('/confirm');
+
+    act(() => {
+      expect(fakes.hardwareBack.press()).toBe(true);
+    });
+    await advance();
+    expect(app.getPathname()).toBe('/');
+    for (const [name, text] of Object.entries(FORM)) {
+      expect(screen.getByTestId(`field-${name}`).props.value).toBe(text);
+    }
+    // Continue goes straight on with the kept values, once the back has settled.
+    await advance(NAVIGATION_SETTLE_MS);
+    fireEvent.press(screen.getByTestId('continue-button'));
+    await advance();
+    expect(app.getPathname()).toBe('/confirm');
   });
 });

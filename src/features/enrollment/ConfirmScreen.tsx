@@ -9,7 +9,7 @@ import { boldFontFamily } from '../../widgets/theme';
 import { CodeInput } from './CodeInput';
 import type { Confirmation } from './useConfirmation';
 
-/** The SMS-code confirmation; the code field is its only control. */
+/** The SMS-code confirmation; the code field is its only control, the phone's back leads to the form. */
 export function ConfirmScreen({ confirmation }: { confirmation: Confirmation }) {
   return (
     <ParallaxScrollView headerHeight={60}>
@@ -27,6 +27,16 @@ export function ConfirmScreen({ confirmation }: { confirmation: Confirmation }) 
         onChangeText={confirmation.onCodeChange}
         autofillHint={confirmation.autofillHint}
       />
+      {confirmation.waitingForConnection ? (
+        <AppText testID="waiting-connection" style={styles.note}>
+          {t('enrolment_waiting_connection')}
+        </AppText>
+      ) : null}
+      {confirmation.enrollmentRefused ? (
+        <AppText testID="enrollment-refused" style={styles.error}>
+          {t('enrolment_request_refused')}
+        </AppText>
+      ) : null}
       {confirmation.errorShown ? (
         <AppText testID="code-error" style={styles.error}>
           {t('enrolment_confirmation_incorrect')}
@@ -47,4 +57,5 @@ const styles = StyleSheet.create({
   },
   description: { fontSize: 16, color: '#404040', textAlign: 'center' },
   error: { color: 'red', textAlign: 'center', marginTop: 12 },
+  note: { color: '#404040', textAlign: 'center', marginTop: 12 },
 });

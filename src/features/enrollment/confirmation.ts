@@ -1,7 +1,9 @@
 import { getLocale, t } from '../../i18n';
+import { network } from '../../platform/network';
 import { notifications, type NoticeData } from '../../platform/notifications';
 import type { StoredProfile } from '../../services/storedIdentity';
 import { backend, type EnrollmentId } from '../../services/backend';
+import { enrollmentEnded } from '../../session/enrollmentEnded';
 import { noticeCode } from './answers';
 import { generateHash } from './hash';
 import type { EnrollmentParams } from './rules';
@@ -12,6 +14,8 @@ export const NOTICE_DELAY_MS = 1000;
 export const FILL_DELAY_MS = 2000;
 /** After a confirmation: the home screen, while the token and the profile are being saved. */
 export const HOME_DELAY_MS = 1000;
+/** A request without an answer while the phone seems online (a dead link, a server fault) goes out again this often. */
+export const RESEND_MS = 15_000;
 
 export type AutofillHint = 'one-time-code' | 'sms-otp';
 
@@ -21,13 +25,29 @@ export type ConfirmationView = {
   /** Once a confirmation has failed, the wrong-code line stays until the screen closes. */
   errorShown: boolean;
   autofillHint: AutofillHint;
+  /** A request waits for the connection to come back. */
+  waitingForConnection: boolean;
+  /** The backend refused the enrollment request: no code can confirm it. */
+  enrollmentRefused: boolean;
 };
 
 export const INITIAL_CONFIRMATION_VIEW: ConfirmationView = {
   code: '',
   errorShown: false,
   autofillHint: 'one-time-code',
+  waitingForConnection: false,
+  enrollmentRefused: false,
 };
+
+/**
+ * The enrollment request: not sent yet, or to be sent again (it had no answer); under way;
+ * answered with an id; or refused.
+ */
+type EnrollmentState =
+  | { kind: 'to-send' }
+  | { kind: 'sending' }
+  | { kind: 'enrolled'; enrollmentId: EnrollmentId }
+  | { kind: 'refused' };
 
 export type ConfirmationOptions = {
   params: EnrollmentParams;
@@ -41,17 +61,22 @@ export type ConfirmationOptions = {
 
 /**
  * One opening of the confirmation screen: the signed enrollment request, the code from the
- * answer or a notice, and one confirmation per completed code. `start()` when the screen opens,
- * `dispose()` when it closes.
+ * answer or a notice, and one confirmation per completed code. A request without an answer waits
+ * for the connection and goes out again when it is back; a code completed before the enrollment
+ * answer waits for that answer. `start()` when the screen opens, `dispose()` when it closes.
  */
 export class EnrollmentConfirmation {
   private view: ConfirmationView = INITIAL_CONFIRMATION_VIEW;
-  private hash = '';
-  private enrollmentId: EnrollmentId = '';
+  private enrollment: EnrollmentState = { kind: 'to-send' };
   // Set from the moment the code reaches four digits until a refusal; while set, nothing more is sent.
   private codeComplete = false;
+  // The completed code while its confirmation waits (for the enrollment id, or the connection).
+  private heldCode: string | null = null;
+  private confirming = false;
+  private online = true;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private removeTapListener: (() => void) | null = null;
+  private unsubscribeNetwork: (() => void) | null = null;
   private disposed = false;
 
   constructor(private readonly options: ConfirmationOptions) {}
@@ -61,7 +86,8 @@ export class EnrollmentConfirmation {
   }
 
   start(): void {
-    void this.openEnrollment();
+    this.unsubscribeNetwork = network.subscribe((state) => this.onConnection(state.isConnected));
+    void this.sendEnrollment();
     this.update({ autofillHint: 'sms-otp' });
     this.removeTapListener = notifications.addTapListener((data) => this.onNoticeTap(data));
   }
@@ -72,6 +98,8 @@ export class EnrollmentConfirmation {
     this.timers.clear();
     this.removeTapListener?.();
     this.removeTapListener = null;
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
   }
 
   /** The driver typed or cut the code. */
@@ -79,19 +107,51 @@ export class EnrollmentConfirmation {
     this.changeCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH));
   }
 
-  private async openEnrollment(): Promise<void> {
-    // The minute in which the screen opened signs the request.
-    this.hash = await generateHash(Date.now(), this.options.secret);
-    if (this.disposed || this.hash === '') return;
+  private onConnection(isConnected: boolean | null | undefined): void {
+    this.online = isConnected !== false;
+    this.showWaiting();
+    if (!this.online) return;
+    void this.sendEnrollment();
+    void this.sendConfirmation();
+  }
+
+  /** Whether something waits for the connection, as the screen says while offline. */
+  private showWaiting(): void {
+    const waiting = !this.online && (this.enrollment.kind === 'to-send' || this.heldCode !== null);
+    if (waiting !== this.view.waitingForConnection) this.update({ waitingForConnection: waiting });
+  }
+
+  private async sendEnrollment(): Promise<void> {
+    if (this.disposed || this.enrollment.kind !== 'to-send' || !this.online) return;
+    this.enrollment = { kind: 'sending' };
+    // Signed with the minute it goes out in: a request sent again later must not carry a stale one.
+    const hash = await generateHash(Date.now(), this.options.secret);
+    if (this.disposed) return;
+    if (hash === '') {
+      this.enrollment = { kind: 'to-send' };
+      return;
+    }
     const { name, vat, phone, email } = this.options.params;
     const outcome = await backend.requestEnrollment({
       locale: getLocale(),
-      hash: this.hash,
+      hash,
       body: { vat, email, phone, name },
     });
-    // A failed request is silent: the driver can still type the code from the SMS.
-    if (this.disposed || outcome.kind === 'failed') return;
-    this.enrollmentId = outcome.enrollmentId;
+    if (this.disposed) return;
+    if (outcome.kind === 'no-answer') {
+      // Sent again when the connection comes back, or a while later if it seems to be there.
+      this.enrollment = { kind: 'to-send' };
+      this.showWaiting();
+      this.later(RESEND_MS, () => void this.sendEnrollment());
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      this.enrollment = { kind: 'refused' };
+      this.update({ enrollmentRefused: true });
+      return;
+    }
+    this.enrollment = { kind: 'enrolled', enrollmentId: outcome.enrollmentId };
+    void this.sendConfirmation();
     const code = outcome.validationCode;
     if (code === null) return;
     this.later(NOTICE_DELAY_MS, () => {
@@ -109,21 +169,39 @@ export class EnrollmentConfirmation {
   private onNoticeTap(data: NoticeData): void {
     const code = noticeCode(data);
     // Before the enrollment answer there is nothing the code could confirm.
-    if (code !== null && this.enrollmentId !== '') this.changeCode(code);
+    if (code !== null && this.enrollment.kind === 'enrolled') this.changeCode(code);
   }
 
   private changeCode(code: string): void {
     this.update({ code });
     if (code.length === CODE_LENGTH && !this.codeComplete) {
       this.codeComplete = true;
-      void this.fetchBearer(code);
+      this.heldCode = code;
+      void this.sendConfirmation();
     }
   }
 
-  private async fetchBearer(code: string): Promise<void> {
+  /** The held code goes out once the enrollment id is known and the phone is online. */
+  private async sendConfirmation(): Promise<void> {
+    const code = this.heldCode;
+    if (this.disposed || code === null || this.confirming) return;
+    if (this.enrollment.kind !== 'enrolled' || !this.online) {
+      this.showWaiting();
+      return;
+    }
+    this.confirming = true;
     const { params } = this.options;
-    const enrollmentId = this.enrollmentId;
+    const enrollmentId = this.enrollment.enrollmentId;
     const outcome = await backend.confirmEnrollment({ body: { code, enrollmentId } });
+    this.confirming = false;
+    if (outcome.kind === 'no-answer') {
+      // Nothing is known of the code: it goes out again when the connection is back.
+      if (this.disposed) return;
+      this.showWaiting();
+      this.later(RESEND_MS, () => void this.sendConfirmation());
+      return;
+    }
+    this.heldCode = null;
     if (outcome.kind === 'refused') {
       if (this.disposed) return;
       this.codeComplete = false;
@@ -132,9 +210,10 @@ export class EnrollmentConfirmation {
     }
     // Saved even if the screen has gone meanwhile: the backend will not confirm this code twice.
     this.options.saveToken(outcome.token);
+    // A new enrollment: a session that the old one could no longer report for may be offered again.
+    void enrollmentEnded.clear();
     this.options.saveUser({
-      // The id known now: the enrollment answer may have come while the code was out.
-      id: this.enrollmentId,
+      id: enrollmentId,
       name: params.name,
       vat: params.vat,
       phone: params.phone,

@@ -2,12 +2,14 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { buildSettings } from '../../platform/buildSettings';
+import { hardwareBack } from '../../platform/hardwareBack';
 import {
   EnrollmentConfirmation,
   INITIAL_CONFIRMATION_VIEW,
   type ConfirmationView,
 } from './confirmation';
 import type { EnrollmentParams } from './rules';
+import { formDraft } from './formDraft';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 
@@ -45,7 +47,14 @@ export function useConfirmation(params: Partial<EnrollmentParams>): Confirmation
     });
     flow.current = core;
     core.start();
+    // The form gave its place to this screen: the phone's back brings it again, its values kept.
+    const unsubscribeBack = hardwareBack.subscribe(() => {
+      formDraft.goBack();
+      latest.current.router.replace('/');
+      return true;
+    });
     return () => {
+      unsubscribeBack();
       core.dispose();
       flow.current = null;
     };

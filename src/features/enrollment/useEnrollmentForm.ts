@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
 
 import type { MessageKey } from '../../i18n';
@@ -12,6 +12,7 @@ import {
   type EnrollmentValues,
 } from './rules';
 import { routeParams } from '../../widgets/routeParams';
+import { formDraft } from './formDraft';
 
 // The form library keeps values, touched flags and timing; the rules are ours.
 const enrollmentResolver: Resolver<EnrollmentValues> = async (values) => {
@@ -32,11 +33,20 @@ export type EnrollmentForm = {
 
 /** The enrollment form: checked at every change and every leave of a field, never at opening. */
 export function useEnrollmentForm(): EnrollmentForm {
-  const { control, formState, getValues } = useForm<EnrollmentValues>({
+  // Back from the confirmation screen: the values the driver had entered.
+  const [draft] = useState(formDraft.take);
+  const { control, formState, getValues, setValue } = useForm<EnrollmentValues>({
     mode: 'all',
-    defaultValues: INITIAL_VALUES,
+    defaultValues: draft ?? INITIAL_VALUES,
     resolver: enrollmentResolver,
   });
+  useEffect(() => {
+    if (draft === null) return;
+    // Entered and left once already: checked and Continue offered as when the driver went on.
+    for (const [field, value] of Object.entries(draft) as [EnrollmentField, string][]) {
+      setValue(field, value, { shouldTouch: true, shouldValidate: true });
+    }
+  }, [draft, setValue]);
   const { errors, touchedFields, isValid } = formState;
 
   const shownError = (field: EnrollmentField): MessageKey | null =>
@@ -47,6 +57,7 @@ export function useEnrollmentForm(): EnrollmentForm {
   const onContinue = useCallback(() => {
     if (!continueEnabled) return;
     // The form gives its place to the confirmation screen.
+    formDraft.keep(getValues());
     router.replace({ pathname: '/confirm', params: routeParams(enrollmentParams(getValues())) });
   }, [continueEnabled, getValues]);
 

@@ -16,6 +16,8 @@ import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
 import { releaseClosedSession } from './releaseClosed';
 import { useSingleRoute } from '../../widgets/useSingleRoute';
+import { homeOfferFor, sendPendingStop } from '../../session/homeOffer';
+import { enrollmentEnded, showEnrollmentEnded } from '../../session/enrollmentEnded';
 import { routeParams } from '../../widgets/routeParams';
 import { transportOwner } from '../../session/transportOwner';
 
@@ -98,6 +100,8 @@ export function useHome(): HomeState {
   }, [stopSession]);
 
   const getCurrentSession = useCallback(async () => {
+    // A finish whose stop had no answer goes out first.
+    await sendPendingStop(latest.current.token);
     const outcome = await backend.currentSession({ token: latest.current.token });
     // A record without an id is no usable answer: there is no session to offer.
     if (!mounted.current || (outcome.kind !== 'accepted' && outcome.kind !== 'none')) return;
@@ -105,6 +109,15 @@ export function useHome(): HomeState {
     if (outcome.kind === 'none') {
       currentSession.current = null;
       if (held) void checkPermission();
+      return;
+    }
+    const offer = await homeOfferFor(outcome.answer);
+    if (!mounted.current) return;
+    if (offer !== 'offer') {
+      // Never offered back: finished by the driver, or not reportable from this phone any more.
+      if (offer === 'enrollment-ended' && enrollmentEnded.takeExplanation()) {
+        showEnrollmentEnded(showAlert);
+      }
       return;
     }
     currentSession.current = outcome.answer;

@@ -5,18 +5,23 @@ import { loadAppFont } from '../../platform/font';
 import { network } from '../../platform/network';
 import { notifications } from '../../platform/notifications';
 import { splash } from '../../platform/splash';
-import { appKeepTracking } from '../../session/appKeepTracking';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { createSnapshots } from '../../session/snapshot';
 import { requestPermission } from '../../services/permissions';
 import {
   applyStoredLocale,
+  hasStoredToken,
   runTokenCheck,
   runUpdateCheck,
   showNoConnectionAlert,
   stopLeftoverLocationTask,
+  type TokenVerdict,
 } from './startupChecks';
 
 /** The splash screen stays up this long after the token check, while the first screen settles. */
 export const SPLASH_HIDE_DELAY_MS = 1000;
+/** A token check without an answer is made again this often while the phone is online. */
+export const TOKEN_RECHECK_MS = 60_000;
 
 export type StartupFlags = {
   fontLoaded: boolean;
@@ -26,7 +31,15 @@ export type StartupFlags = {
   onlineSeen: boolean;
   tokenCheckDone: boolean;
   authenticated: boolean;
+  /** The backend refused the stored token after home had shown on the strength of it. */
+  refused: boolean;
 };
+
+/**
+ * The token check's course: waiting for its conditions; under way; without an answer so far (the
+ * stored enrollment holds meanwhile, and the check is made again); or settled for this run.
+ */
+type TokenCheckState = 'waiting' | 'running' | 'unanswered' | 'settled';
 
 const INITIAL_FLAGS: StartupFlags = {
   fontLoaded: false,
@@ -36,6 +49,7 @@ const INITIAL_FLAGS: StartupFlags = {
   onlineSeen: false,
   tokenCheckDone: false,
   authenticated: false,
+  refused: false,
 };
 
 /** Settings that hold for the whole process; applied once when the code loads. */
@@ -53,7 +67,9 @@ export class StartupSequence {
   private listeners = new Set<() => void>();
   private unsubscribeNetwork: (() => void) | null = null;
   private splashTimer: ReturnType<typeof setTimeout> | null = null;
-  private tokenCheckStarted = false;
+  private tokenCheck: TokenCheckState = 'waiting';
+  private offlineLookStarted = false;
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private splashScheduled = false;
   private networkKnown = false;
   private disposed = false;
@@ -71,10 +87,10 @@ export class StartupSequence {
       .catch(() => undefined)
       .then(() => this.set('fontLoaded', true));
 
-    // 2. Leftover location task; the start-up does not wait for it.
-    void stopLeftoverLocationTask();
-    // The driver opened the app: the stop alarm has told what it had to; a restore arms it again.
-    void appKeepTracking.sessionEnded();
+    // 2. Leftover location task; the start-up does not wait for it. A transport's own updates stay,
+    // and so does its stop alarm: only the transport's end or its restore takes that away.
+    const snapshots = createSnapshots(keyValueStore);
+    void stopLeftoverLocationTask(async () => (await snapshots.load()).kind !== 'none');
     this.set('started', true);
 
     // 3. Permissions: the answer is not used, only that the question has been asked.
@@ -94,6 +110,7 @@ export class StartupSequence {
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
     if (this.splashTimer !== null) clearTimeout(this.splashTimer);
+    this.clearRecheck();
     this.listeners.clear();
   }
 
@@ -134,12 +151,13 @@ export class StartupSequence {
       }
     }
 
-    // 7. Token check, once per run of the app.
-    if (f.started && f.onlineSeen && f.permissionsAsked && !this.tokenCheckStarted) {
-      this.tokenCheckStarted = true;
-      void runTokenCheck(() => this.set('tokenCheckDone', true)).then(({ authenticated }) => {
-        if (authenticated) this.set('authenticated', true);
-      });
+    // 7. Token check, once per run of the app, and again while it has had no answer.
+    if (f.started && f.permissionsAsked && this.networkKnown) {
+      if (this.tokenCheck === 'waiting' && f.onlineSeen) this.runTokenCheck();
+      else if (this.tokenCheck === 'waiting' && !f.online) this.lookOffline();
+      else if (this.tokenCheck === 'unanswered' && changed === 'online' && f.online) {
+        this.runTokenCheck();
+      }
     }
 
     // 8. Splash; the route change to the home screen is the stack's business (see RootLayout).
@@ -147,6 +165,48 @@ export class StartupSequence {
       this.splashScheduled = true;
       this.splashTimer = setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
     }
+  }
+
+  private runTokenCheck(): void {
+    this.clearRecheck();
+    this.tokenCheck = 'running';
+    void runTokenCheck(() => this.set('tokenCheckDone', true)).then(({ verdict }) =>
+      this.settle(verdict),
+    );
+  }
+
+  /** Offline at start: a stored enrollment holds until the backend can be asked. */
+  private lookOffline(): void {
+    if (this.offlineLookStarted) return;
+    this.offlineLookStarted = true;
+    void hasStoredToken().then((stored) => {
+      if (stored && this.tokenCheck === 'waiting') this.settle('unanswered');
+    });
+  }
+
+  private settle(verdict: TokenVerdict): void {
+    if (this.disposed) return;
+    if (verdict === 'unanswered') {
+      this.tokenCheck = 'unanswered';
+      this.set('tokenCheckDone', true);
+      this.set('authenticated', true);
+      if (this.flags.online) {
+        this.recheckTimer = setTimeout(() => {
+          this.recheckTimer = null;
+          if (this.tokenCheck === 'unanswered' && this.flags.online) this.runTokenCheck();
+        }, TOKEN_RECHECK_MS);
+      }
+      return;
+    }
+    this.tokenCheck = 'settled';
+    if (verdict === 'enrolled') this.set('authenticated', true);
+    // Home showed on the strength of the stored token: the refusal now leads to the form.
+    if (verdict === 'refused' && this.flags.authenticated) this.set('refused', true);
+  }
+
+  private clearRecheck(): void {
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
   }
 }
 

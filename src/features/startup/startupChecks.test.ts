@@ -76,7 +76,7 @@ describe('runUpdateCheck', () => {
 describe('runTokenCheck', () => {
   it('without a stored token logs "Unauthenticated" and asks nothing', async () => {
     const onDone = jest.fn();
-    await expect(runTokenCheck(onDone)).resolves.toEqual({ authenticated: false });
+    await expect(runTokenCheck(onDone)).resolves.toEqual({ verdict: 'no-token' });
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fakes.http.requests).toEqual([]);
     expect(logged()).toEqual(['Unauthenticated']);
@@ -85,7 +85,7 @@ describe('runTokenCheck', () => {
   it('an accepted token with no stored profile writes one from enrollmentId', async () => {
     fakes.secure.entries.set('orvantToken', 'tok-1');
     fakes.http.on('GET', 'nabSjoHpzt', { status: 200, body: ENROLLMENT });
-    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: true });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ verdict: 'enrolled' });
     expect(fakes.keyValue.entries.get('user')).toBe(PROFILE_FROM_ANSWER);
     expect(logged()).toEqual(['Authenticated']);
   });
@@ -112,19 +112,22 @@ describe('runTokenCheck', () => {
     fakes.secure.entries.set('orvantToken', 'tok-1');
     fakes.keyValue.entries.set('user', stored);
     fakes.http.on('GET', 'nabSjoHpzt', { status: 200, body: ENROLLMENT });
-    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: true });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ verdict: 'enrolled' });
     expect(fakes.keyValue.entries.get('user')).toBe(overwritten ? PROFILE_FROM_ANSWER : stored);
   });
 
-  it.each<[string, Reply]>([
-    ['a 403', { status: 403, body: { error: 'Forbidden' } }],
-    ['no answer', 'refused'],
-  ])('%s leaves token and profile in place', async (_case, reply) => {
+  it.each<[string, Reply, string]>([
+    ['a 403', { status: 403, body: { error: 'Forbidden' } }, 'refused'],
+    ['a 401', { status: 401, body: {} }, 'refused'],
+    ['a 503', { status: 503, body: {} }, 'unanswered'],
+    ['a 429', { status: 429, body: {} }, 'unanswered'],
+    ['no answer', 'refused', 'unanswered'],
+  ])('%s leaves token and profile in place', async (_case, reply, verdict) => {
     fakes.secure.entries.set('orvantToken', 'tok-1');
     fakes.keyValue.entries.set('user', '{"id":1}');
     fakes.http.on('GET', 'nabSjoHpzt', reply);
     const onDone = jest.fn();
-    await expect(runTokenCheck(onDone)).resolves.toEqual({ authenticated: false });
+    await expect(runTokenCheck(onDone)).resolves.toEqual({ verdict });
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fakes.secure.entries.get('orvantToken')).toBe('tok-1');
     expect(fakes.keyValue.entries.get('user')).toBe('{"id":1}');
@@ -142,7 +145,7 @@ describe('runTokenCheck', () => {
     fakes.secure.entries.set('orvantToken', 'tok-1');
     fakes.keyValue.entries.set('user', '{"id":1}');
     fakes.http.on('GET', 'nabSjoHpzt', { status: 200, body });
-    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: false });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ verdict: 'unanswered' });
     expect(fakes.keyValue.entries.get('user')).toBe('{"id":1}');
     expect(logged()).toEqual([]);
   });
@@ -153,7 +156,7 @@ describe('runTokenCheck', () => {
       status: 200,
       body: { id: 7, enrollmentId: 'e-42', name: 'TRANS SRL', vat: null, phone: '+40722000111' },
     });
-    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ authenticated: true });
+    await expect(runTokenCheck(jest.fn())).resolves.toEqual({ verdict: 'enrolled' });
     expect(fakes.keyValue.entries.get('user')).toBe(
       '{"id":"e-42","name":"TRANS SRL","vat":"","phone":"+40722000111","email":""}',
     );
@@ -168,7 +171,7 @@ describe('runTokenCheck', () => {
     fakes.http.on('GET', 'nabSjoHpzt', { status: 200, body: ENROLLMENT });
     arrange();
     const onDone = jest.fn();
-    await expect(runTokenCheck(onDone)).resolves.toEqual({ authenticated: false });
+    await expect(runTokenCheck(onDone)).resolves.toEqual({ verdict: 'failed' });
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(logged()).toEqual(['Error retrieving data:']);
   });
@@ -183,6 +186,12 @@ describe('start-up helpers', () => {
     fakes.tasks.registered.add('kelvo.background-location-tracking');
     fakes.tasks.failUnregister = true;
     await expect(stopLeftoverLocationTask()).resolves.toBeUndefined();
+  });
+
+  it("leaves a running transport's updates alone", async () => {
+    fakes.tasks.registered.add('kelvo.background-location-tracking');
+    await stopLeftoverLocationTask(async () => true);
+    expect(fakes.tasks.unregisterCalls).toEqual([]);
   });
 
   it('leaves an unregistered task alone', async () => {

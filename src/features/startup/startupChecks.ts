@@ -14,11 +14,18 @@ import {
   withoutBearer,
   writeProfile,
 } from '../../services/storedIdentity';
-import { backend, isRecord } from '../../services/backend';
+import { backend, isRecord, isRefusal } from '../../services/backend';
 
-/** A location service left running by an earlier run of the app would report without a session. */
-export async function stopLeftoverLocationTask(): Promise<void> {
+/**
+ * A location service left running by an earlier run of the app would report without a session.
+ * While a transport's snapshot stands (or cannot be read) the service is that transport's: it keeps
+ * reporting headless until the driver restores or finishes it from home, so it is left running.
+ */
+export async function stopLeftoverLocationTask(
+  transportUnderWay: () => Promise<boolean> = async () => false,
+): Promise<void> {
   try {
+    if (await transportUnderWay()) return;
     if (await taskRegistry.isTaskRegistered(LOCATION_TASK)) {
       await taskRegistry.unregisterTask(LOCATION_TASK);
     }
@@ -75,7 +82,23 @@ export async function runUpdateCheck(): Promise<void> {
   }
 }
 
-export type TokenCheckOutcome = { authenticated: boolean };
+/**
+ * What the token check learnt: the enrollment holds; the backend refused the token; no answer
+ * said either way (no connection, a time-out, a server fault, an answer of the wrong shape); no
+ * token is stored; or the stored data could not be read or written.
+ */
+export type TokenVerdict = 'enrolled' | 'refused' | 'unanswered' | 'no-token' | 'failed';
+export type TokenCheckOutcome = { verdict: TokenVerdict };
+
+/** Whether a token is stored; the start-up asks it while the phone is offline. */
+export async function hasStoredToken(): Promise<boolean> {
+  try {
+    const stored = await readTokenText(secureStore);
+    return stored !== null && stored !== '';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Asks the backend whether the stored token still holds. `onDone` is called as soon as the
@@ -95,12 +118,16 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     if (stored === null || stored === '') {
       console.log('Unauthenticated');
       finish();
-      return { authenticated: false };
+      return { verdict: 'no-token' };
     }
     const outcome = await backend.checkToken({ token: withoutBearer(stored) });
     finish();
+    if (outcome.kind === 'refused') {
+      // Only the backend's own verdict on the token counts as "not enrolled", not a server fault.
+      return { verdict: isRefusal(outcome) ? 'refused' : 'unanswered' };
+    }
     // An answer that is no enrollment record says nothing of the token: as if none had come.
-    if (outcome.kind !== 'accepted') return { authenticated: false };
+    if (outcome.kind !== 'accepted') return { verdict: 'unanswered' };
     const answer = outcome.answer;
     let current: Record<string, unknown> | null = null;
     if (storedProfile !== null && storedProfile !== '') {
@@ -119,11 +146,11 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
       });
     }
     console.log('Authenticated');
-    return { authenticated: true };
+    return { verdict: 'enrolled' };
   } catch {
     // The fixed line only: a parse error's text quotes the stored profile.
     console.log('Error retrieving data:');
     finish();
-    return { authenticated: false };
+    return { verdict: 'failed' };
   }
 }

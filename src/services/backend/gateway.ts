@@ -122,12 +122,26 @@ export function tokenCheckOutcome(result: ApiResult): TokenOutcome {
   return enrollment === null ? NO_ANSWER : { kind: 'accepted', answer: enrollment };
 }
 
-/** The enrollment request's outcome: its id (kept as the JSON value it came as) and the SMS code. */
+/**
+ * Whether a failed answer is the backend's own verdict on the request: a 4xx other than a time-out
+ * or a rate limit. No answer, a server fault (5xx) or a 408/429 may go otherwise when asked again.
+ */
+export function isRefusal(result: Pick<ApiResult, 'status'>): boolean {
+  const { status } = result;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/**
+ * The enrollment request's outcome: its id (kept as the JSON value it came as) and the SMS code;
+ * refused by the backend; or no verdict (no answer, a server fault), worth asking again.
+ */
 export type EnrollmentOutcome =
   | { kind: 'enrolled'; enrollmentId: EnrollmentId; validationCode: string | null }
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  | { kind: 'no-answer' };
 
 export function decodeEnrollment(result: ApiResult): EnrollmentOutcome {
+  if (result.error !== null && !isRefusal(result)) return NO_ANSWER;
   if (result.error !== null || !isRecord(result.data) || !isEnrollmentId(result.data.id)) {
     return { kind: 'failed' };
   }
@@ -141,14 +155,17 @@ export function decodeEnrollment(result: ApiResult): EnrollmentOutcome {
   return { kind: 'enrolled', enrollmentId: result.data.id, validationCode };
 }
 
-export type ConfirmationOutcome = { kind: 'confirmed'; token: string } | { kind: 'refused' };
+export type ConfirmationOutcome =
+  { kind: 'confirmed'; token: string } | { kind: 'refused' } | { kind: 'no-answer' };
 
 /**
  * The confirmation answer. Only an answer that hands over a token confirms the enrollment: a
  * success without an authorization header, or with an empty one, leaves the operator without
- * a token and counts as refused.
+ * a token and counts as refused. Only a refusal says that the code is wrong.
  */
 export function decodeConfirmation(result: ApiResult): ConfirmationOutcome {
+  // No answer, or a server fault: nothing is known of the code yet.
+  if (result.error !== null && !isRefusal(result)) return NO_ANSWER;
   if (result.error !== null || typeof result.token !== 'string') return { kind: 'refused' };
   const token = withoutBearer(result.token);
   return token.trim() === '' ? { kind: 'refused' } : { kind: 'confirmed', token };

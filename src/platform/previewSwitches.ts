@@ -1,0 +1,31 @@
+// The browser preview's switches: what a phone does on its own (ends the location updates, keeps
+// the app under battery optimisation, turns power saving on), set from the browser's console or a
+// browser test through `globalThis.orvantPreview`. They stand from the first screen on, before
+// the transport's code has loaded.
+
+export type PreviewSwitches = {
+  /** The phone ends the location updates, the app none the wiser. */
+  stopDrive?(): void;
+  /** The phone keeps the app under battery optimisation (true) or has it exempt (false). */
+  setBatteryOptimised?(on: boolean): void;
+  /** The phone's power saving is on (true) or off (false). */
+  setPowerSaving?(on: boolean): void;
+};
+
+/** What the preview's phone says of its battery: a browser has neither, until switched on. */
+export const previewPhone = { batteryOptimised: false, powerSaving: false };
+
+/** Adds switches to the preview's one set, whichever module loads first. */
+export function addPreviewSwitches(switches: PreviewSwitches): void {
+  const holder = globalThis as { orvantPreview?: PreviewSwitches };
+  holder.orvantPreview = { ...holder.orvantPreview, ...switches };
+}
+
+addPreviewSwitches({
+  setBatteryOptimised: (on) => {
+    previewPhone.batteryOptimised = on;
+  },
+  setPowerSaving: (on) => {
+    previewPhone.powerSaving = on;
+  },
+});
