@@ -1,4 +1,5 @@
 import type * as Default from './notifications';
+import { addPreviewSwitches } from './previewSwitches';
 import { DIALOG_Z_INDEX } from './webDialogs';
 
 export type { Notice, NoticeData } from './notifications';
@@ -10,6 +11,13 @@ const MAX_SHOWN = 3;
 export const BANNER_SHOWN_MS = 5000;
 /** The header buttons sit within this distance of either side; the banners keep clear of them. */
 const HEADER_BUTTONS_EDGE = 100;
+/** The preview's notice permission; taken back, notices are dropped as Android drops them. */
+let permitted = true;
+addPreviewSwitches({
+  setNoticePermission: (granted: boolean) => {
+    permitted = granted;
+  },
+});
 const tapListeners = new Set<(data: Default.NoticeData) => void>();
 let tray: HTMLElement | null = null;
 
@@ -66,9 +74,12 @@ function showBanner(title: string, body: string, data: Default.NoticeData): void
 }
 
 export const notifications: typeof Default.notifications = {
-  requestPermission: () => Promise.resolve(true),
+  requestPermission: () => Promise.resolve(permitted),
   setPresentationRule: () => undefined,
-  presentNotice: async (notice) => showBanner(notice.title, notice.body, notice.data),
+  mayShowNotices: () => Promise.resolve(permitted),
+  presentNotice: async (notice) => {
+    if (permitted) showBanner(notice.title, notice.body, notice.data);
+  },
   addTapListener: (onTap) => {
     tapListeners.add(onTap);
     return () => tapListeners.delete(onTap);
