@@ -7,6 +7,7 @@ import { platformServices } from '../../src/session/platformServices';
 import { createRunState, type RunState } from '../../src/session/runState';
 import type { SessionServices } from '../../src/session/sessionServices';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
+import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams, TransportView } from '../../src/session/types';
 
@@ -113,6 +114,8 @@ export async function openTransport(
 ): Promise<Opened> {
   const root = options.root === undefined ? await openRootJournal() : options.root;
   const run = options.run ?? createRunState();
+  // The token store's value is the stored one: the foreground checks read it from there.
+  if (!fakes.secure.entries.has(TOKEN_KEY)) fakes.secure.entries.set(TOKEN_KEY, TOKEN);
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
   const core = new TransportSession({
     params,
