@@ -74,8 +74,8 @@ describe('the slowed-tracking watch', () => {
   it('tells once per slowed spell of 15 minutes, in the stored language, across runtimes', async () => {
     fakes.keyValue.entries.set('language', 'en');
     await watch().arm();
-    await deliverAt([0, 0.5, 12, 24, 36, 37, 49, 52]);
-    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12, 36, 52]);
+    await deliverAt([0, 0.5, 12, 24, 36, 37, 49, 65]);
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12, 36, 65]);
     expect(given[0].notice).toEqual({
       title: en.task_notification_title,
       body: 'Tracking is being slowed by the phone. Open the app to restore it.',
