@@ -2,17 +2,12 @@
  * What the phone quietly takes from a running transport, and how the driver learns of it: the
  * updates slowed after a process death, the notices silenced, location taken away, the token gone.
  */
-import { fakes, type FixInput } from '../fakes';
-import { BACKGROUND_PACE_MS } from '../fakes/location';
-import { FakePhone, type Runtime } from '../fakes/phone';
+import { fakes } from '../fakes';
 import { en, t } from '../../src/i18n';
-import { taskRegistry } from '../../src/platform/taskRegistry';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { database } from '../../src/services/database';
 import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
-import { locationTask } from '../../src/session/locationTask';
 import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
-import type { TransportParams } from '../../src/session/types';
 import {
   acceptingBackend,
   messagePosts,
@@ -24,26 +19,12 @@ import {
   TOKEN,
   withSessionTest,
 } from '../harness/session';
+import { RESTORED as restored, recordNotices, withPhoneDrive } from '../harness/phoneDrive';
 
 withSessionTest();
 const MINUTE = 60_000;
 
 afterEach(() => jest.restoreAllMocks());
-
-const restored: TransportParams = {
-  restore: '1',
-  prevSessionId: String(SESSION_ID),
-  startDate: '2025-03-01T07:00:00.000Z',
-  index: '0',
-  vehicleNumber: 'B123ABC',
-  uit: 'ACDE567890123456',
-};
-
-const at = (step: number): FixInput => ({
-  latitude: 44.4 + step * 1e-4,
-  longitude: 26.1 + step * 1e-4,
-  accuracy: 8,
-});
 
 async function journal() {
   const root = await openRootJournal();
@@ -51,82 +32,8 @@ async function journal() {
 }
 
 describe('on a phone that ends the process', () => {
-  let phone: FakePhone;
-  let screens: { dispose(): void }[] = [];
-  let step = 0;
-  let lastDeliveryAt = -Infinity;
-
-  beforeEach(() => {
-    step = 0;
-    lastDeliveryAt = -Infinity;
-    phone = new FakePhone(LOCATION_TASK, () => {
-      screens.forEach((s) => s.dispose());
-      screens = [];
-    });
-  });
-
-  afterEach(async () => {
-    await phone.kill();
-    screens = [];
-    taskRegistry.defineTask(LOCATION_TASK, locationTask.dispatch);
-  });
-
-  // The phone's own parts move together: the activity, the app state, expo-location's flag.
-  const openApp = (): Runtime => {
-    const runtime = phone.openApp();
-    fakes.location.setForegrounded(true);
-    fakes.appState.set('active');
-    return runtime;
-  };
-  const toBackground = () => {
-    phone.toBackground();
-    fakes.location.setForegrounded(false);
-    fakes.appState.set('background');
-  };
-  const kill = async () => {
-    await phone.kill();
-    fakes.location.processDied('refused');
-  };
-
-  async function restoreScreen(runtime: Runtime) {
-    const root = await runtime.modules.database.database.openJournal({ check: false });
-    const navigation = { replaceHome: jest.fn(), back: jest.fn() };
-    const core = new runtime.modules.transportSession.TransportSession({
-      params: restored,
-      services: runtime.modules.platformServices.platformServices,
-      rootJournal: () => root,
-      token: () => TOKEN,
-      language: () => 'ro',
-      navigation,
-    });
-    core.start();
-    screens.push(core);
-    await phone.advance(1000);
-    return { core, navigation };
-  }
-
-  /** The location service delivers at the pace the phone gives it now, for `ms`. */
-  async function drive(ms: number): Promise<void> {
-    const end = Date.now() + ms;
-    while (Date.now() < end) {
-      const pace = fakes.location.deliveryPace(LOCATION_TASK);
-      if (pace !== null && Date.now() - lastDeliveryAt >= pace) {
-        lastDeliveryAt = Date.now();
-        void phone.deliver([at(step++)]);
-      }
-      await phone.advance(Math.min(20_000, end - Date.now()));
-    }
-  }
-
-  function recordNotices() {
-    const given: { body: string; at: number }[] = [];
-    const present = fakes.notifications.presentNotice;
-    jest.spyOn(fakes.notifications, 'presentNotice').mockImplementation(async (n) => {
-      given.push({ body: n.body, at: Date.now() });
-      await present(n);
-    });
-    return given;
-  }
+  const phoneDrive = withPhoneDrive();
+  const { openApp, toBackground, kill, restoreScreen, drive } = phoneDrive;
 
   async function runningThenKilled() {
     acceptingBackend();
@@ -154,9 +61,9 @@ describe('on a phone that ends the process', () => {
     expect(fakes.location.deliveryPace(LOCATION_TASK)).toBe(20_000);
     // Back at full pace in the background too: the service stays promoted.
     toBackground();
-    const before = phone.deliveries;
+    const before = phoneDrive.deliveredAt.length;
     await drive(20 * MINUTE);
-    expect(phone.deliveries - before).toBeGreaterThanOrEqual(59);
+    expect(phoneDrive.deliveredAt.length - before).toBeGreaterThanOrEqual(59);
     expect(given.filter((n) => n.body === en.tracking_slowed_notice)).toHaveLength(2);
   });
 
@@ -166,8 +73,7 @@ describe('on a phone that ends the process', () => {
     await restoreScreen(openApp());
     toBackground();
     await drive(MINUTE);
-    await phone.kill();
-    fakes.location.processDied('promoted');
+    await kill('promoted');
     const given = recordNotices();
     await drive(30 * MINUTE);
     expect(given.filter((n) => n.body === t('tracking_slowed_notice'))).toEqual([]);
@@ -179,11 +85,11 @@ describe('on a phone that ends the process', () => {
     await restoreScreen(openApp());
     const starts = fakes.location.startCalls.length;
     toBackground();
-    await phone.advance(1000);
+    await drive(1000);
     // The service lost meanwhile (the system demoted it): the return promotes it again.
     fakes.location.foregroundService = 'none';
     openApp();
-    await phone.advance(1000);
+    await drive(1000);
     expect(fakes.location.startCalls.length).toBe(starts + 1);
     expect(fakes.location.foregroundService).toBe('promoted');
   });
@@ -219,13 +125,17 @@ describe('on return to the foreground while a transport runs', () => {
   it.each([
     [
       'the background permission lowered',
-      () => (fakes.location.background = 'denied'),
+      (): void => {
+        fakes.location.background = 'denied';
+      },
       'location_taken_background',
       'app-settings',
     ],
     [
       'location turned off',
-      () => (fakes.location.servicesEnabled = false),
+      (): void => {
+        fakes.location.servicesEnabled = false;
+      },
       'location_taken_off',
       'location-settings',
     ],
