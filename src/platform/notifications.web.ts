@@ -11,11 +11,29 @@ const MAX_SHOWN = 3;
 export const BANNER_SHOWN_MS = 5000;
 /** The header buttons sit within this distance of either side; the banners keep clear of them. */
 const HEADER_BUTTONS_EDGE = 100;
-/** The preview's notice permission; taken back, notices are dropped as Android drops them. */
-let permitted = true;
+/**
+ * The preview's notice permission, kept across reloads as a phone keeps it; taken back, notices
+ * are dropped without an error, as Android drops them.
+ */
+const PERMISSION_KEY = 'previewNoticePermission';
+let permitted = readPermission();
+
+function readPermission(): boolean {
+  try {
+    return window.localStorage.getItem(PERMISSION_KEY) !== 'denied';
+  } catch {
+    return true;
+  }
+}
+
 addPreviewSwitches({
   setNoticePermission: (granted: boolean) => {
     permitted = granted;
+    try {
+      window.localStorage.setItem(PERMISSION_KEY, granted ? 'granted' : 'denied');
+    } catch {
+      // The switch holds for this page all the same.
+    }
   },
 });
 const tapListeners = new Set<(data: Default.NoticeData) => void>();
