@@ -185,7 +185,8 @@ export const ro = {
   dial_code_label: 'Prefixul țării',
 
   // Degraded tracking: slowed deliveries, silenced notices, location taken away, the token gone
-  tracking_slowed_notice: 'Urmărirea este încetinită de telefon. Deschideți aplicația pentru a o reface.',
+  tracking_slowed_notice:
+    'Urmărirea este încetinită de telefon. Deschideți aplicația pentru a o reface.',
   notices_silenced_title: 'Notificările sunt oprite',
   notices_silenced_description:
     'Aplicația nu poate afișa notificări, deci nu vă poate avertiza când urmărirea se oprește sau încetinește. Permiteți notificările aplicației din setările telefonului.',
