@@ -211,6 +211,7 @@ export class Supervision {
    * (TaskService.registerTask -> setOptions -> maybeStartForegroundService) and promotes it.
    */
   private async backInForeground(): Promise<void> {
+    if (this.tracking === 'ended') return;
     const finding = await this.services.foregroundChecks?.onReturn();
     if (finding?.tokenGone) {
       await tellTokenGoneOnScreen(this.services);
