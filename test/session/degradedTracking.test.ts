@@ -174,6 +174,16 @@ describe('on return to the foreground while a transport runs', () => {
     expect(fakes.http.sent('PUT', 'sessions/current')).toEqual([]);
   });
 
+  it('a location check that fails says nothing and starts the updates as before', async () => {
+    acceptingBackend();
+    await openTransport(restored);
+    const starts = fakes.location.startCalls.length;
+    fakes.location.servicesEnabled = 'error';
+    await awayAndBack();
+    expect(fakes.alerts.shown.filter((a) => a.title === t('location_taken_title'))).toEqual([]);
+    expect(fakes.location.startCalls.length).toBe(starts + 1);
+  });
+
   it('a secure store that fails to answer is no token gone', async () => {
     acceptingBackend();
     const opened = await openTransport(restored);
