@@ -202,4 +202,27 @@ export const en: Record<keyof typeof ro, string> = {
   enrollment_ended_description:
     'The server no longer accepts this phone, so the transport cannot be reported. To go on, log out from the profile page and enroll the phone again.',
   error_enrollment_log: 'Report refused: this phone is no longer enrolled',
+  // Degraded tracking: slowed deliveries, silenced notices, location taken away, the token gone
+  tracking_slowed_notice: 'Tracking is being slowed by the phone. Open the app to restore it.',
+  notices_silenced_title: 'Notifications are off',
+  notices_silenced_description:
+    "The app may not show notifications, so it cannot warn you when the tracking stops or slows. Allow the app's notifications in the phone's settings.",
+  notices_silenced_settings: 'Notification settings',
+  location_taken_title: 'Location is not available',
+  location_taken_background:
+    "The app may use the location only while it is open, so the transport is not tracked in the background. In the app's settings, set the location permission to ‘ Allow all the time ’.",
+  location_taken_off:
+    "The phone's location is turned off, so the transport is not tracked. Turn the location on.",
+  location_taken_settings: 'Settings',
+  token_gone_title: 'Enroll the phone again',
+  token_gone_description:
+    'The phone lost its enrollment, so the transport is no longer tracked. Enroll the phone again; the reports not yet sent are kept.',
+  keep_tracking_help_slowed:
+    'If the phone slows the tracking, it tells you: open the app and the tracking runs at full pace again.',
+  keep_tracking_help_notices:
+    "Keep the app's notifications allowed: without them the phone cannot warn you. The app tells you when they are off.",
+  keep_tracking_help_location:
+    'Keep the location permission on ‘ Allow all the time ’ and the location turned on; the app tells you when either is missing.',
+  keep_tracking_help_enrollment:
+    'If the phone loses its enrollment (for example after the screen lock changed), the tracking ends and the app asks you to enroll the phone again; unsent reports are kept.',
 };

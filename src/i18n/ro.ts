@@ -200,4 +200,28 @@ export const ro = {
   enrollment_ended_description:
     'Serverul nu mai acceptă acest telefon, așa că transportul nu poate fi raportat. Pentru a continua, deconectați-vă din pagina de profil și înrolați din nou telefonul.',
   error_enrollment_log: 'Raport refuzat: telefonul nu mai este înrolat',
+  // Degraded tracking: slowed deliveries, silenced notices, location taken away, the token gone
+  tracking_slowed_notice:
+    'Urmărirea este încetinită de telefon. Deschideți aplicația pentru a o reface.',
+  notices_silenced_title: 'Notificările sunt oprite',
+  notices_silenced_description:
+    'Aplicația nu poate afișa notificări, deci nu vă poate avertiza când urmărirea se oprește sau încetinește. Permiteți notificările aplicației din setările telefonului.',
+  notices_silenced_settings: 'Setări notificări',
+  location_taken_title: 'Locația nu este disponibilă',
+  location_taken_background:
+    'Aplicația poate folosi locația doar cât este deschisă, deci transportul nu este urmărit în fundal. În setările aplicației, alegeți pentru locație ‘ Permite tot timpul ’.',
+  location_taken_off:
+    'Locația telefonului este oprită, deci transportul nu este urmărit. Porniți locația.',
+  location_taken_settings: 'Setări',
+  token_gone_title: 'Înrolați din nou telefonul',
+  token_gone_description:
+    'Telefonul și-a pierdut înrolarea, deci transportul nu mai este urmărit. Înrolați din nou telefonul; rapoartele netrimise sunt păstrate.',
+  keep_tracking_help_slowed:
+    'Dacă telefonul încetinește urmărirea, vă anunță: deschideți aplicația și urmărirea revine la ritmul normal.',
+  keep_tracking_help_notices:
+    'Păstrați notificările aplicației permise: fără ele telefonul nu vă poate avertiza. Aplicația vă spune când sunt oprite.',
+  keep_tracking_help_location:
+    'Păstrați permisiunea de locație pe ‘ Permite tot timpul ’ și locația pornită; aplicația vă spune când lipsește una dintre ele.',
+  keep_tracking_help_enrollment:
+    'Dacă telefonul își pierde înrolarea (de exemplu după schimbarea blocării ecranului), urmărirea se încheie și aplicația vă cere să înrolați din nou telefonul; rapoartele netrimise sunt păstrate.',
 };

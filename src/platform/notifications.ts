@@ -47,6 +47,18 @@ export const notifications = {
     });
   },
 
+  /**
+   * Whether a notice would be shown now: the permission granted (Android 13+ lets the driver take
+   * it back; the library reads areNotificationsEnabled) and the app's channel not muted. A notice
+   * that may not be shown is dropped by the system without an error.
+   */
+  mayShowNotices: async (): Promise<boolean> => {
+    const permission = await Notifications.getPermissionsAsync();
+    if (!permission.granted) return false;
+    const appChannel = await Notifications.getNotificationChannelAsync(CHANNEL);
+    return appChannel?.importance !== Notifications.AndroidImportance.NONE;
+  },
+
   /** Calls `onTap` with the notice's data each time the driver taps one. */
   addTapListener: (onTap: (data: NoticeData) => void): (() => void) => {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>

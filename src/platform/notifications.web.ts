@@ -1,4 +1,5 @@
 import type * as Default from './notifications';
+import { addPreviewSwitches } from './previewSwitches';
 import { DIALOG_Z_INDEX } from './webDialogs';
 
 export type { Notice, NoticeData } from './notifications';
@@ -10,6 +11,31 @@ const MAX_SHOWN = 3;
 export const BANNER_SHOWN_MS = 5000;
 /** The header buttons sit within this distance of either side; the banners keep clear of them. */
 const HEADER_BUTTONS_EDGE = 100;
+/**
+ * The preview's notice permission, kept across reloads as a phone keeps it; taken back, notices
+ * are dropped without an error, as Android drops them.
+ */
+const PERMISSION_KEY = 'previewNoticePermission';
+let permitted = readPermission();
+
+function readPermission(): boolean {
+  try {
+    return window.localStorage.getItem(PERMISSION_KEY) !== 'denied';
+  } catch {
+    return true;
+  }
+}
+
+addPreviewSwitches({
+  setNoticePermission: (granted: boolean) => {
+    permitted = granted;
+    try {
+      window.localStorage.setItem(PERMISSION_KEY, granted ? 'granted' : 'denied');
+    } catch {
+      // The switch holds for this page all the same.
+    }
+  },
+});
 const tapListeners = new Set<(data: Default.NoticeData) => void>();
 let tray: HTMLElement | null = null;
 
@@ -66,9 +92,12 @@ function showBanner(title: string, body: string, data: Default.NoticeData): void
 }
 
 export const notifications: typeof Default.notifications = {
-  requestPermission: () => Promise.resolve(true),
+  requestPermission: () => Promise.resolve(permitted),
   setPresentationRule: () => undefined,
-  presentNotice: async (notice) => showBanner(notice.title, notice.body, notice.data),
+  mayShowNotices: () => Promise.resolve(permitted),
+  presentNotice: async (notice) => {
+    if (permitted) showBanner(notice.title, notice.body, notice.data);
+  },
   addTapListener: (onTap) => {
     tapListeners.add(onTap);
     return () => tapListeners.delete(onTap);

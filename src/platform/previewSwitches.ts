@@ -1,7 +1,8 @@
-// The browser preview's switches: what a phone does on its own (ends the location updates, keeps
-// the app under battery optimisation, turns power saving on), set from the browser's console or a
-// browser test through `globalThis.orvantPreview`. They stand from the first screen on, before
-// the transport's code has loaded.
+// The browser preview's switches: what a phone does on its own (ends or slows the location
+// updates, keeps the app under battery optimisation, turns power saving on, takes the notice
+// permission back), set from the browser's console or a browser test through
+// `globalThis.orvantPreview`. They stand from the first screen on, before the transport's code
+// has loaded.
 
 export type PreviewSwitches = {
   /** The phone ends the location updates, the app none the wiser. */
@@ -10,6 +11,10 @@ export type PreviewSwitches = {
   setBatteryOptimised?(on: boolean): void;
   /** The phone's power saving is on (true) or off (false). */
   setPowerSaving?(on: boolean): void;
+  /** The location service runs without its foreground service: a few updates an hour. */
+  slowDrive?(intervalMs?: number): void;
+  /** The driver takes the notice permission back (false) or gives it again (true). */
+  setNoticePermission?(granted: boolean): void;
 };
 
 /** What the preview's phone says of its battery: a browser has neither, until switched on. */

@@ -19,6 +19,9 @@ export const DRIVE_WAYPOINTS: readonly (readonly [number, number])[] = [
   [44.941, 26.023], // Ploiesti
 ];
 
+/** The pace of a slowed drive: a few deliveries an hour, as Android gives a background app. */
+export const SLOWED_DRIVE_MS = 12 * 60_000;
+
 /** About 80 km/h between two fixes 20 s apart. */
 export const DRIVE_STEP_METRES = 450;
 

@@ -11,6 +11,15 @@ export const systemSettings = {
   openLocationSettings: async (): Promise<void> => {
     await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
   },
+  /** The app's own notification page, where the driver allows its notices again. */
+  openNotificationSettings: async (): Promise<void> => {
+    await IntentLauncher.startActivityAsync(
+      IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS,
+      {
+        extra: { 'android.provider.extra.APP_PACKAGE': Application.applicationId ?? '' },
+      },
+    );
+  },
   openUrl: (url: string): Promise<void> => Linking.openURL(url),
   /** The system's own question to exempt this app (needs the manifest permission). */
   requestIgnoreBatteryOptimizations: async (): Promise<void> => {

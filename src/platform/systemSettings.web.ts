@@ -10,6 +10,7 @@ export const systemSettings: typeof Default.systemSettings = {
   openAppSettings: () => opened('the app settings'),
   openWirelessSettings: () => opened('the wireless settings'),
   openLocationSettings: () => opened('the location settings'),
+  openNotificationSettings: () => opened('the notification settings'),
   openUrl: () => opened('the store page'),
   requestIgnoreBatteryOptimizations: () => opened('the battery optimisation request'),
   openBatteryOptimizationSettings: () => opened('the battery optimisation settings'),

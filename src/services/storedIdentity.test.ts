@@ -61,10 +61,11 @@ describe('the stored identity', () => {
     expect(entries.has('orvantToken')).toBe(false);
   });
 
-  it('clears the figures with the snapshot and leaves the rest', async () => {
+  it('clears the figures and the delivery pace with the snapshot and leaves the rest', async () => {
     const { entries, store } = mapStores();
     await identity.storedSnapshot.write(store, '{}');
     await identity.storedFigures.write(store, '[]');
+    await identity.storedDeliveryPace.write(store, '{}');
     await identity.storedLanguage.write(store, 'en');
     await identity.clearSnapshotEntries(store);
     expect([...entries]).toEqual([['language', 'en']]);

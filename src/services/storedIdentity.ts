@@ -38,6 +38,8 @@ export const LANGUAGE_KEY = 'language';
 export const SNAPSHOT_KEY = 'activeSession';
 /** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
 export const FIGURES_KEY = 'activeSessionFigures';
+/** Beside the figures: when the running session's last delivery came, and the slowed notice. */
+export const DELIVERY_PACE_KEY = 'activeSessionPace';
 /** Key-value store: the stop alarm's state. */
 export const STOP_ALARM_KEY = 'stopAlarm';
 /** Key-value store: the transport (its session id) for which the driver was last asked. */
@@ -110,6 +112,8 @@ export const storedLanguage = textEntry(LANGUAGE_KEY);
 export const storedSnapshot = textEntry(SNAPSHOT_KEY);
 /** The running session's figures text. */
 export const storedFigures = textEntry(FIGURES_KEY);
+/** The running session's delivery pace text. */
+export const storedDeliveryPace = textEntry(DELIVERY_PACE_KEY);
 /** The stop alarm's state text. */
 export const storedStopAlarm = textEntry(STOP_ALARM_KEY);
 /** The session id (as text) of the transport for which the driver was last asked. */
@@ -121,4 +125,5 @@ export async function clearSnapshotEntries(
 ): Promise<void> {
   await storedSnapshot.clear(store);
   await storedFigures.clear(store);
+  await storedDeliveryPace.clear(store);
 }

@@ -17,6 +17,7 @@ import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
 import { sameSessionId, type SessionSnapshot, type Snapshots } from './snapshot';
 import { stopLocationUpdates, stopTracking } from './supervision';
+import { readStoredToken, tellTokenGoneHeadless } from './tokenGone';
 
 export type HeadlessDeps = {
   services: SessionServices;
@@ -26,6 +27,8 @@ export type HeadlessDeps = {
   /** The journal of this process, opened with its tables on first use. */
   openJournal: () => Promise<JournalHandle>;
   run: RunState;
+  /** Where the token-gone notice takes its language from; else the catalogue's current one. */
+  tokenGone?: Parameters<typeof tellTokenGoneHeadless>[0];
 };
 
 type Running = { snapshot: SessionSnapshot; pipeline: ReportPipeline };
@@ -38,6 +41,17 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   let journal: Promise<JournalHandle> | null = null;
 
   const stopUpdates = () => stopLocationUpdates(services);
+
+  // As "No enrollment" ends it; the journal keeps every row, the unsent ones for a later resend.
+  const endWithTokenGone = async (): Promise<void> => {
+    running?.pipeline.letGo();
+    running = null;
+    if (deps.tokenGone) await tellTokenGoneHeadless(deps.tokenGone);
+    else await presentNotice(services, t('token_gone_title'), t('token_gone_description'));
+    await stopTracking(services);
+    await deps.snapshots.clear();
+    await services.keepTracking?.sessionEnded();
+  };
 
   const letGo = (pipeline: ReportPipeline) => {
     pipeline.letGo();
@@ -103,7 +117,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       return;
     }
     const { snapshot } = read;
-    token = await deps.readToken().catch(() => null);
+    const stored = await readStoredToken(deps.readToken);
+    if (stored.kind === 'gone') return endWithTokenGone();
+    token = stored.kind === 'found' ? stored.token : null;
     journal ??= deps.openJournal();
     const root = await journal;
     if (!running || !sameSessionId(running.snapshot.sessionId, snapshot.sessionId)) {

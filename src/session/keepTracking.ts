@@ -1,6 +1,7 @@
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { SessionId } from '../services/backend/gateway';
 import { offerBatteryExemption, type BatteryExemptionDeps } from './batteryExemption';
+import type { SlowedTracking } from './slowedTracking';
 import type { StopAlarm } from './stopAlarm';
 
 /** What the session does so that tracking keeps going, and so that the driver learns when it stops. */
@@ -16,15 +17,21 @@ export type KeepTracking = {
 export function createKeepTracking(deps: {
   alarm: StopAlarm;
   exemption: BatteryExemptionDeps;
+  /** Absent where nothing watches the deliveries' pace. */
+  slowed?: SlowedTracking;
 }): KeepTracking {
   return {
     sessionRuns: async (sessionId) => {
       // The dialog waits for the driver; the alarm does not wait for the dialog.
       void offerBatteryExemption(deps.exemption, sessionId).catch(() => undefined);
-      await deps.alarm.arm();
+      await Promise.all([deps.alarm.arm(), deps.slowed?.arm()]);
     },
-    delivered: (delivery) => deps.alarm.delivered(delivery),
-    sessionEnded: () => deps.alarm.disarm(),
+    delivered: async (delivery) => {
+      await Promise.all([deps.alarm.delivered(delivery), deps.slowed?.delivered(delivery)]);
+    },
+    sessionEnded: async () => {
+      await Promise.all([deps.alarm.disarm(), deps.slowed?.disarm()]);
+    },
   };
 }
 

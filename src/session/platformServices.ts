@@ -6,11 +6,15 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { notifications } from '../platform/notifications';
+import { secureStore } from '../platform/secureStore';
+import { systemSettings } from '../platform/systemSettings';
 import { taskRegistry } from '../platform/taskRegistry';
 import { database } from '../services/database';
 import { backend } from '../services/backend';
 import { requestPermission } from '../services/permissions';
+import { readTokenText } from '../services/storedIdentity';
 import { appKeepTracking } from './appKeepTracking';
+import { createForegroundChecks } from './foregroundChecks';
 import { locationTask } from './taskSlot';
 import { createSnapshots } from './snapshot';
 import type { SessionServices } from './sessionServices';
@@ -31,4 +35,11 @@ export const platformServices: SessionServices = {
   snapshots: createSnapshots(keyValueStore),
   locationTask,
   keepTracking: appKeepTracking,
+  foregroundChecks: createForegroundChecks({
+    notifications,
+    location,
+    settings: systemSettings,
+    showAlert,
+    readStoredToken: () => readTokenText(secureStore),
+  }),
 };

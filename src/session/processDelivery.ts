@@ -27,6 +27,10 @@ export function createProcessHeadlessDelivery() {
     // with a screen, or it would read the whole journal at every delivery.
     openJournal: () => database.openJournal({ check: false }),
     run: appRun,
+    tokenGone: {
+      store: keyValueStore,
+      presentNotice: (notice) => platformServices.notifications.presentNotice(notice),
+    },
   });
 }
 

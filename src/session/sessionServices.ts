@@ -9,6 +9,7 @@ import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
 import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/backend/gateway';
+import type { ForegroundChecks } from './foregroundChecks';
 import type { KeepTracking } from './keepTracking';
 import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';
@@ -60,4 +61,6 @@ export type SessionServices = {
   locationTask: TaskSlot<LocationTaskData>;
   /** The stop alarm and the battery exemption; absent where nothing stands in for them. */
   keepTracking?: KeepTracking;
+  /** What the phone may have taken from a running transport; absent where nothing checks it. */
+  foregroundChecks?: ForegroundChecks;
 };

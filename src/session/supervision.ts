@@ -9,6 +9,7 @@ import { GEOFENCE_EXIT, GEOFENCE_TASK, LOCATION_TASK } from '../platform/locatio
 import { presentNotice } from './notices';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
+import { tellTokenGoneOnScreen } from './tokenGone';
 
 export const TICK_MS = 1000;
 /** The tick restarts a failed start at most this often. */
@@ -116,6 +117,8 @@ export interface SupervisionHost {
   /** The started flag is set or the session was restored, and it has not ended. */
   running(): boolean;
   changed(): void;
+  /** The stored token is gone (the driver was told): the session ends as on "No enrollment". */
+  tokenGone?(): Promise<void>;
 }
 
 /**
@@ -128,6 +131,7 @@ export class Supervision {
   private lastAppState: AppStateName;
   private tick: ReturnType<typeof setInterval> | null = null;
   private unsubscribeAppState: (() => void) | null = null;
+  private noticesChecked = false;
 
   constructor(
     private readonly services: SessionServices,
@@ -183,13 +187,8 @@ export class Supervision {
     const previous = this.lastAppState;
     // Recorded at once, so that a change coming while this one waits sees the right state before it.
     this.lastAppState = next;
-    if (
-      previous !== 'active' &&
-      next === 'active' &&
-      this.host.running() &&
-      this.tracking === 'not started'
-    ) {
-      await this.startLocationTracking();
+    if (previous !== 'active' && next === 'active' && this.host.running()) {
+      await this.backInForeground();
     }
     if (previous === 'active' && next !== 'active') {
       try {
@@ -204,9 +203,34 @@ export class Supervision {
     }
   }
 
+  /**
+   * Back in the foreground while the session runs: what the phone took away is said, and the
+   * updates start again from here even when they run. expo-location's LocationTaskConsumer
+   * starts its foreground service only while the app is foregrounded; after a process death the
+   * updates ran without it, slowed to a few an hour. A start now re-registers the task
+   * (TaskService.registerTask -> setOptions -> maybeStartForegroundService) and promotes it.
+   */
+  private async backInForeground(): Promise<void> {
+    if (this.tracking === 'ended') return;
+    const finding = await this.services.foregroundChecks?.onReturn();
+    if (finding?.tokenGone) {
+      await tellTokenGoneOnScreen(this.services);
+      await this.host.tokenGone?.();
+      return;
+    }
+    // Said in a dialog: a start that must fail is no retry.
+    if (finding?.location === 'background-missing' || finding?.location === 'location-off') return;
+    await this.startLocationTracking();
+  }
+
   /** Starts the location updates under the location task, with the foreground notice. */
   async startLocationTracking(): Promise<void> {
     if (this.tracking === 'ended') return;
+    if (!this.noticesChecked) {
+      // The transport's start: the check never holds it up.
+      this.noticesChecked = true;
+      void this.services.foregroundChecks?.atStart().catch(() => undefined);
+    }
     try {
       await this.services.location.startLocationUpdates(LOCATION_TASK, locationUpdateOptions());
     } catch {

@@ -140,7 +140,13 @@ export class TransportSession {
     this.pipeline.onReplaced = () => this.screen === 'closed';
     this.supervision = new Supervision(
       this.services,
-      { running: () => this.startTime() !== null, changed: this.changed },
+      {
+        running: () => this.startTime() !== null,
+        changed: this.changed,
+        // The token gone is told by the supervision; the end is the "No enrollment" one.
+        tokenGone: () =>
+          this.endTracking('enrollment').then(() => this.navigate((n) => n.replaceHome())),
+      },
       this.run,
     );
     this.view = openingView(parsed, options.params);

@@ -61,7 +61,27 @@ export function fix(input: FixInput): LocationFix {
   };
 }
 
-/** The location service: permissions, services switch, updates delivered to a task, geofencing. */
+/** The pace Android gives a background app's location requests: a few an hour. */
+export const BACKGROUND_PACE_MS = 12 * 60_000;
+
+/**
+ * The location service: permissions, services switch, updates delivered to a task, geofencing,
+ * and whether the updates run with their foreground service (expo-location, android/...):
+ * - `LocationModule.kt` startLocationUpdatesAsync rejects without the foreground permission, and
+ *   rejects with ForegroundServiceStartNotAllowedException while `AppForegroundedSingleton
+ *   .isForegrounded` is false (the activity is not resumed: OnActivityEntersForeground/Background).
+ * - `TaskService.java` registerTask on a task already registered calls the consumer's setOptions;
+ *   `LocationTaskConsumer.kt` setOptions and didRegister both call maybeStartForegroundService,
+ *   which starts and binds `LocationTaskService` when the app is foregrounded and returns (no
+ *   service) when it is not. A start from the foreground therefore always promotes the service.
+ * - After a process death the task is restored in the next process (didRegister while not
+ *   foregrounded): the updates run without the service, and Android limits a background app to a
+ *   few locations an hour. `LocationTaskService.onStartCommand` returns START_REDELIVER_INTENT, so
+ *   the system may restart the old service and call startForeground from the background; Android
+ *   12+ may refuse it (isStartRejected: the service stops), or allow it: `processDied` takes the
+ *   outcome. The consumer's own onHostResume also calls maybeStartForegroundService, but it races
+ *   the module's setting of isForegrounded on the same resume, so the model does not count on it.
+ */
 export class FakeLocation {
   foreground: Answer = 'granted';
   background: Answer = 'granted';
@@ -69,6 +89,10 @@ export class FakeLocation {
   /** Number of coming start attempts that fail (Infinity: all). */
   failStarts = 0;
   failCurrentPosition = false;
+  /** AppForegroundedSingleton.isForegrounded: the app's activity is resumed. */
+  appForegrounded = true;
+  /** Whether LocationTaskService runs promoted to the foreground for the updates. */
+  foregroundService: 'promoted' | 'none' = 'none';
   currentFix: LocationFix = fix({ latitude: 44.4268, longitude: 26.1025, accuracy: 12 });
 
   updates = new Map<string, LocationUpdateOptions>();
@@ -98,14 +122,18 @@ export class FakeLocation {
       this.failStarts -= 1;
       throw new Error('location updates could not start');
     }
+    if (this.foreground !== 'granted') throw new Error('LocationBackgroundUnauthorizedException');
+    if (!this.appForegrounded) throw new Error('ForegroundServiceStartNotAllowedException');
     this.updates.set(task, options);
     this.tasks.registered.add(task);
+    this.foregroundService = 'promoted';
   };
   hasStartedLocationUpdates = async (task: string): Promise<boolean> => this.updates.has(task);
   stopLocationUpdates = async (task: string): Promise<void> => {
     this.stopCalls.push(task);
     this.updates.delete(task);
     this.tasks.registered.delete(task);
+    this.foregroundService = 'none';
   };
 
   getCurrentPosition = async (): Promise<LocationFix> => {
@@ -121,6 +149,40 @@ export class FakeLocation {
 
   isTracking(task: string): boolean {
     return this.updates.has(task);
+  }
+
+  /** The app's activity resumes or pauses (the app opened, the screen off, another app up). */
+  setForegrounded(foregrounded: boolean): void {
+    this.appForegrounded = foregrounded;
+  }
+
+  /**
+   * Android ended the process: the registered updates come back in the next one without their
+   * foreground service, unless the system's restart of the old service was allowed to promote it.
+   */
+  processDied(serviceRestart: 'refused' | 'promoted' = 'refused'): void {
+    this.appForegrounded = false;
+    this.foregroundService =
+      this.updates.size > 0 && serviceRestart === 'promoted' ? 'promoted' : 'none';
+  }
+
+  /**
+   * The driver lowers the location permission to "only while using the app" in the settings:
+   * Android ends the process on a revoked permission, and a background app without the
+   * permission and without a promoted service gets no locations at all.
+   */
+  revokeBackground(): void {
+    this.background = 'denied';
+    this.processDied('refused');
+  }
+
+  /** How far apart the task's deliveries come now; null when none come. */
+  deliveryPace(task: string): number | null {
+    const options = this.updates.get(task);
+    if (!options || this.servicesEnabled !== true) return null;
+    if (this.appForegrounded || this.foregroundService === 'promoted') return options.timeInterval;
+    if (this.background !== 'granted') return null;
+    return BACKGROUND_PACE_MS;
   }
 
   /** Hands a batch of positions to the task, as the service does every 20 s. */
@@ -141,6 +203,8 @@ export class FakeLocation {
     this.servicesEnabled = true;
     this.failStarts = 0;
     this.failCurrentPosition = false;
+    this.appForegrounded = true;
+    this.foregroundService = 'none';
     this.currentFix = fix({ latitude: 44.4268, longitude: 26.1025, accuracy: 12 });
     this.updates.clear();
     this.startCalls = [];

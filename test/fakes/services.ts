@@ -52,8 +52,17 @@ export function nextTriggerDate(
 }
 
 export class FakeNotifications {
+  /**
+   * The notification permission. On Android 13+ the driver can take it back in the settings at
+   * any time, or mute the app's channel (`channelMuted`); expo-notifications then resolves every
+   * present and every alarm as usual and the system drops the notice without an error: it lands
+   * in `dropped`, never in `notices`. NotificationPermissionsModule.kt
+   * (android/.../notifications/permissions) reads the grant through areNotificationsEnabled.
+   */
   permission: boolean | 'error' = true;
+  channelMuted = false;
   notices: Notice[] = [];
+  dropped: Notice[] = [];
   presentationRuleSet = false;
   private taps = new Listeners<NoticeData>();
 
@@ -64,9 +73,18 @@ export class FakeNotifications {
   setPresentationRule = (): void => {
     this.presentationRuleSet = true;
   };
-  presentNotice = async (notice: Notice): Promise<void> => {
-    this.notices.push(notice);
+  mayShowNotices = async (): Promise<boolean> => {
+    if (this.permission === 'error') throw new Error('notification permission failed');
+    return this.permission && !this.channelMuted;
   };
+  presentNotice = async (notice: Notice): Promise<void> => {
+    this.show(notice);
+  };
+
+  private show(notice: Notice): void {
+    if (this.permission === true && !this.channelMuted) this.notices.push(notice);
+    else this.dropped.push(notice);
+  }
   addTapListener = (onTap: (data: NoticeData) => void): (() => void) => this.taps.add(onTap);
 
   /** The driver taps a notice (the newest by default). */
@@ -93,6 +111,8 @@ export class FakeNotifications {
   inexactDelayMs = 0;
   /** The phone is off: alarms are gone, nothing fires, until `boot()`. */
   private poweredOff = false;
+  /** Switched on but not unlocked since: BOOT_COMPLETED has not come yet. */
+  private lockedSinceBoot = false;
 
   scheduleRepeating = async (
     identifier: string,
@@ -142,7 +162,22 @@ export class FakeNotifications {
    */
   boot(): void {
     this.poweredOff = false;
+    this.lockedSinceBoot = false;
     for (const [identifier, entry] of [...this.scheduled]) this.arm(identifier, entry);
+  }
+
+  /**
+   * The phone is switched on and stays locked. NotificationsService is declared in the library's
+   * AndroidManifest.xml for BOOT_COMPLETED (not LOCKED_BOOT_COMPLETED) and is not directBootAware:
+   * the system sends that broadcast only after the first unlock, so no alarm stands until then.
+   */
+  powerOnLocked(): void {
+    this.lockedSinceBoot = true;
+  }
+
+  /** The driver unlocks the phone; the first unlock after a power-on brings BOOT_COMPLETED. */
+  unlock(): void {
+    if (this.lockedSinceBoot) this.boot();
   }
 
   private arm(identifier: string, entry: ScheduledNotice): void {
@@ -199,7 +234,7 @@ export class FakeNotifications {
   private fire(identifier: string, entry: ScheduledNotice): void {
     if (this.scheduled.get(identifier) !== entry) return;
     entry.alarm = null;
-    this.notices.push(entry.notice);
+    this.show(entry.notice);
     this.arm(identifier, entry);
   }
 
@@ -211,7 +246,10 @@ export class FakeNotifications {
 
   reset(): void {
     this.permission = true;
+    this.channelMuted = false;
     this.notices = [];
+    this.dropped = [];
+    this.lockedSinceBoot = false;
     this.presentationRuleSet = false;
     this.taps.clear();
     for (const identifier of [...this.scheduled.keys()]) this.remove(identifier);
@@ -345,6 +383,9 @@ export class FakeSystemSettings {
   };
   openLocationSettings = async () => {
     this.opened.push('location-settings');
+  };
+  openNotificationSettings = async () => {
+    this.opened.push('notification-settings');
   };
   openUrl = async (url: string) => {
     if (this.failUrl) throw new Error('cannot open url');

@@ -8,6 +8,7 @@ import { createRunState, type RunState } from '../../src/session/runState';
 import { transportOwner } from '../../src/session/transportOwner';
 import type { SessionServices } from '../../src/session/sessionServices';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
+import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { TransportSession } from '../../src/session/transportSession';
 import type { TransportParams, TransportView } from '../../src/session/types';
 
@@ -114,6 +115,8 @@ export async function openTransport(
 ): Promise<Opened> {
   const root = options.root === undefined ? await openRootJournal() : options.root;
   const run = options.run ?? createRunState();
+  // The token store's value is the stored one: the foreground checks read it from there.
+  if (!fakes.secure.entries.has(TOKEN_KEY)) fakes.secure.entries.set(TOKEN_KEY, TOKEN);
   const navigation = { replaceHome: jest.fn(), back: jest.fn() };
   const views: TransportView[] = [];
   // As the app does: the opening is admitted, and the process's owner makes and starts it.

@@ -262,6 +262,10 @@ describe('help', () => {
       table.keep_tracking_help_autostart,
       table.keep_tracking_help_power,
       table.keep_tracking_help_alarm,
+      table.keep_tracking_help_slowed,
+      table.keep_tracking_help_notices,
+      table.keep_tracking_help_location,
+      table.keep_tracking_help_enrollment,
     ]);
   });
 });

@@ -66,6 +66,10 @@ const KEEP_TRACKING_LINES: MessageKey[] = [
   'keep_tracking_help_autostart',
   'keep_tracking_help_power',
   'keep_tracking_help_alarm',
+  'keep_tracking_help_slowed',
+  'keep_tracking_help_notices',
+  'keep_tracking_help_location',
+  'keep_tracking_help_enrollment',
 ];
 
 /** The section after the steps, on both help screens: keeping the phone from stopping the tracking. */

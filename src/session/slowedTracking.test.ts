@@ -1,0 +1,131 @@
+import { fakes } from '../../test/fakes';
+import { en, ro } from '../i18n';
+import type { Notice } from '../platform/notifications';
+import { DELIVERY_PACE_KEY } from '../services/storedIdentity';
+import {
+  createSlowedTracking,
+  isSlowed,
+  readDeliveryPace,
+  SLOWED_GAP_MS,
+  SLOWED_NOTICE_EVERY_MS,
+  slowedNoticeDue,
+} from './slowedTracking';
+
+const T0 = Date.UTC(2025, 2, 1, 8, 0, 0);
+const MINUTE = 60_000;
+const batch = {
+  data: { locations: [{ coords: { latitude: 1, longitude: 2, accuracy: 5 }, timestamp: 0 }] },
+};
+
+describe('slowed-tracking decisions', () => {
+  it.each([
+    ['no delivery before', false, null, T0],
+    ['20 s after the previous', false, T0 - 20_000, T0],
+    ['exactly 3 minutes after', false, T0 - SLOWED_GAP_MS, T0],
+    ['just over 3 minutes after', true, T0 - SLOWED_GAP_MS - 1, T0],
+    ['12 minutes after', true, T0 - 12 * MINUTE, T0],
+    ['the clock set back', false, T0 + 10 * MINUTE, T0],
+  ])('a delivery %s: slowed %p', (_, slowed, last, now) => {
+    expect(isSlowed(last, now)).toBe(slowed);
+  });
+
+  it.each([
+    ['never given', true, null],
+    ['given 14 minutes ago', false, T0 - 14 * MINUTE],
+    ['given 15 minutes ago', true, T0 - SLOWED_NOTICE_EVERY_MS],
+    ['given "later" by a clock set back', true, T0 + MINUTE],
+  ])('the notice %s: due %p', (_, due, at) => {
+    expect(slowedNoticeDue(at, T0)).toBe(due);
+  });
+
+  it.each([
+    [null, null],
+    ['not json', { lastDeliveryTime: null, slowedNoticeAt: null }],
+    ['{"lastDeliveryTime":"x","slowedNoticeAt":5}', { lastDeliveryTime: null, slowedNoticeAt: 5 }],
+  ])('reads %p as %p', (text, pace) => {
+    expect(readDeliveryPace(text)).toEqual(pace);
+  });
+});
+
+describe('the slowed-tracking watch', () => {
+  let given: { notice: Notice; at: number }[];
+  const watch = () =>
+    createSlowedTracking({
+      store: fakes.keyValue,
+      presentNotice: async (notice) => {
+        given.push({ notice, at: Date.now() });
+      },
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0 });
+    given = [];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Deliveries at the given minutes, each by a fresh watch: a killed app's fresh runtime. */
+  async function deliverAt(minutes: number[]) {
+    for (const minute of minutes) {
+      jest.setSystemTime(T0 + minute * MINUTE);
+      await watch().delivered(batch);
+    }
+  }
+
+  it('tells once per slowed spell of 15 minutes, in the stored language, across runtimes', async () => {
+    fakes.keyValue.entries.set('language', 'en');
+    await watch().arm();
+    await deliverAt([0, 0.5, 12, 24, 36, 37, 49, 65]);
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12, 36, 65]);
+    expect(given[0].notice).toEqual({
+      title: en.task_notification_title,
+      body: 'Tracking is being slowed by the phone. Open the app to restore it.',
+      data: { isConnected: false },
+    });
+  });
+
+  it('says it in Romanian by default', async () => {
+    await watch().arm();
+    await deliverAt([0, 4]);
+    expect(given.map((g) => g.notice.body)).toEqual([
+      'Urmărirea este încetinită de telefon. Deschideți aplicația pentru a o reface.',
+    ]);
+    expect(ro.tracking_slowed_notice).toBe(given[0].notice.body);
+  });
+
+  it('watches nothing while no session runs, and forgets the pace when disarmed', async () => {
+    await deliverAt([0, 10]);
+    const w = watch();
+    await w.arm();
+    await deliverAt([11]);
+    await w.disarm();
+    await deliverAt([30]);
+    expect(given).toEqual([]);
+    expect(fakes.keyValue.entries.has(DELIVERY_PACE_KEY)).toBe(false);
+  });
+
+  it('a notice that could not be shown is tried again at the next slowed delivery', async () => {
+    const w = createSlowedTracking({
+      store: fakes.keyValue,
+      presentNotice: jest
+        .fn()
+        .mockRejectedValueOnce(new Error('no channel'))
+        .mockImplementation(async (notice: Notice) => given.push({ notice, at: Date.now() })),
+    });
+    await w.arm();
+    for (const minute of [0, 12, 24]) {
+      jest.setSystemTime(T0 + minute * MINUTE);
+      await w.delivered(batch);
+    }
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([24]);
+  });
+
+  it('a delivery without positions is no delivery', async () => {
+    const w = watch();
+    await w.arm();
+    await deliverAt([0]);
+    jest.setSystemTime(T0 + 10 * MINUTE);
+    await w.delivered({ data: { locations: [] } });
+    await deliverAt([11]);
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([11]);
+  });
+});
