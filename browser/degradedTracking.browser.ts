@@ -57,7 +57,14 @@ describe('silenced notices journey', () => {
     page.on('console', (message) => {
       if (message.text().startsWith('Preview: would open')) opened.push(message.text());
     });
-    await openTransport(page, context, env, { previewNoticePermission: 'denied' });
+    // Taken back once home has let the driver start: the transport's own start says so.
+    await openTransport(page, context, env, {}, (form) =>
+      form.evaluate(() =>
+        (
+          globalThis as { orvantPreview?: { setNoticePermission?(granted: boolean): void } }
+        ).orvantPreview?.setNoticePermission?.(false),
+      ),
+    );
     const said = dialog(page, ro.notices_silenced_description);
     await said.waitFor({ timeout: 15_000 });
     // The start is not held up by the dialog.

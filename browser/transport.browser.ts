@@ -153,7 +153,7 @@ describe('transport journey', () => {
     await noConnection.first().waitFor();
     await eventually('both no-connection dialogs', async () => (await noConnection.count()) === 2);
     while ((await noConnection.count()) > 0)
-      await noConnection.first().getByRole('button').first().click();
+      await noConnection.last().getByRole('button').first().click();
     await eventually(
       'the data signal at 0%',
       async () => (await page.getByTestId('data-signal-value').innerText()) === '0%',

@@ -28,6 +28,8 @@ export async function openTransport(
   context: BrowserContext,
   env: BrowserEnv,
   storage: Record<string, string> = {},
+  /** What the phone changes while the driver fills the form (home checks the permissions first). */
+  beforeContinue?: (page: Page) => Promise<void>,
 ): Promise<void> {
   await page.clock.install({ time: JOURNEY_START });
   await openHome(page, context, env, storage);
@@ -39,6 +41,7 @@ export async function openTransport(
   await page.getByTestId('add-trailer').click();
   await typeAndLeave(page, 'trailer-input-2', second);
   await typeAndLeave(page, 'uit-input', NEW_SESSION.uit);
+  await beforeContinue?.(page);
   await page.getByTestId('continue-button').click();
   await waitForPath(page, '/transport');
   // The screen's code comes with its route on the web: it listens for the back once it draws.
