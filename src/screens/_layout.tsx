@@ -13,6 +13,7 @@ import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
+import { PrefetchLateScreens } from '../widgets/LateScreens';
 import { boldFontFamily } from '../widgets/theme';
 
 applyProcessSettings();
@@ -96,6 +97,7 @@ export default function RootLayout() {
             />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
+          <PrefetchLateScreens />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>
