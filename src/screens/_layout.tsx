@@ -13,7 +13,7 @@ import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
-import { PrefetchLateScreens } from '../widgets/LateScreens';
+import { PrefetchLateScreens } from '../features/lateScreens/PrefetchLateScreens';
 import { boldFontFamily } from '../widgets/theme';
 
 applyProcessSettings();
