@@ -113,7 +113,7 @@ async function drawOnce(
   }
 }
 
-async function measureDraws(
+export async function measureDraws(
   entries: number,
   rounds: number,
   reports: number,
@@ -135,7 +135,9 @@ async function measureDraws(
       // Alternated, so that a slow moment of the machine falls on both.
       for (let round = 0; round < rounds; round++) {
         for (const list of ['app', 'floor'] as const) {
-          runs[list].push(await drawOnce(browser, server.url, { list, entries, cpuSlowdown, reports }));
+          runs[list].push(
+            await drawOnce(browser, server.url, { list, entries, cpuSlowdown, reports }),
+          );
         }
       }
       const of = (list: List, key: 'firstDrawMs' | 'reportMs') =>
@@ -169,7 +171,9 @@ export async function runLogBench(quick: boolean): Promise<LogBenchResult> {
   let draws: LogBenchResult['draws'];
   try {
     draws = await measureDraws(quick ? 200 : 1_000, quick ? 1 : 5, quick ? 2 : 10);
-    console.log('drawing in Chromium, median ms to the painted frame: the app widget, a bare FlatList');
+    console.log(
+      'drawing in Chromium, median ms to the painted frame: the app widget, a bare FlatList',
+    );
     for (const d of draws) {
       console.log(
         `CPU ${d.cpuSlowdown}x, ${d.entries} entries: first draw ${ms(d.firstDraw.appMs)} / ${ms(d.firstDraw.floorMs)}; one new report ${ms(d.newReport.appMs)} / ${ms(d.newReport.floorMs)}`,

@@ -90,11 +90,9 @@ export default function Index() {
 
   return (
     <View style={{ flex: 1 }}>
-      {list === 'app' ? (
-        appEntries && <TransportData log={appEntries} />
-      ) : (
-        floorEntries && <Floor log={floorEntries} />
-      )}
+      {list === 'app'
+        ? appEntries && <TransportData log={appEntries} />
+        : floorEntries && <Floor log={floorEntries} />}
     </View>
   );
 }
