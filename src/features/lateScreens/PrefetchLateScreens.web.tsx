@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { prefetchLateScreens } from '../../widgets/lazyScreen.web';
+import { SPLASH_HIDE_DELAY_MS } from '../startup/startup';
 import type * as Default from './PrefetchLateScreens';
 // The router loads a route's module when the route first draws: these name the late files now,
 // in the order they are fetched, the likeliest next screens first.
@@ -13,12 +14,15 @@ import '../account/LazyAccount.web';
 
 let started = false;
 
-/** Drawn with the first screen: once it is up, the late screens' code comes while the page idles. */
+/**
+ * Drawn with the first screen, under the splash: once the splash's hold is over, the late screens'
+ * code comes while the page idles, and nothing the first screen needs waits behind it.
+ */
 export const PrefetchLateScreens: typeof Default.PrefetchLateScreens = () => {
   useEffect(() => {
     if (started) return;
     started = true;
-    prefetchLateScreens();
+    setTimeout(prefetchLateScreens, SPLASH_HIDE_DELAY_MS);
   }, []);
   return null;
 };
