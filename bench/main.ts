@@ -127,7 +127,7 @@ async function main(): Promise<string[]> {
       figure(`app over bare at ${delayMs} ms`, overBare);
       const goal = atOnce ? GOALS.resendAtOnceOverFloor : GOALS.resendOverFloor;
       console.log(
-        `backlog resend of ${rows} rows at ${atOnce ? 'once-answered (0 ms)' : `${delayMs} ms`} answers: ${totalMs.toFixed(0)} ms over ${bareMs.toFixed(0)} ms = ${overBare.toFixed(3)}x` +
+        `backlog resend of ${rows} rows ${atOnce ? 'with answers at once (0 ms)' : `at ${delayMs} ms answers`}: ${totalMs.toFixed(0)} ms over ${bareMs.toFixed(0)} ms = ${overBare.toFixed(3)}x` +
           `  (floor: a bare loop of POST and row update, same delay; goal <= ${goal}: ${verdict(overBare <= goal)})` +
           `; per row ${app.requestMs.toFixed(2)} ms request, ${app.journalMs.toFixed(2)} ms journal, ${app.otherMs.toFixed(2)} ms pass` +
           (atOnce ? '' : `; over rows x delay ${ratio.toFixed(3)}, floor ${bareRatio.toFixed(3)}`),

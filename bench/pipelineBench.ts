@@ -475,10 +475,11 @@ export async function measureBacklogResend(
         bare: { fetchMs: perRow(fetchMs), updateMs: perRow(updateMs) },
       };
     });
+    const atOnce = figures.delayMs === 0;
     print(
-      `pipeline (b) backlog of ${figures.rows} rows, answers after ${figures.delayMs} ms: ` +
-        `${figures.delivered} delivered in ${figures.totalMs} ms (${figures.ratio} x rows x delay); ` +
-        `floor, bare POST + bare update per row, ${figures.bareMs} ms (${figures.bareRatio}); ` +
+      `pipeline (b) backlog of ${figures.rows} rows, answers ${atOnce ? 'at once' : `after ${figures.delayMs} ms`}: ` +
+        `${figures.delivered} delivered in ${figures.totalMs} ms${atOnce ? '' : ` (${figures.ratio} x rows x delay)`}; ` +
+        `floor, bare POST + bare update per row, ${figures.bareMs} ms${atOnce ? '' : ` (${figures.bareRatio})`}; ` +
         `app over floor ${figures.overBare}, +${figures.addedPerRowMs} ms per row. Per row: ` +
         `app request ${figures.app.requestMs} ms, journal ${figures.app.journalMs} ms, rest of ` +
         `the pass ${figures.app.otherMs} ms; bare fetch ${figures.bare.fetchMs} ms, update ` +
