@@ -1,4 +1,6 @@
 // The location task is defined first: a killed app is started headless to deliver positions,
 // with no route file loaded.
 import './src/session/locationTask';
+// The preview's journal starts opening before the rest of the code runs (on the phone, nothing).
+import './src/stores/journalAhead';
 import 'expo-router/entry';

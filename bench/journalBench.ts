@@ -5,6 +5,7 @@
  * the first screen can draw. Real SQLite files in WAL mode through the test adapter, read
  * through the app's own store.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -50,6 +51,8 @@ export type OpeningFigure = {
   firstScreenMs: number;
   /** Median milliseconds from the start of the opening until the check's verdict. */
   verdictMs: number;
+  /** The same two with the file out of the system's page cache, as after a reboot. */
+  cold: { firstScreenMs: number; verdictMs: number };
 };
 
 export type JournalBenchOptions = {
@@ -224,6 +227,16 @@ async function openAsTheRoot(dir: string): Promise<{ firstScreenMs: number; verd
   return { firstScreenMs, verdictMs };
 }
 
+/** Drops the journal's files from the system's page cache (dd asks the kernel per file). */
+function dropFromPageCache(file: string): void {
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (!fs.existsSync(part)) continue;
+    spawnSync('dd', [`if=${part}`, 'iflag=nocache', 'count=0', 'status=none'], {
+      stdio: 'ignore',
+    });
+  }
+}
+
 async function measureOpening(rows: number): Promise<OpeningFigure> {
   const dir = makeTempDir('orvant-bench-open-');
   try {
@@ -251,8 +264,16 @@ async function measureOpening(rows: number): Promise<OpeningFigure> {
       app.firstScreenMs.push(root.firstScreenMs);
       app.verdictMs.push(root.verdictMs);
     }
+    const cold = { firstScreenMs: [] as number[], verdictMs: [] as number[] };
+    for (let i = 0; i < (rows >= 1_000_000 ? 5 : 9); i += 1) {
+      dropFromPageCache(file);
+      const root = await openAsTheRoot(dir);
+      cold.firstScreenMs.push(root.firstScreenMs);
+      cold.verdictMs.push(root.verdictMs);
+    }
     return {
       rows,
+      cold: { firstScreenMs: median(cold.firstScreenMs), verdictMs: median(cold.verdictMs) },
       openMs: median(parts.openMs),
       tablesMs: median(parts.tablesMs),
       checkMs: median(parts.checkMs),
@@ -267,12 +288,13 @@ async function measureOpening(rows: number): Promise<OpeningFigure> {
 function formatOpening(figures: OpeningFigure[]): string[] {
   const ms = (v: number) => v.toFixed(3).padStart(9);
   return [
-    'rows         open ms  tables ms  check ms  first screen ms  verdict ms',
+    'rows         open ms  tables ms  check ms  first screen ms  verdict ms   cold: first screen ms  verdict ms',
     ...figures.map(
       (f) =>
         `${f.rows.toLocaleString('en-US').padEnd(10)} ${ms(f.openMs)}  ${ms(f.tablesMs)} ${ms(f.checkMs)}` +
-        `        ${ms(f.firstScreenMs)}   ${ms(f.verdictMs)}`,
+        `        ${ms(f.firstScreenMs)}   ${ms(f.verdictMs)}              ${ms(f.cold.firstScreenMs)}   ${ms(f.cold.verdictMs)}`,
     ),
+    "What waits: the first screen for the opening only; every call on the journal's handle (a report's row, the restore's read, a resend) for the verdict.",
   ];
 }
 
@@ -285,7 +307,7 @@ export async function runOpeningBench(
   const figures: OpeningFigure[] = [];
   for (const rows of sizes) figures.push(await measureOpening(rows));
   print(
-    'Journal opening at an app start, median ms (warm cache): its parts, and the root until the first screen and until the verdict',
+    'Journal opening at an app start, median ms (warm cache, then cold: the file out of the page cache): its parts, and the root until the first screen and until the verdict',
   );
   formatOpening(figures).forEach((line) => print(line));
   return figures;

@@ -4,8 +4,15 @@
  * (never on a time): `npm test` runs it so that the benchmark cannot rot unseen.
  */
 import { runJournalBench } from './journalBench';
+import { LOG_DRAW_GOAL, runLogBench, WITH_ENTRY_GOAL_MS } from './logBench';
 import { runPipelineBench } from './pipelineBench';
-import { FIRST_SCREEN_JS_GOAL, runWebBench } from './webBench';
+import {
+  FIRST_SCREEN_JS_GOAL,
+  FIRST_TEXT_GOAL,
+  LATE_OPEN_GOAL_MS,
+  READY_GOAL,
+  runWebBench,
+} from './webBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
@@ -13,7 +20,16 @@ const GOALS = {
   addedPerReportMs: 5,
   checkOnPathMs: 20,
   resendOverFloor: 1.05,
+  /** With answers at once the app's own cost is all there is to see. */
+  resendAtOnceOverFloor: 1.15,
   firstScreenJs: FIRST_SCREEN_JS_GOAL,
+  firstText: FIRST_TEXT_GOAL,
+  ready: READY_GOAL,
+  lateOpenMs: LATE_OPEN_GOAL_MS,
+  logDraw: LOG_DRAW_GOAL,
+  withEntryMs: WITH_ENTRY_GOAL_MS,
+  kvWritesPerReport: 2,
+  kvReadsPerReport: 4,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -21,6 +37,8 @@ const QUICK = process.argv.includes('--quick');
 function verdict(ok: boolean): string {
   return ok ? 'within goal' : 'OVER GOAL';
 }
+
+const kbOf = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<string[]> {
   const missing: string[] = [];
@@ -39,15 +57,28 @@ async function main(): Promise<string[]> {
 
   console.log('\n== Reporting pipeline ==');
   // 5 ms answers: loopback, the app's own cost shows; 50 ms: a fast mobile round trip.
+  // Answers at once (0 ms): nothing hides the app's own cost; a day's backlog and a long one.
   const pipeline = await runPipelineBench(
     QUICK
-      ? { reports: 10, backlogRows: 20, backlogDelaysMs: [5, 50] }
-      : { backlogDelaysMs: [5, 50] },
+      ? {
+          reports: 10,
+          backlogRows: 20,
+          backlogDelaysMs: [5, 50],
+          backlogCases: [{ rows: 20, delayMs: 0 }],
+        }
+      : {
+          backlogDelaysMs: [5, 50],
+          backlogCases: [
+            { rows: 180, delayMs: 0 },
+            { rows: 10_000, delayMs: 0 },
+          ],
+        },
   );
 
+  const log = await runLogBench(QUICK);
   const web = await runWebBench(QUICK);
-  if ('error' in (await (await import('./energyBench')).runEnergyBench(QUICK)))
-    figure('energy budget', undefined);
+  const energy = await (await import('./energyBench')).runEnergyBench(QUICK);
+  if ('error' in energy) figure('energy budget', undefined);
 
   console.log('\n== Summary: the app over its floor ==');
   const sizes = journal.figures.map((f) => f.rows);
@@ -68,6 +99,13 @@ async function main(): Promise<string[]> {
       `journal opening at ${year.rows.toLocaleString('en-US')} rows: check ${year.checkMs.toFixed(1)} ms, first screen after ${year.firstScreenMs.toFixed(1)} ms, verdict after ${year.verdictMs.toFixed(1)} ms  (goal: no check over ${GOALS.checkOnPathMs} ms before the first screen: ${verdict(off)})`,
     );
   }
+  for (const opening of journal.opening) {
+    figure(`cold journal verdict at ${opening.rows} rows`, opening.cold.verdictMs);
+    console.log(
+      `journal check at ${opening.rows.toLocaleString('en-US')} rows, warm / cold cache: first screen after ${opening.firstScreenMs.toFixed(1)} / ${opening.cold.firstScreenMs.toFixed(1)} ms, verdict after ${opening.verdictMs.toFixed(1)} / ${opening.cold.verdictMs.toFixed(1)} ms` +
+        `  (no goal; the first journal call waits for the verdict, the first screen does not)`,
+    );
+  }
   if ('addedMs' in pipeline.reportCost && figure('added per report', pipeline.reportCost.addedMs)) {
     const { addedMs, ratio, appMs, bareMs } = pipeline.reportCost;
     console.log(
@@ -81,22 +119,98 @@ async function main(): Promise<string[]> {
   for (const backlog of pipeline.backlogs) {
     if ('ratio' in backlog) {
       const { ratio, bareRatio, overBare, rows, delayMs, totalMs, bareMs, app } = backlog;
-      figure(`backlog ratio at ${delayMs} ms`, ratio);
-      figure(`bare ratio at ${delayMs} ms`, bareRatio);
+      const atOnce = delayMs === 0;
+      if (!atOnce) {
+        figure(`backlog ratio at ${delayMs} ms`, ratio);
+        figure(`bare ratio at ${delayMs} ms`, bareRatio);
+      }
       figure(`app over bare at ${delayMs} ms`, overBare);
+      const goal = atOnce ? GOALS.resendAtOnceOverFloor : GOALS.resendOverFloor;
       console.log(
-        `backlog resend of ${rows} rows at ${delayMs} ms answers: ${totalMs.toFixed(0)} ms over ${bareMs.toFixed(0)} ms = ${overBare.toFixed(3)}x` +
-          `  (floor: a bare loop of POST and row update, same delay; goal <= ${GOALS.resendOverFloor}: ${verdict(overBare <= GOALS.resendOverFloor)})` +
+        `backlog resend of ${rows} rows ${atOnce ? 'with answers at once (0 ms)' : `at ${delayMs} ms answers`}: ${totalMs.toFixed(0)} ms over ${bareMs.toFixed(0)} ms = ${overBare.toFixed(3)}x` +
+          `  (floor: a bare loop of POST and row update, same delay; goal <= ${goal}: ${verdict(overBare <= goal)})` +
           `; per row ${app.requestMs.toFixed(2)} ms request, ${app.journalMs.toFixed(2)} ms journal, ${app.otherMs.toFixed(2)} ms pass` +
-          `; over rows x delay ${ratio.toFixed(3)}, floor ${bareRatio.toFixed(3)}`,
+          (atOnce ? '' : `; over rows x delay ${ratio.toFixed(3)}, floor ${bareRatio.toFixed(3)}`),
       );
     } else {
       figure('backlog ratio', undefined);
       console.log(`backlog resend: not measured (${backlog.error})`);
     }
   }
+  for (const add of log.adds) {
+    figure(`withEntry at ${add.entries}`, add.appMs);
+    const goal =
+      add.entries >= 10_000
+        ? ` goal <= ${GOALS.withEntryMs} ms: ${verdict(add.appMs <= GOALS.withEntryMs)}`
+        : ' no goal at this size';
+    console.log(
+      `activity log, one entry added at ${add.entries.toLocaleString('en-US')} entries: ${add.appMs.toFixed(3)} ms (the first after a restore ${add.afterRestoreMs.toFixed(3)} ms)` +
+        `  (floor: prepending to an array, ${add.floorMs.toFixed(3)} ms;${goal})`,
+    );
+  }
+  if (Array.isArray(log.draws)) {
+    for (const d of log.draws) {
+      for (const [what, f] of [
+        ['first draw', d.firstDraw],
+        ['one new report on screen', d.newReport],
+      ] as const) {
+        const r = f.appMs / f.floorMs;
+        figure(`log ${what} at ${d.cpuSlowdown}x`, r);
+        console.log(
+          `activity log in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, ${what} with ${d.entries.toLocaleString('en-US')} entries: ${f.appMs.toFixed(1)} ms over ${f.floorMs.toFixed(1)} ms = ${r.toFixed(2)}x` +
+            `  (floor: the same rows in a bare FlatList; goal <= ${GOALS.logDraw}: ${verdict(r <= GOALS.logDraw)})`,
+        );
+      }
+    }
+  } else {
+    figure('activity log drawing', undefined);
+    console.log(`activity log drawing: not measured (${log.draws.error})`);
+  }
+  if (!('error' in energy)) {
+    const reports = energy.killed.requests;
+    const writes = energy.killed.keyValueWrites / reports;
+    const reads = energy.killed.keyValueReads / reports;
+    figure('key-value traffic per report', writes + reads);
+    const ok = writes <= GOALS.kvWritesPerReport && reads <= GOALS.kvReadsPerReport;
+    console.log(
+      `key-value traffic per report, killed app: ${writes.toFixed(2)} writes, ${reads.toFixed(2)} reads` +
+        `  (floor: none; goal <= ${GOALS.kvWritesPerReport} writes and <= ${GOALS.kvReadsPerReport} reads: ${verdict(ok)})`,
+    );
+  }
   if ('ratios' in web) {
-    const { app, blank, ratios } = web;
+    const { app, blank, router, ratios } = web;
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    figure('web first text', ratios.firstText);
+    figure('web usable without the hold', ratios.ready);
+    figure('web JS before the first text', ratios.jsBeforeText);
+    console.log(
+      `web first text: ${ms(app.firstDrawMs)} over ${ms(router.firstDrawMs)} = ${ratios.firstText.toFixed(2)}x` +
+        `  (floor: the blank expo-router app; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
+    );
+    console.log(
+      `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(router.readyMs)} = ${ratios.ready.toFixed(2)}x` +
+        `  (floor: the blank expo-router app's first text; goal <= ${GOALS.ready}: ${verdict(ratios.ready <= GOALS.ready)})`,
+    );
+    console.log(
+      `web JS gzip before the first text: ${kbOf(app.jsBeforeText.gzipBytes)} over ${kbOf(router.jsBeforeText.gzipBytes)} = ${ratios.jsBeforeText.toFixed(3)}x` +
+        `  (floor: the blank expo-router app; goal <= ${GOALS.firstScreenJs}: ${verdict(ratios.jsBeforeText <= GOALS.firstScreenJs)})`,
+    );
+    console.log(
+      `web bytes before the first text (JS, wasm, fonts, images): ${kbOf(app.bytes.total)} beside ${kbOf(router.bytes.total)}, ${kbOf(blank.bytes.total)} with expo-sqlite  (floor: the blank expo-router app; no goal)`,
+    );
+    if (Array.isArray(web.lateOpens)) {
+      for (const open of web.lateOpens) {
+        const late = open.firstMs - open.secondMs;
+        figure(`late open of ${open.name}`, late);
+        console.log(
+          `web late screen, ${open.name}: first open ${ms(open.firstMs)}, second ${ms(open.secondMs)}, ${ms(late)} later` +
+            `  (floor: the second open; goal <= ${GOALS.lateOpenMs} ms later: ${verdict(late <= GOALS.lateOpenMs)})`,
+        );
+      }
+    } else {
+      figure('late screens', undefined);
+      console.log(`web late screens: not measured (${web.lateOpens.error})`);
+    }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     for (const [name, js, r] of [
       ['a new device, enrollment form', app.firstScreenJs, ratios.firstScreenJsGzip],
@@ -130,7 +244,7 @@ async function main(): Promise<string[]> {
   } else {
     figure('web build', undefined);
   }
-  if (pipeline.backlogs.length < 2) figure('backlog at both delays', undefined);
+  if (pipeline.backlogs.length < 3) figure('backlog at each delay', undefined);
   return missing;
 }
 

@@ -81,6 +81,8 @@ export type PipelineBenchOptions = {
   backlogDelayMs?: number;
   /** The answer delays of the backlog part, each measured in the same run. */
   backlogDelaysMs?: number[];
+  /** More backlogs after those, each with its own size and answer delay (0: answers at once). */
+  backlogCases?: { rows: number; delayMs: number }[];
   print?: (line: string) => void;
 };
 
@@ -389,7 +391,8 @@ export async function measureBacklogResend(
       bench = await openBench();
       const b: Bench = bench;
       const raw = bareJournal(b.file);
-      b.sim.control({ delay: { path: 'messages', ms: delayMs } });
+      // Answers at once: the simulator holds no timer at all (a 0 ms timer still waits a turn).
+      if (delayMs > 0) b.sim.control({ delay: { path: 'messages', ms: delayMs } });
       const start = Date.now() - rows * 60_000;
       let totalMs = 0;
       let fetchMs = 0;
@@ -451,7 +454,8 @@ export async function measureBacklogResend(
       }
       const bareMs = fetchMs + updateMs;
 
-      const ideal = rows * delayMs;
+      // With answers at once there is no delay to compare with: those two ratios are NaN.
+      const ideal = delayMs > 0 ? rows * delayMs : NaN;
       const perRow = (ms: number) => round(ms / rows);
       return {
         rows,
@@ -471,10 +475,11 @@ export async function measureBacklogResend(
         bare: { fetchMs: perRow(fetchMs), updateMs: perRow(updateMs) },
       };
     });
+    const atOnce = figures.delayMs === 0;
     print(
-      `pipeline (b) backlog of ${figures.rows} rows, answers after ${figures.delayMs} ms: ` +
-        `${figures.delivered} delivered in ${figures.totalMs} ms (${figures.ratio} x rows x delay); ` +
-        `floor, bare POST + bare update per row, ${figures.bareMs} ms (${figures.bareRatio}); ` +
+      `pipeline (b) backlog of ${figures.rows} rows, answers ${atOnce ? 'at once' : `after ${figures.delayMs} ms`}: ` +
+        `${figures.delivered} delivered in ${figures.totalMs} ms${atOnce ? '' : ` (${figures.ratio} x rows x delay)`}; ` +
+        `floor, bare POST + bare update per row, ${figures.bareMs} ms${atOnce ? '' : ` (${figures.bareRatio})`}; ` +
         `app over floor ${figures.overBare}, +${figures.addedPerRowMs} ms per row. Per row: ` +
         `app request ${figures.app.requestMs} ms, journal ${figures.app.journalMs} ms, rest of ` +
         `the pass ${figures.app.otherMs} ms; bare fetch ${figures.bare.fetchMs} ms, update ` +
@@ -497,6 +502,11 @@ export async function runPipelineBench(
   const backlogs: PipelineBenchResult['backlogs'] = [];
   for (const backlogDelayMs of options.backlogDelaysMs ?? [5, 50]) {
     backlogs.push(await measureBacklogResend({ ...options, backlogDelayMs }));
+  }
+  for (const { rows, delayMs } of options.backlogCases ?? []) {
+    backlogs.push(
+      await measureBacklogResend({ ...options, backlogRows: rows, backlogDelayMs: delayMs }),
+    );
   }
   return { reportCost, backlogs };
 }

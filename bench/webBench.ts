@@ -14,7 +14,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEV_ENROLLMENT_SECRET,
@@ -40,6 +40,12 @@ const OTHER_ORIGIN = 'http://127.0.0.1:1';
 
 /** At most this much first-screen JavaScript (gzip) over the blank app's. */
 export const FIRST_SCREEN_JS_GOAL = 1.2;
+/** The first text at most this much later than the blank router app's. */
+export const FIRST_TEXT_GOAL = 1.3;
+/** The first screen one can use, the splash's 1 s hold left out, at most this much later. */
+export const READY_GOAL = 1.15;
+/** A late screen's first opening at most this much slower than its second. */
+export const LATE_OPEN_GOAL_MS = 50;
 
 export type BuildSize = {
   jsBytes: number;
@@ -58,7 +64,27 @@ export type StartTimes = {
 /** The JavaScript files the page fetched by its first screen, as shipped and gzipped. */
 export type FirstScreenJs = { files: number; bytes: number; gzipBytes: number };
 
-type Load = StartTimes & { js: FirstScreenJs };
+/** Every file the page and its workers fetched before the first text, as shipped, by kind. */
+export type StartBytes = {
+  js: number;
+  wasm: number;
+  fonts: number;
+  images: number;
+  other: number;
+  total: number;
+};
+
+type Load = StartTimes & {
+  js: FirstScreenJs;
+  /** The JavaScript fetched before the first text. */
+  jsBeforeText: FirstScreenJs;
+  bytes: StartBytes;
+  /** The first screen drawn and usable were there no splash hold: text drawn, token checked. */
+  readyMs: number;
+};
+
+/** A late screen's openings in one page, from the tap to its content. */
+export type LateOpen = { name: string; firstMs: number; secondMs: number };
 
 export type ExportTimes = {
   /** Empty cache (full run) or settings new to the shared cache (quick run: a new port). */
@@ -70,10 +96,21 @@ export type ExportTimes = {
   otherOriginMs: number;
 };
 
+type StartFigures = StartTimes & {
+  readyMs: number;
+  firstScreenJs: FirstScreenJs;
+  jsBeforeText: FirstScreenJs;
+  bytes: StartBytes;
+};
+
 export type WebBenchFigures = {
   loads: number;
-  app: BuildSize & StartTimes & { firstScreenJs: FirstScreenJs; enrolledJs: FirstScreenJs };
-  blank: BuildSize & StartTimes & { firstScreenJs: FirstScreenJs };
+  app: BuildSize & StartFigures & { enrolledJs: FirstScreenJs };
+  /** The blank expo-router app with expo-sqlite opening its database after its first draw. */
+  blank: BuildSize & StartFigures;
+  /** The blank expo-router app alone: the floor of the start's goals. */
+  router: StartFigures;
+  lateOpens: LateOpen[] | { error: string };
   /** app / blank for each figure. */
   ratios: {
     js: number;
@@ -83,6 +120,10 @@ export type WebBenchFigures = {
     assets: number;
     firstDraw: number;
     firstScreen: number;
+    /** Over the blank router app. */
+    firstText: number;
+    ready: number;
+    jsBeforeText: number;
   };
   exports: ExportTimes;
   /** Bytes of the Android bundle, app and blank; null when that export failed. */
@@ -130,6 +171,30 @@ async function measureFiles(dir: string, urlPaths: string[]): Promise<FirstScree
   return js;
 }
 
+/** The files fetched (URL paths of the build, any kind), as shipped, by kind. */
+async function measureStartBytes(dir: string, urlPaths: string[]): Promise<StartBytes> {
+  const bytes: StartBytes = { js: 0, wasm: 0, fonts: 0, images: 0, other: 0, total: 0 };
+  for (const urlPath of new Set(urlPaths)) {
+    const file = path.join(dir, decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath));
+    let size: number;
+    try {
+      size = (await stat(file)).size;
+    } catch {
+      // A route's address answered with the page.
+      size = (await stat(path.join(dir, 'index.html'))).size;
+    }
+    const ext = path.extname(file);
+    if (ext === '.js') bytes.js += size;
+    else if (ext === '.wasm') bytes.wasm += size;
+    else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) bytes.fonts += size;
+    else if (['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg', '.ico'].includes(ext)) {
+      bytes.images += size;
+    } else bytes.other += size;
+    bytes.total += size;
+  }
+  return bytes;
+}
+
 /** Whether every JavaScript file of the build holds `origin` (as a whole, not a longer port). */
 async function carriesOrigin(dir: string, origin: string): Promise<boolean> {
   const exact = new RegExp(`${origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?![0-9])`);
@@ -155,7 +220,10 @@ const ON_HOME = `location.pathname === '/scanScreen'`;
 // The blank app opens its database after it draws; the app opens its journal before.
 const BLANK_DATABASE_OPEN = `document.body.innerText.includes('database open')`;
 
-type LoadKind = 'app' | 'enrolled' | 'blank';
+type LoadKind = 'app' | 'enrolled' | 'blank' | 'router';
+
+/** The splash hold after the token check (the app's SPLASH_HIDE_DELAY_MS). */
+const SPLASH_HOLD_MS = 1000;
 
 /** One cold load in a fresh context: times from the navigation's start, read in the page. */
 async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKind): Promise<Load> {
@@ -163,24 +231,111 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
     viewport: { width: 412, height: 915 },
   });
   try {
-    const scripts: string[] = [];
+    const fetched: string[] = [];
     // The context sees the page's requests and its workers' (the database runs in one).
     context.on('request', (request) => {
       const { pathname, origin } = new URL(request.url());
-      if (origin === new URL(url).origin && pathname.endsWith('.js')) scripts.push(pathname);
+      if (origin === new URL(url).origin) fetched.push(pathname);
     });
     if (kind === 'enrolled') await seedStorage(context, { orvantToken: DEV_TOKEN });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
+    const address = kind === 'blank' ? `${url}/?database` : url;
+    await page.goto(address, { waitUntil: 'commit' });
     await page.waitForFunction(FIRST_DRAW, undefined, { polling: 'raf', timeout: 30_000 });
     const firstDrawMs = (await page.evaluate('performance.now()')) as number;
+    const beforeText = [...fetched];
     await page.waitForFunction(UNCOVERED, undefined, { polling: 'raf', timeout: 30_000 });
     const firstScreenMs = (await page.evaluate('performance.now()')) as number;
+    let readyMs = firstDrawMs;
+    if (kind === 'app' || kind === 'enrolled') {
+      // The hold's timer starts when the token check is done and the screen can be used.
+      readyMs = Math.max(firstDrawMs, firstScreenMs - SPLASH_HOLD_MS);
+    }
     if (kind === 'enrolled') await page.waitForFunction(ON_HOME, undefined, { timeout: 30_000 });
     if (kind === 'blank') {
       await page.waitForFunction(BLANK_DATABASE_OPEN, undefined, { timeout: 30_000 });
+      readyMs = (await page.evaluate('performance.now()')) as number;
     }
-    return { firstDrawMs, firstScreenMs, js: await measureFiles(dir, [...scripts]) };
+    const scripts = fetched.filter((p) => p.endsWith('.js'));
+    return {
+      firstDrawMs,
+      firstScreenMs,
+      readyMs,
+      js: await measureFiles(dir, scripts),
+      jsBeforeText: await measureFiles(
+        dir,
+        beforeText.filter((p) => p.endsWith('.js')),
+      ),
+      bytes: await measureStartBytes(dir, beforeText),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Polls the page each frame until `testID` is drawn; answers the time since the last tap. */
+async function timedOpen(page: Page, tap: () => Promise<void>, testID: string): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__tapAt = 0;
+    addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+  })()`);
+  await tap();
+  const found = await page.waitForFunction(
+    `(() => {
+      const node = document.querySelector('[data-testid="${testID}"]');
+      const shown = node !== null && node.getBoundingClientRect().width > 0;
+      return shown && window.__tapAt > 0 ? performance.now() - window.__tapAt : false;
+    })()`,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await found.jsonValue()) as number;
+}
+
+const LATE_FILES = ['NewTransportRoute-', 'CountryRoute-'];
+
+/**
+ * An enrolled driver on home, left idle until the late screens' code has come (at most 5 s);
+ * then the new-transport form and the country list opened twice each.
+ */
+async function lateOpens(browser: Browser, url: string): Promise<LateOpen[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const arrived = new Set<string>();
+    context.on('requestfinished', (request) => {
+      const name = LATE_FILES.find((prefix) => request.url().includes(prefix));
+      if (name) arrived.add(name);
+    });
+    await seedStorage(context, { orvantToken: DEV_TOKEN });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForURL((u) => u.pathname === '/scanScreen', { timeout: 30_000 });
+    await page.waitForFunction(UNCOVERED, undefined, { timeout: 30_000 });
+    const idleUntil = performance.now() + 5_000;
+    while (arrived.size < LATE_FILES.length && performance.now() < idleUntil) {
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(200);
+    const path = (p: string) => page.waitForURL((u) => u.pathname === p, { timeout: 30_000 });
+    const tapOn = (testID: string) => () =>
+      page.getByTestId(testID).filter({ visible: true }).first().click();
+    const form: number[] = [];
+    const countries: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      form.push(await timedOpen(page, tapOn('manual-add-button'), 'vehicle-input'));
+      await path('/newTransport');
+      await page.getByTestId('tab-second').filter({ visible: true }).first().click();
+      countries.push(await timedOpen(page, tapOn('destination-field'), 'country-RO'));
+      await page.keyboard.press('Escape');
+      await path('/newTransport');
+      await page.keyboard.press('Escape');
+      await path('/scanScreen');
+      await page.waitForTimeout(300);
+    }
+    return [
+      { name: 'the new-transport form', firstMs: form[0], secondMs: form[1] },
+      { name: 'the country list', firstMs: countries[0], secondMs: countries[1] },
+    ];
   } finally {
     await context.close();
   }
@@ -194,21 +349,29 @@ function median(values: number[]): number {
 
 type Site = { url: string; dir: string };
 
+function medianLoad(list: Load[]): StartFigures {
+  return {
+    firstDrawMs: median(list.map((t) => t.firstDrawMs)),
+    firstScreenMs: median(list.map((t) => t.firstScreenMs)),
+    readyMs: median(list.map((t) => t.readyMs)),
+    // Every load fetches the same files; the first one's are the figures.
+    firstScreenJs: list[0].js,
+    jsBeforeText: list[0].jsBeforeText,
+    bytes: list[0].bytes,
+  };
+}
+
 async function startTimes(browser: Browser, app: Site, blank: Site, loads: number) {
-  const times: [Load[], Load[]] = [[], []];
-  // Alternated, so that a slow moment of the machine falls on both.
+  const times: [Load[], Load[], Load[]] = [[], [], []];
+  // Alternated, so that a slow moment of the machine falls on each.
   for (let i = 0; i < loads; i++) {
     times[0].push(await loadOnce(browser, app.url, app.dir, 'app'));
     times[1].push(await loadOnce(browser, blank.url, blank.dir, 'blank'));
+    times[2].push(await loadOnce(browser, blank.url, blank.dir, 'router'));
   }
   const enrolled = await loadOnce(browser, app.url, app.dir, 'enrolled');
-  const [appTimes, blankTimes] = times.map((list) => ({
-    firstDrawMs: median(list.map((t) => t.firstDrawMs)),
-    firstScreenMs: median(list.map((t) => t.firstScreenMs)),
-    // Every load fetches the same files; the first one's are the figures.
-    firstScreenJs: list[0].js,
-  }));
-  return { app: appTimes, blank: blankTimes, enrolledJs: enrolled.js };
+  const [appTimes, blankTimes, routerTimes] = times.map(medianLoad);
+  return { app: appTimes, blank: blankTimes, router: routerTimes, enrolledJs: enrolled.js };
 }
 
 /**
@@ -309,6 +472,32 @@ function print(f: WebBenchFigures): void {
     ms(f.blank.firstScreenMs),
     f.ratios.firstScreen,
   );
+  console.log(`beside the blank expo-router app alone (no database):`);
+  console.log(
+    `${''.padEnd(26)}${'app'.padStart(12)}${'router'.padStart(12)}${'ratio'.padStart(9)}`,
+  );
+  row('first text drawn', ms(f.app.firstDrawMs), ms(f.router.firstDrawMs), f.ratios.firstText);
+  row('usable, without the hold', ms(f.app.readyMs), ms(f.router.readyMs), f.ratios.ready);
+  row(
+    'JS gzip before first text',
+    kb(f.app.jsBeforeText.gzipBytes),
+    kb(f.router.jsBeforeText.gzipBytes),
+    f.ratios.jsBeforeText,
+  );
+  const b = (x: StartBytes) =>
+    `${kb(x.total)} (JS ${kb(x.js)}, wasm ${kb(x.wasm)}, fonts ${kb(x.fonts)}, images ${kb(x.images)}, other ${kb(x.other)})`;
+  console.log(`bytes before the first text, app:    ${b(f.app.bytes)}`);
+  console.log(`                              router: ${b(f.router.bytes)}`);
+  console.log(`                     router + sqlite: ${b(f.blank.bytes)}`);
+  if (Array.isArray(f.lateOpens)) {
+    for (const open of f.lateOpens) {
+      console.log(
+        `late screen, ${open.name}: first open ${ms(open.firstMs)}, second ${ms(open.secondMs)}`,
+      );
+    }
+  } else {
+    console.log(`late screens: not measured (${f.lateOpens.error})`);
+  }
   if ('ratio' in f.android) {
     row('Android bundle', mb(f.android.app), mb(f.android.blank), f.android.ratio);
   } else {
@@ -316,7 +505,8 @@ function print(f: WebBenchFigures): void {
   }
   console.log(
     `(median of ${f.loads} cold load${f.loads > 1 ? 's' : ''} each; the app's first screen waits for its token check and a 1 s splash hold; ` +
-      `first-screen JS is what the page fetched by then, the blank app's with its database open)`,
+      `first-screen JS is what the page fetched by then, the blank app's with its database open; ` +
+      `"usable, without the hold" is the uncovering less the hold, at least the first text)`,
   );
   const e = f.exports;
   console.log(
@@ -336,7 +526,7 @@ function print(f: WebBenchFigures): void {
  */
 export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
   const loads = quick ? 1 : 5;
-  console.log('\n== Web build beside a blank expo-router app with expo-sqlite ==');
+  console.log('\n== Web build beside a blank expo-router app, alone and with expo-sqlite ==');
   let sim: Simulator | null = null;
   const servers: StaticServer[] = [];
   let browser: Browser | null = null;
@@ -372,14 +562,27 @@ export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
       loads,
     );
 
+    let late: LateOpen[] | { error: string };
+    try {
+      late = await lateOpens(browser, servers[0].url);
+    } catch (error) {
+      late = { error: (error as Error).message.split('\n')[0] };
+    }
+
     const app = { ...appSize, ...times.app, enrolledJs: times.enrolledJs };
     const blank = { ...blankSize, ...times.blank };
+    const router = times.router;
     const blankFirstGzip = blank.firstScreenJs.gzipBytes;
     const figures: WebBenchFigures = {
       loads,
       app,
       blank,
+      router,
+      lateOpens: late,
       ratios: {
+        firstText: app.firstDrawMs / router.firstDrawMs,
+        ready: app.readyMs / router.readyMs,
+        jsBeforeText: app.jsBeforeText.gzipBytes / router.jsBeforeText.gzipBytes,
         js: app.jsBytes / blank.jsBytes,
         jsGzip: app.jsGzipBytes / blank.jsGzipBytes,
         firstScreenJsGzip: app.firstScreenJs.gzipBytes / blankFirstGzip,

@@ -10,4 +10,7 @@ config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 // expo-sqlite's browser build loads its engine from a .wasm asset, as in the app.
 config.resolver.assetExts.push('wasm');
 
+// Its own transform cache: the router's route folder is inlined into code shared with the other apps.
+config.cacheVersion = `${config.cacheVersion}+bench-blank-app`;
+
 module.exports = config;

@@ -49,6 +49,9 @@ export function contentType(file: string): string {
  * Serves an exported web build on 127.0.0.1. Paths that name no file get index.html, so deep
  * links such as /transport?restore=0 open the app on that route.
  */
+/** The export's names for code and assets: `name-<32 hex>.js`, `name.<32 hex>.ttf`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 export function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
   const server = createServer(async (request, response) => {
@@ -66,7 +69,10 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
     }
     response.writeHead(200, {
       'Content-Type': contentType(file),
-      'Cache-Control': 'no-cache',
+      // A file named by its content's hash never changes; the page and the rest are asked again.
+      'Cache-Control': HASHED_NAME.test(path.basename(file))
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     });
     if (request.method === 'HEAD') {
       response.end();

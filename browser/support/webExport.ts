@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export type WebBuildSettings = {
@@ -57,13 +58,48 @@ export function runWebExport(
   return runExport(appDir, outDir, env, what, 'web');
 }
 
+/**
+ * What the first screen waits for beyond the page's scripts: the journal's database worker and
+ * its engine (the journal is open before any screen shows) and the app's two font faces.
+ */
+const START_FILES: { pattern: RegExp; as: 'fetch' | 'font' }[] = [
+  { pattern: /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, as: 'fetch' },
+  { pattern: /\/expo-sqlite\/web\/wa-sqlite\/wa-sqlite\.[0-9a-f]+\.wasm$/, as: 'fetch' },
+  { pattern: /\/Poppins_(400Regular|700Bold)\.[0-9a-f]+\.ttf$/, as: 'font' },
+];
+
+/**
+ * Asks the page to fetch those files as it starts, beside its scripts, instead of when the code
+ * that needs them has run. Fails when one is not in the build: a renamed file must not go unseen.
+ */
+export async function preloadStartFiles(outDir: string): Promise<string[]> {
+  const files = (await readdir(outDir, { recursive: true }))
+    .map((file) => file.split(path.sep).join('/'))
+    .filter((file) => START_FILES.some(({ pattern }) => pattern.test(file)))
+    .sort();
+  const missing = START_FILES.filter(({ pattern }) => !files.some((file) => pattern.test(file)));
+  if (missing.length > 0) {
+    throw new Error(`start files not in the build: ${missing.map((m) => m.pattern).join(', ')}`);
+  }
+  const links = files.map((file) => {
+    const as = START_FILES.find(({ pattern }) => pattern.test(file))!.as;
+    // Fonts and the worker's engine are fetched in CORS mode: the preload must match to be used.
+    return `<link rel="preload" href="/${encodeURI(file)}" as="${as}" crossorigin>`;
+  });
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  await writeFile(page, html.replace('</head>', `${links.join('')}</head>`));
+  return files;
+}
+
 /** Exports the app into `outDir` with the given build settings; rejects with its output. */
-export function exportWeb(
+export async function exportWeb(
   outDir: string,
   settings: WebBuildSettings,
   options: ExportOptions = {},
 ): Promise<void> {
-  return runExport(
+  await runExport(
     REPO_ROOT,
     outDir,
     {
@@ -75,4 +111,5 @@ export function exportWeb(
     'expo',
     options.platform ?? 'web',
   );
+  if ((options.platform ?? 'web') === 'web') await preloadStartFiles(outDir);
 }

@@ -16,6 +16,7 @@ import { FormRedirect } from '../features/startup/FormRedirect';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
+import { PrefetchLateScreens } from '../features/lateScreens/PrefetchLateScreens';
 import { boldFontFamily } from '../widgets/theme';
 import { TapShield } from '../widgets/TapShield';
 
@@ -110,6 +111,7 @@ function App() {
           <HomeRedirect authenticated={authenticated} />
           <TapShield />
           <FormRedirect refused={refused} />
+          <PrefetchLateScreens />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

@@ -1,4 +1,5 @@
-import { formatLogTime, logNameOf, restoredLog, withEntry } from './activityLog';
+import { prng } from '../../test/soak/chance';
+import { ActivityLog, formatLogTime, logNameOf, restoredLog, withEntry } from './activityLog';
 import { sendStatusOf } from './sendStatus';
 import type { LogEntry } from './types';
 
@@ -33,6 +34,71 @@ describe('activity log', () => {
       { name: 'start', time: '10:00' },
     ]);
   });
+
+  it('a new entry drops only its own repeats in a log it made, every repeat in one it did not', () => {
+    const clean = withEntry(null, { name: 'start', time: '10:00' });
+    const twice = withEntry(withEntry(clean, { name: 'success', time: '10:01' }), {
+      name: 'success',
+      time: '10:01',
+    });
+    expect(twice).toEqual([
+      { name: 'success', time: '10:01' },
+      { name: 'start', time: '10:00' },
+    ]);
+    // Restored rows of the same minute stay until the next report, which drops them all.
+    const restored: LogEntry[] = [
+      { name: 'success', time: '10:05' },
+      { name: 'success', time: '10:05' },
+      { name: 'error', time: '10:04' },
+      { name: 'error', time: '10:04' },
+    ];
+    expect(withEntry(restored, { name: 'error', time: '10:06' })).toEqual([
+      { name: 'error', time: '10:06' },
+      { name: 'success', time: '10:05' },
+      { name: 'error', time: '10:04' },
+    ]);
+  });
+
+  // The rule as written: the whole list from the top, each entry dropped when one above is equal.
+  function byTheRule(log: LogEntry[], entry: LogEntry): LogEntry[] {
+    const out: LogEntry[] = [];
+    for (const e of [entry, ...log]) {
+      if (!out.some((kept) => kept.name === e.name && kept.time === e.time)) out.push(e);
+    }
+    return out;
+  }
+
+  it.each([1, 2, 3, 4, 5])(
+    'reports, resends and a late restore in any order give the list the rule gives (seed %p)',
+    (seed) => {
+      const draw = prng(seed);
+      const names = ['success', 'error', 'error_location', null] as const;
+      const pick = <T>(list: readonly T[]) => list[Math.floor(draw() * list.length)];
+      const minute = () => `10:0${Math.floor(draw() * 4)}`;
+      const log = new ActivityLog(() => undefined);
+      let expected: LogEntry[] = [];
+      for (let step = 0; step < 60; step++) {
+        const roll = draw();
+        if (roll < 0.6) {
+          const entry = { name: pick(names), time: minute() };
+          log.addReport(entry);
+          expected = byTheRule(expected, entry);
+        } else if (roll < 0.9) {
+          const time = minute();
+          log.addResend(time);
+          expected = [{ name: 'resend', time }, ...expected];
+        } else {
+          const rows = [
+            { name: pick(names), time: minute() },
+            { name: 'start' as const, time: '10:00' },
+          ];
+          log.set(rows);
+          expected = [...expected, ...rows];
+        }
+        expect(log.current).toEqual(expected);
+      }
+    },
+  );
 
   it('a restored log lists the rows as given and the start entry last', () => {
     const rows = [

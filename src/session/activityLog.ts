@@ -21,11 +21,40 @@ export function logNameOf(status: SendStatus | null): LogName | null {
   return null;
 }
 
+/**
+ * Logs this module made that hold no two entries equal in name and time. Only such a log needs no
+ * full pass: a new entry can only repeat itself in it. Logs are never changed once made.
+ */
+const withoutRepeats = new WeakSet<readonly LogEntry[]>();
+
+const keyOf = (entry: LogEntry) => `${entry.name ?? ''}\u0000${entry.time}`;
+
 /** Puts `entry` on top and drops every entry equal in name and time to one above it. */
 export function withEntry(log: readonly LogEntry[] | null, entry: LogEntry): LogEntry[] {
-  const out: LogEntry[] = [];
-  for (const e of [entry, ...(log ?? [])]) {
-    if (!out.some((kept) => kept.name === e.name && kept.time === e.time)) out.push(e);
+  const below = log ?? [];
+  const out: LogEntry[] = [entry];
+  if (withoutRepeats.has(below)) {
+    for (const e of below) if (e.name !== entry.name || e.time !== entry.time) out.push(e);
+  } else {
+    const seen = new Set([keyOf(entry)]);
+    for (const e of below) {
+      const key = keyOf(e);
+      if (!seen.has(key)) {
+        seen.add(key);
+        out.push(e);
+      }
+    }
+  }
+  withoutRepeats.add(out);
+  return out;
+}
+
+/** A resend entry on top, kept even when one of the same minute is there. */
+export function withResend(log: readonly LogEntry[] | null, time: string): LogEntry[] {
+  const below = log ?? [];
+  const out: LogEntry[] = [{ name: 'resend', time }, ...below];
+  if (withoutRepeats.has(below) && !below.some((e) => e.name === 'resend' && e.time === time)) {
+    withoutRepeats.add(out);
   }
   return out;
 }
@@ -64,7 +93,7 @@ export class ActivityLog {
 
   /** A resend pass's entry, kept even when one of the same minute is there. */
   addResend(time: string): void {
-    this.entries = [{ name: 'resend', time }, ...(this.entries ?? [])];
+    this.entries = withResend(this.entries, time);
     this.changed();
   }
 }

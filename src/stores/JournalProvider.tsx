@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { database, type JournalHandle } from '../services/database';
+import { takeJournalAhead } from './journalAhead';
 
 const JournalContext = createContext<JournalHandle>(undefined);
 
@@ -10,7 +11,7 @@ const JournalContext = createContext<JournalHandle>(undefined);
  * calls wait, and a damaged file is moved aside before anything is written to it.
  */
 export function openJournal(): Promise<JournalHandle> {
-  return database.openJournal({ check: true });
+  return takeJournalAhead() ?? database.openJournal({ check: true });
 }
 
 /** Holds its children back until the journal is open; their calls wait for its tables. */

@@ -1,15 +1,20 @@
-import { openDatabaseAsync } from 'expo-sqlite';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-/** A blank expo-router screen that opens a database, as the app does at start. */
+/**
+ * A blank expo-router screen: the floor of the web benchmark. With `?database` in the address it
+ * also fetches expo-sqlite and opens a database after its first draw, the older floor.
+ */
 export default function Index() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    openDatabaseAsync('blank.db').then(
-      () => setReady(true),
-      () => setReady(true),
-    );
+    if (!window.location.search.includes('database')) return;
+    import('expo-sqlite')
+      .then((sqlite) => sqlite.openDatabaseAsync('blank.db'))
+      .then(
+        () => setReady(true),
+        () => setReady(true),
+      );
   }, []);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import type { TransportView } from '../../session/types';
@@ -66,12 +66,8 @@ export function TransportScreen({ view }: Props) {
           />
         </View>
 
-        <ScrollView style={styles.logs} contentContainerStyle={styles.logsContent}>
-          <AppText style={styles.logsTitle}>{t('transport_logs_title')}</AppText>
-          <View style={styles.card}>
-            <TransportData log={view.log} />
-          </View>
-        </ScrollView>
+        {/* The log's title and card scroll with it: the list is the scrolling area. */}
+        <TransportData log={view.log} />
 
         <View
           testID="finish-bar"
@@ -148,15 +144,6 @@ const styles = StyleSheet.create({
   signalIcon: { width: 28, height: 28 },
   signalTexts: { flex: 1 },
   signalValue: { fontSize: 16, fontFamily: boldFontFamily },
-  logs: { flex: 1 },
-  logsContent: { paddingBottom: 16 },
-  logsTitle: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    fontSize: 18,
-    fontFamily: boldFontFamily,
-    color: colours.brandBlue,
-  },
   // Above the navigation bar, which the app is drawn under.
   bottomBar: {
     paddingHorizontal: BAR_PADDING,
