@@ -1,5 +1,6 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
+import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
 jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
@@ -46,3 +47,7 @@ jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.set
 afterEach(async () => {
   await resetFakes();
 });
+
+// Past transports' export: the cache folder and the share sheet.
+jest.mock('../src/platform/fileShare', () => ({ fileShare: mockFileShare }));
+afterEach(() => mockFileShare.reset());

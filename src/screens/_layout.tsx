@@ -10,6 +10,7 @@ import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../features/startup/startup';
+import { JournalPruning } from '../features/transports/JournalPruning';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
@@ -94,8 +95,11 @@ export default function RootLayout() {
               name="transport"
               options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
             />
+            <Stack.Screen name="transports" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen name="transportDetail" options={{ headerShown: false, title: '' }} />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
+          <JournalPruning />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>
