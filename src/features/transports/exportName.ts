@@ -12,6 +12,7 @@ export function exportFileName(
   const plate =
     vehicle
       .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
       .replace(/[^A-Za-z0-9-]+/g, '_')
       .replace(/^[_-]+|[_-]+$/g, '')
       .slice(0, 32) || 'vehicle';
