@@ -5,6 +5,7 @@
  */
 import { runJournalBench } from './journalBench';
 import { runPipelineBench } from './pipelineBench';
+import { runTransportsBench } from './transportsBench';
 import { FIRST_SCREEN_JS_GOAL, runWebBench } from './webBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
@@ -14,6 +15,9 @@ const GOALS = {
   checkOnPathMs: 20,
   resendOverFloor: 1.05,
   firstScreenJs: FIRST_SCREEN_JS_GOAL,
+  listFirstPageMs: 100,
+  exportOverBare: 5,
+  writeDuringPruneMs: 100,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -43,6 +47,13 @@ async function main(): Promise<string[]> {
     QUICK
       ? { reports: 10, backlogRows: 20, backlogDelaysMs: [5, 50] }
       : { backlogDelaysMs: [5, 50] },
+  );
+
+  console.log('\n== Past transports ==');
+  const transports = await runTransportsBench(
+    QUICK
+      ? { transports: 30, reportsPerTransport: 60, exportSizes: [100, 500], pruneRows: 20_000 }
+      : {},
   );
 
   const web = await runWebBench(QUICK);
@@ -129,6 +140,31 @@ async function main(): Promise<string[]> {
     console.log(`each export carries its own origin: ${web.settingsFault === null ? 'yes' : 'NO'}`);
   } else {
     figure('web build', undefined);
+  }
+  const { list, strip, exports, prune } = transports;
+  if (figure('transport list', list.pageMs) && figure('strip', strip.stripMs)) {
+    console.log(
+      `transport list of ${list.transports}, first page with strips: ${list.pageMs.toFixed(1)} ms; summaries ${list.listMs.toFixed(1)} ms over ${list.bareMs.toFixed(1)} ms = ${list.ratio.toFixed(2)}x; 12-hour strip ${strip.stripMs.toFixed(2)} ms, ${strip.runs} shapes for ${strip.minutes} minutes` +
+        `  (floor: a bare GROUP BY of the same rows; goal: first page <= ${GOALS.listFirstPageMs} ms: ${verdict(list.pageMs <= GOALS.listFirstPageMs)})`,
+    );
+  }
+  for (const e of exports) {
+    if (
+      figure(`CSV export of ${e.reports}`, e.csvRatio) &&
+      figure(`GPX export of ${e.reports}`, e.gpxRatio)
+    ) {
+      const worst = Math.max(e.csvRatio, e.gpxRatio);
+      console.log(
+        `export of ${e.reports.toLocaleString('en-US')} reports: CSV ${e.csvMs.toFixed(1)} ms = ${e.csvRatio.toFixed(2)}x, GPX ${e.gpxMs.toFixed(1)} ms = ${e.gpxRatio.toFixed(2)}x over ${e.bareMs.toFixed(1)} ms` +
+          `  (floor: the same rows read bare and joined by a loop; goal <= ${GOALS.exportOverBare}: ${verdict(worst <= GOALS.exportOverBare)})`,
+      );
+    }
+  }
+  if (figure('pruning', prune.pruneMs) && figure('write during pruning', prune.writeMaxMs)) {
+    console.log(
+      `pruning ${prune.rows.toLocaleString('en-US')} rows behind the first screen (${prune.firstScreenMs.toFixed(1)} ms): ${prune.deleted.toLocaleString('en-US')} deleted in ${prune.pruneMs.toFixed(0)} ms; a report write meanwhile waits at most ${prune.writeMaxMs.toFixed(1)} ms over ${prune.writeFloorMaxMs.toFixed(1)} ms at rest` +
+        `  (goal: write <= ${GOALS.writeDuringPruneMs} ms: ${verdict(prune.writeMaxMs <= GOALS.writeDuringPruneMs)})`,
+    );
   }
   if (pipeline.backlogs.length < 2) figure('backlog at both delays', undefined);
   return missing;

@@ -20,7 +20,7 @@ export type TransportRecord = {
   sessionType: string;
   codeUit: string;
   country: string;
-  /** The session's start, else its first report; NaN when neither can be read. */
+  /** The session's start, or its first report when that came earlier; NaN when neither is known. */
   startTime: number;
   /** When the session was stopped on this device; null when it was not. */
   stopTime: number | null;
@@ -65,6 +65,15 @@ FROM message WHERE sessionId = $sessionId GROUP BY minute`;
 const REPORTS = `SELECT id, sessionId, date, gpsLocation, gpsSignalStrength, dataSignalStrength,
   batteryStrength, event, sent FROM message WHERE sessionId = $sessionId ORDER BY date, id`;
 
+/**
+ * The backend's start date, unless the device's first report came before it: the reports are
+ * dated by the device's clock, and a strip must not begin after its first report.
+ */
+function startOf(started: number, firstReport: number): number {
+  if (!Number.isFinite(started)) return firstReport;
+  return Number.isFinite(firstReport) && firstReport < started ? firstReport : started;
+}
+
 function recordOf(
   sessionId: string,
   session: Record<string, unknown> | undefined,
@@ -82,7 +91,7 @@ function recordOf(
     sessionType: text(session?.sessionType),
     codeUit: text(session?.codeUit),
     country: text(session?.country),
-    startTime: Number.isFinite(started) ? started : firstReport,
+    startTime: startOf(started, firstReport),
     stopTime: Number.isFinite(stopped) ? stopped : null,
     lastReport: timeOf(totals?.lastReport),
     counts: { delivered, notDelivered, rejected, total: num(totals?.total) },

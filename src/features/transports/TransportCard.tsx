@@ -28,6 +28,8 @@ export const TransportCard = memo(function TransportCard({
   record: TransportRecord;
   running: boolean;
   onOpen(sessionId: string): void;
+  /** Only for the memo: a new language draws the card again. */
+  language: string;
 }) {
   const marks = useCoverage(record, running);
   const label = marks ? coverageLabel(marks, record.startTime, t) : '';

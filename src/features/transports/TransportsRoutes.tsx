@@ -8,10 +8,10 @@ import { useTransportList } from './useTransportList';
 
 /** The journal's transports, from the profile screen. */
 export function TransportsRoute() {
-  useScreenLocale();
+  const language = useScreenLocale();
   const list = useTransportList();
   const onOpen = useOpenTransport();
-  return <TransportsScreen list={list} onOpen={onOpen} />;
+  return <TransportsScreen list={list} onOpen={onOpen} language={language} />;
 }
 
 /** One transport's detail and export. */

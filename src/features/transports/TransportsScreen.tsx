@@ -6,19 +6,20 @@ import { AppText } from '../../widgets/AppText';
 import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
 import { boldFontFamily, colours } from '../../widgets/theme';
 import { GREY, GREY_HEADER, TransportsHeader } from './header';
+import { PAGE } from './pageSize';
 import { TransportCard } from './TransportCard';
 import type { TransportList } from './useTransportList';
-
-/** A year of transports is some 300: the list draws them a page at a time. */
-export const PAGE = 20;
 
 /** The transports of the journal, newest first, each with its coverage strip. */
 export function TransportsScreen({
   list,
   onOpen,
+  language,
 }: {
   list: TransportList;
   onOpen(sessionId: string): void;
+  /** The cards draw again in a new language. */
+  language: string;
 }) {
   const [shown, setShown] = useState(PAGE);
   return (
@@ -50,6 +51,7 @@ export function TransportsScreen({
                 record={record}
                 running={record.sessionId === list.running}
                 onOpen={onOpen}
+                language={language}
               />
             ))
         : null}
