@@ -211,10 +211,41 @@ async function benchExport(dir: string, reports: number): Promise<ExportFigure> 
 }
 
 /**
+ * The handle as expo-sqlite serves it: every call goes to a worker thread and its answer comes
+ * back as a new event, so other work (a report's write) runs between two calls. The adapter
+ * answers at once, which would let one long chain of calls hold the thread to its end.
+ */
+function acrossThreads(db: SqlDatabase): SqlDatabase {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return {
+    execAsync: async (sql) => {
+      await turn();
+      return db.execAsync(sql);
+    },
+    getAllAsync: async (sql, params) => {
+      await turn();
+      return db.getAllAsync(sql, params);
+    },
+    prepareAsync: async (sql) => {
+      await turn();
+      const statement = await db.prepareAsync(sql);
+      return {
+        executeAsync: async (params) => {
+          await turn();
+          return statement.executeAsync(params);
+        },
+        finalizeAsync: () => statement.finalizeAsync(),
+      };
+    },
+    closeAsync: () => db.closeAsync(),
+  };
+}
+
+/**
  * A journal of `rows` reports in 720-report transports, three in four of them older than the
  * kept days and fully answered. The root opens it as at a start (the first screen draws once the
- * handle is there), then the pruning runs while a report is written every 50 ms through a
- * second handle, as the pipeline writes; the writes' longest wait is set beside the same writes
+ * handle is there), then the pruning runs while a report is written through a
+ * second handle (every 20 ms, many times the pipeline's pace); the writes' longest wait is set beside the same writes
  * on the journal at rest.
  */
 async function benchPrune(dir: string, rows: number) {
@@ -247,8 +278,9 @@ async function benchPrune(dir: string, rows: number) {
   const writer = await store.openDatabase();
 
   let written = 0;
-  const write = async (): Promise<number> => {
-    const began = performance.now();
+  /** From when the write was due (its timer) to its row written: a stalled thread counts too. */
+  const write = async (due: number): Promise<number> => {
+    const began = due;
     await store.insertMessage(writer, {
       sessionId: 'running',
       gpsSignalStrength: 100,
@@ -268,9 +300,11 @@ async function benchPrune(dir: string, rows: number) {
     void job.then(() => {
       done = true;
     });
+    let due = performance.now();
     while (!done) {
-      waits.push(await write());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      waits.push(await write(due));
+      due = performance.now() + 20;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
     return waits;
   };
@@ -282,7 +316,7 @@ async function benchPrune(dir: string, rows: number) {
     line = text;
   };
   const began = performance.now();
-  const pruning = pruneJournal(root, NOW, 'running');
+  const pruning = pruneJournal(root && acrossThreads(root), NOW, 'running');
   const waits = await writesWhile(pruning);
   const outcome = await pruning;
   const pruneMs = performance.now() - began;

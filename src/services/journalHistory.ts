@@ -186,8 +186,12 @@ export async function transportReports(
   }
 }
 
-const PRUNE_CANDIDATES = `SELECT sessionId, MAX(date) AS lastReport, SUM(sent = 0) AS pending
-FROM message GROUP BY sessionId`;
+// The transports are found through the index alone, then looked at one by one: no statement
+// reads the whole journal, so a report written meanwhile never waits behind a long one.
+const JOURNAL_SESSIONS = 'SELECT DISTINCT sessionId FROM message';
+const SESSION_STANDING = `SELECT MAX(date) AS lastReport,
+  EXISTS (SELECT 1 FROM message WHERE sessionId = $sessionId AND sent = 0) AS pending
+FROM message WHERE sessionId = $sessionId`;
 const EMPTY_SESSIONS = `SELECT s.sessionId AS sessionId, s.status AS status,
   s.lastUpdate AS lastUpdate, s.startDate AS startDate FROM session s
 WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.sessionId = s.sessionId)`;
@@ -240,12 +244,16 @@ export async function pruneJournal(
       return Number.isFinite(end) && end < cutoff && lastReport < cutoff;
     };
 
-    const candidates = await db.getAllAsync(PRUNE_CANDIDATES, {});
-    const old = candidates
-      .filter((row) => num(row.pending) === 0)
-      .map((row) => ({ id: text(row.sessionId), lastReport: timeOf(row.lastReport) }))
-      .filter((row) => endedBefore(row.id, row.lastReport))
-      .map((row) => ({ $sessionId: row.id, $cutoff: cutoffText }));
+    const old: Record<string, string>[] = [];
+    for (const row of await db.getAllAsync(JOURNAL_SESSIONS, {})) {
+      const id = text(row.sessionId);
+      if (id === running) continue;
+      const [standing] = await db.getAllAsync(SESSION_STANDING, { $sessionId: id });
+      if (!standing || num(standing.pending) !== 0) continue;
+      if (endedBefore(id, timeOf(standing.lastReport))) {
+        old.push({ $sessionId: id, $cutoff: cutoffText });
+      }
+    }
     const messages = await runEach(db, DELETE_REPORTS, old);
 
     const empty = await db.getAllAsync(EMPTY_SESSIONS, {});
