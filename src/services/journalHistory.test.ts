@@ -93,12 +93,13 @@ async function countsById(db: SqlDatabase) {
 }
 
 const JOURNAL: Transport[] = [
-  // Old, stopped, every report answered: the only ones that go.
-  { id: 'old-delivered', startedDaysAgo: 120, stoppedDaysAgo: 120, sent: [1, 1, 2, 3] },
+  // Old, stopped, every report delivered: the only ones that go.
+  { id: 'old-delivered', startedDaysAgo: 120, stoppedDaysAgo: 120, sent: [1, 1, 1, 1] },
   { id: 'old-orphan', startedDaysAgo: 200, stoppedDaysAgo: null, sent: [1, 1], row: false },
   { id: 'old-empty', startedDaysAgo: 150, stoppedDaysAgo: 150, sent: [] },
-  // Kept: one report still to send.
+  // Kept: one report still to send; one the backend refused, which is evidence of its own.
   { id: 'old-unsent', startedDaysAgo: 120, stoppedDaysAgo: 120, sent: [1, 0, 1] },
+  { id: 'old-rejected', startedDaysAgo: 130, stoppedDaysAgo: 130, sent: [1, 2, 3] },
   // Kept: recent.
   { id: 'recent', startedDaysAgo: 10, stoppedDaysAgo: 10, sent: [1, 1] },
   // Kept: stopped long ago by its stop time, but its reports are of the last days.
@@ -119,8 +120,21 @@ describe('pruning the journal', () => {
 
     expect(outcome).toEqual({ kind: 'pruned', messages: 6, sessions: 2 });
     expect(await countsById(db)).toEqual({
-      messages: { 'old-unsent': 3, recent: 2, running: 2, 'stop-old-reports-new': 1 },
-      sessions: ['old-unsent', 'recent', 'recent-empty', 'running', 'stop-old-reports-new'],
+      messages: {
+        'old-rejected': 3,
+        'old-unsent': 3,
+        recent: 2,
+        running: 2,
+        'stop-old-reports-new': 1,
+      },
+      sessions: [
+        'old-rejected',
+        'old-unsent',
+        'recent',
+        'recent-empty',
+        'running',
+        'stop-old-reports-new',
+      ],
     });
     expect(log.mock.calls).toEqual([['Randuri sterse din jurnal: 8']]);
 

@@ -190,13 +190,13 @@ export async function transportReports(
 // reads the whole journal, so a report written meanwhile never waits behind a long one.
 const JOURNAL_SESSIONS = 'SELECT DISTINCT sessionId FROM message';
 const SESSION_STANDING = `SELECT MAX(date) AS lastReport,
-  EXISTS (SELECT 1 FROM message WHERE sessionId = $sessionId AND sent = 0) AS pending
+  EXISTS (SELECT 1 FROM message WHERE sessionId = $sessionId AND (sent IS NOT 1)) AS pending
 FROM message WHERE sessionId = $sessionId`;
 const EMPTY_SESSIONS = `SELECT s.sessionId AS sessionId, s.status AS status,
   s.lastUpdate AS lastUpdate, s.startDate AS startDate FROM session s
 WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.sessionId = s.sessionId)`;
-// Never a row still to send, nor one of the last days, whatever the selection found.
-const DELETE_REPORTS = `DELETE FROM message WHERE sessionId = $sessionId AND sent <> 0
+// Only delivered rows, none of the last days, whatever the selection found.
+const DELETE_REPORTS = `DELETE FROM message WHERE sessionId = $sessionId AND sent = 1
   AND date < $cutoff`;
 const DELETE_SESSION = 'DELETE FROM session WHERE sessionId = $sessionId';
 
@@ -219,8 +219,8 @@ async function runEach(
 }
 
 /**
- * Deletes the reports of transports that ended more than `KEEP_DAYS` days before `now` and that
- * have none left to send, then the `session` rows left without reports. Rows still to send, rows
+ * Deletes the reports of transports that ended more than `KEEP_DAYS` days before `now` and whose
+ * reports were all delivered, then the `session` rows left without reports. Rows still to send, rows
  * of the running transport (`running`) and rows of the last days are never deleted. `running`
  * undefined means the running transport is not known: nothing is deleted.
  */
