@@ -1,5 +1,5 @@
 import { fakes } from '../../test/fakes';
-import { pruneBehindFirstScreen } from '../features/transports/JournalPruning';
+import { pruneBehindFirstScreen } from '../features/transports/pruning';
 import type { SqlDatabase } from '../platform/sqlTypes';
 import { database } from './database';
 import {
