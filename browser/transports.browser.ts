@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { en, ro } from '../src/i18n';
 import { dialog, eventually, requests, waitForPath, type BrowserEnv } from './support/app';
+import { audit, auditLine } from './support/axe';
 import { describe, it } from './support/runner';
 import { advance, openTransport } from './support/transport';
 
@@ -49,6 +50,14 @@ function pageTimes(page: Page, times: number[]): Promise<string[]> {
       }),
     times,
   );
+}
+
+/** axe finds no critical or serious fault, and no text under 4.5:1, on the screen as it shows. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const result = await audit(page, screen);
+  console.log(`        ${auditLine(result)}`);
+  assert.deepEqual([...result.critical, ...result.serious], [], screen);
+  assert.deepEqual(result.contrast, [], `${screen}: contrast`);
 }
 
 async function download(page: Page, testId: string): Promise<{ name: string; text: string }> {
@@ -123,6 +132,7 @@ describe('past transports journey', () => {
       `${deliveredMinutes} ${ro.coverage_of} ${total} ${ro.coverage_minutes_delivered}; ${ro.coverage_longest_gap} ${from}-${to}`,
     );
     await page.screenshot({ path: path.join(env.screenshotDir, 'transports-ro.png') });
+    await expectAccessible(page, 'ro transports');
 
     await card.click();
     await waitForPath(page, '/transportDetail');
@@ -135,6 +145,7 @@ describe('past transports journey', () => {
     );
     assert.deepEqual(await page.getByTestId('detail-gap').allInnerTexts(), expectedGaps);
     await page.screenshot({ path: path.join(env.screenshotDir, 'transport-detail-ro.png') });
+    await expectAccessible(page, 'ro transport detail');
 
     // The CSV holds each report as sent, with what the backend answered.
     const acceptedDates = new Set(env.sim.state.messages.map((m) => String(m.body.date)));
