@@ -10,15 +10,11 @@ import { coverageLabel, regimeText, startText } from './transportLook';
 import { useCoverage } from './useTransportList';
 
 /** The report counts in one line: delivered, not delivered, rejected. */
-export function countsText(record: TransportRecord): string {
-  const { delivered, notDelivered, rejected } = record.counts;
-  return `${t('count_delivered')} ${delivered} · ${t('count_not_delivered')} ${notDelivered} · ${t('count_rejected')} ${rejected}`;
-}
-
 export function CountsLine({ record }: { record: TransportRecord }) {
+  const { delivered, notDelivered, rejected } = record.counts;
   return (
     <AppText testID="transport-counts" style={styles.counts}>
-      {countsText(record)}
+      {`${t('count_delivered')} ${delivered} · ${t('count_not_delivered')} ${notDelivered} · ${t('count_rejected')} ${rejected}`}
     </AppText>
   );
 }
@@ -37,20 +33,11 @@ export const TransportCard = memo(function TransportCard({
 }) {
   const marks = useCoverage(record, running);
   const label = marks ? coverageLabel(marks, record.startTime, t) : '';
-  // A control is read as one: its label says all the card shows, the strip's text with it.
-  const said = [
-    startText(record.startTime),
-    running ? t('transports_running') : '',
-    record.vehicle,
-    regimeText(record, t),
-    countsText(record),
-    label,
-  ].filter((part) => part !== '');
+  // No label of its own: a screen reader reads the card's texts and the strip's, in order.
   return (
     <Pressable
       testID="transport-card"
       accessibilityRole="button"
-      accessibilityLabel={said.join(', ')}
       onPress={() => onOpen(record.sessionId)}
       style={styles.card}
     >

@@ -116,10 +116,6 @@ describe('past transports', () => {
     expect(strips[1].props.accessibilityLabel).toBe(
       `7 din 10 minute livrate; cea mai lungă pauză ${formatLogTime(START + 3 * 60_000)}-${formatLogTime(START + 6 * 60_000)}`,
     );
-    // The card is read as one control, with all it shows and the strip's text.
-    const said = screen.getAllByTestId('transport-card')[1].props.accessibilityLabel as string;
-    expect(said).toContain('B123ABC, UIT ACDEFHJKLMNPQR42');
-    expect(said).toContain(strips[1].props.accessibilityLabel);
     // One list was opened for the two taps: back leads to the profile.
     act(() => router.back());
     await advance();
