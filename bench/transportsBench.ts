@@ -316,12 +316,15 @@ async function benchPrune(dir: string, rows: number) {
     line = text;
   };
   const began = performance.now();
-  const pruning = pruneJournal(root && acrossThreads(root), NOW, 'running');
+  // As the app prunes: on a connection of its own.
+  const pruner = await store.openDatabase();
+  const pruning = pruneJournal(pruner && acrossThreads(pruner), NOW, 'running');
   const waits = await writesWhile(pruning);
   const outcome = await pruning;
   const pruneMs = performance.now() - began;
   console.log = silent;
   await writer?.closeAsync();
+  await pruner?.closeAsync();
   await root?.closeAsync();
   const deleted = outcome.kind === 'pruned' ? outcome.messages + outcome.sessions : NaN;
   if (!line.startsWith('Randuri sterse din jurnal: ')) throw new Error(`no pruning line: ${line}`);

@@ -163,7 +163,7 @@ describe('pruning the journal', () => {
         SNAPSHOT_KEY,
         JSON.stringify({ sessionId: 'running', startTime: 1 }),
       );
-      await pruneBehindFirstScreen(db);
+      await pruneBehindFirstScreen();
       expect((await countsById(db)).messages.running).toBe(2);
       expect((await countsById(db)).messages['old-delivered']).toBeUndefined();
     } finally {
