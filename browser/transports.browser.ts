@@ -75,6 +75,8 @@ describe('past transports journey', () => {
     context,
     env,
   }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await openTransport(page, context, env, { user: JSON.stringify(PROFILE) });
     await eventually('the session start', () => requests(env.sim, 'POST', 'sessions')[0]);
     await page.getByTestId('transport-ongoing').waitFor();
@@ -188,6 +190,12 @@ describe('past transports journey', () => {
     assert.deepEqual(
       gpx.gpx.trk.trkseg.trkpt.map((p) => [`${p.lat},${p.lon}`, p.time]),
       received.map((b) => [b.gpsLocation, b.date]),
+    );
+
+    // Behind the first screen, once: this journal holds nothing old enough.
+    assert.deepEqual(
+      consoleLines.filter((line) => line.startsWith('Randuri sterse')),
+      ['Randuri sterse din jurnal: 0'],
     );
 
     // The same screens in English.
