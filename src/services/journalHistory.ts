@@ -186,8 +186,8 @@ export async function transportReports(
   }
 }
 
-// The transports are found through the index alone, then looked at one by one: no statement
-// reads the whole journal, so a report written meanwhile never waits behind a long one.
+// Transports are listed from the index alone, then looked at one by one: no statement reads the
+// whole table, so a report written meanwhile waits behind a short one at most.
 const JOURNAL_SESSIONS = 'SELECT DISTINCT sessionId FROM message';
 const SESSION_STANDING = `SELECT MAX(date) AS lastReport,
   EXISTS (SELECT 1 FROM message WHERE sessionId = $sessionId AND (sent IS NOT 1)) AS pending
@@ -219,10 +219,10 @@ async function runEach(
 }
 
 /**
- * Deletes the reports of transports that ended more than `KEEP_DAYS` days before `now` and whose
- * reports were all delivered, then the `session` rows left without reports. Rows still to send, rows
- * of the running transport (`running`) and rows of the last days are never deleted. `running`
- * undefined means the running transport is not known: nothing is deleted.
+ * Deletes the reports of transports that ended more than `KEEP_DAYS` days before `now` and
+ * whose reports were all delivered, then the `session` rows left without reports. Rows still to
+ * send, rows of the running transport (`running`) and rows of the last days are never deleted.
+ * `running` undefined means the running transport is not known: nothing is deleted.
  */
 export async function pruneJournal(
   db: JournalHandle,
