@@ -26,6 +26,7 @@ const ALLOWED_FOR_SCREENS = [
   'react-native-screens',
   'react-native-reanimated',
   'react-native-confirmation-code-field',
+  'react-native-svg',
 ];
 // react-native's own platform services; its components and StyleSheet stay open to screens.
 const REACT_NATIVE_SERVICES = [

@@ -13,6 +13,7 @@ import {
   READY_GOAL,
   runWebBench,
 } from './webBench';
+import { runTransportsBench } from './transportsBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
@@ -30,6 +31,9 @@ const GOALS = {
   withEntryMs: WITH_ENTRY_GOAL_MS,
   kvWritesPerReport: 2,
   kvReadsPerReport: 4,
+  listFirstPageMs: 100,
+  exportOverBare: 5,
+  writeDuringPruneMs: 100,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -76,6 +80,13 @@ async function main(): Promise<string[]> {
   );
 
   const log = await runLogBench(QUICK);
+  console.log('\n== Past transports ==');
+  const transports = await runTransportsBench(
+    QUICK
+      ? { transports: 30, reportsPerTransport: 60, exportSizes: [100, 500], pruneRows: 20_000 }
+      : {},
+  );
+
   const web = await runWebBench(QUICK);
   const energy = await (await import('./energyBench')).runEnergyBench(QUICK);
   if ('error' in energy) figure('energy budget', undefined);
@@ -243,6 +254,31 @@ async function main(): Promise<string[]> {
     console.log(`each export carries its own origin: ${web.settingsFault === null ? 'yes' : 'NO'}`);
   } else {
     figure('web build', undefined);
+  }
+  const { list, strip, exports, prune } = transports;
+  if (figure('transport list', list.pageMs) && figure('strip', strip.stripMs)) {
+    console.log(
+      `transport list of ${list.transports}, first page with strips: ${list.pageMs.toFixed(1)} ms; summaries ${list.listMs.toFixed(1)} ms over ${list.bareMs.toFixed(1)} ms = ${list.ratio.toFixed(2)}x; 12-hour strip ${strip.stripMs.toFixed(2)} ms, ${strip.runs} shapes for ${strip.minutes} minutes` +
+        `  (floor: a bare GROUP BY of the same rows; goal: first page <= ${GOALS.listFirstPageMs} ms: ${verdict(list.pageMs <= GOALS.listFirstPageMs)})`,
+    );
+  }
+  for (const e of exports) {
+    if (
+      figure(`CSV export of ${e.reports}`, e.csvRatio) &&
+      figure(`GPX export of ${e.reports}`, e.gpxRatio)
+    ) {
+      const worst = Math.max(e.csvRatio, e.gpxRatio);
+      console.log(
+        `export of ${e.reports.toLocaleString('en-US')} reports: CSV ${e.csvMs.toFixed(1)} ms = ${e.csvRatio.toFixed(2)}x, GPX ${e.gpxMs.toFixed(1)} ms = ${e.gpxRatio.toFixed(2)}x over ${e.bareMs.toFixed(1)} ms` +
+          `  (floor: the same rows read bare and joined by a loop; goal <= ${GOALS.exportOverBare}: ${verdict(worst <= GOALS.exportOverBare)})`,
+      );
+    }
+  }
+  if (figure('pruning', prune.pruneMs) && figure('write during pruning', prune.writeMaxMs)) {
+    console.log(
+      `pruning ${prune.rows.toLocaleString('en-US')} rows behind the first screen (${prune.firstScreenMs.toFixed(1)} ms): ${prune.deleted.toLocaleString('en-US')} deleted in ${prune.pruneMs.toFixed(0)} ms; a report write meanwhile waits at most ${prune.writeMaxMs.toFixed(1)} ms over ${prune.writeFloorMaxMs.toFixed(1)} ms at rest` +
+        `  (goal: write <= ${GOALS.writeDuringPruneMs} ms: ${verdict(prune.writeMaxMs <= GOALS.writeDuringPruneMs)})`,
+    );
   }
   if (pipeline.backlogs.length < 3) figure('backlog at each delay', undefined);
   return missing;

@@ -2,6 +2,7 @@
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
 import { tapGate } from '../src/widgets/tapGate';
+import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
 jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
@@ -51,3 +52,7 @@ afterEach(async () => {
   transportOwner.reset();
   tapGate.reset();
 });
+
+// Past transports' export: the cache folder and the share sheet.
+jest.mock('../src/platform/fileShare', () => ({ fileShare: mockFileShare }));
+afterEach(() => mockFileShare.reset());

@@ -13,6 +13,7 @@ import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { OpenElsewhere } from '../features/appInstance/OpenElsewhere';
 import { useInstanceClaim } from '../features/appInstance/useInstanceClaim';
 import { FormRedirect } from '../features/startup/FormRedirect';
+import { JournalPruning } from '../features/transports/JournalPruning';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
@@ -107,11 +108,14 @@ function App() {
               name="transport"
               options={{ headerShown: false, title: '', statusBarStyle: 'light' }}
             />
+            <Stack.Screen name="transports" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen name="transportDetail" options={{ headerShown: false, title: '' }} />
           </Stack>
           <HomeRedirect authenticated={authenticated} />
           <TapShield />
           <FormRedirect refused={refused} />
           <PrefetchLateScreens />
+          <JournalPruning />
         </AppProviders>
         <StatusBar style="auto" />
       </ThemeProvider>

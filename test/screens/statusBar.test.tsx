@@ -15,6 +15,8 @@ const ROUTES = [
   'newTransport',
   'uitCountry',
   'transport',
+  'transports',
+  'transportDetail',
 ];
 
 function stub(name: string) {

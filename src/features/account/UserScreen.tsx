@@ -10,6 +10,7 @@ import { boldFontFamily, colours } from '../../widgets/theme';
 import type { Profile } from './useProfile';
 import { DECORATIVE } from '../../widgets/decorative';
 import { onceSettled } from '../../widgets/tapGate';
+import { TransportsRow } from '../transports/TransportsRow';
 
 const GREY = '#f5f5f5';
 const GREY_HEADER = { light: GREY, dark: GREY };
@@ -59,6 +60,8 @@ export function UserScreen({ profile }: { profile: Profile }) {
         <View style={styles.band} />
         <Row icon={images.ic_phone} label="phone_label" value={user.phone} />
         <Row icon={images.ic_email} label="email_label" value={user.email} />
+        <View style={styles.band} />
+        <TransportsRow />
         <View style={styles.band} />
         <Pressable
           testID="logout-row"

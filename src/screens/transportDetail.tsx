@@ -1,0 +1,5 @@
+import { LazyTransportDetail } from '../features/transports/LazyTransports';
+
+export default function TransportDetail() {
+  return <LazyTransportDetail />;
+}

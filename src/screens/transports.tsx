@@ -1,0 +1,5 @@
+import { LazyTransports } from '../features/transports/LazyTransports';
+
+export default function Transports() {
+  return <LazyTransports />;
+}

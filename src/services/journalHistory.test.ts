@@ -1,0 +1,250 @@
+import { fakes } from '../../test/fakes';
+import { pruneBehindFirstScreen } from '../features/transports/pruning';
+import type { SqlDatabase } from '../platform/sqlTypes';
+import { database } from './database';
+import {
+  listTransports,
+  minuteRows,
+  pruneJournal,
+  transportRecord,
+  transportReports,
+} from './journalHistory';
+import { SNAPSHOT_KEY } from './storedIdentity';
+
+const DAY = 24 * 3_600_000;
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+const iso = (ms: number) => new Date(ms).toISOString();
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+async function journal(): Promise<SqlDatabase> {
+  const db = await database.openJournal({ check: false });
+  if (!db) throw new Error('journal did not open');
+  return db;
+}
+
+type Transport = {
+  id: string;
+  /** When it started, days before NOW. */
+  startedDaysAgo: number;
+  /** Its stop on this device, days before NOW; null when never stopped here. */
+  stoppedDaysAgo: number | null;
+  /** The `sent` value of each report, one a minute from the start. */
+  sent: number[];
+  /** Whether the device has its `session` row. */
+  row?: boolean;
+};
+
+async function write(db: SqlDatabase, t: Transport): Promise<void> {
+  const start = NOW - t.startedDaysAgo * DAY;
+  if (t.row !== false) {
+    await database.insertSession(db, {
+      sessionId: t.id,
+      details: '',
+      startDate: iso(start),
+      lastUpdate: iso(start),
+      status: 'ONGOING',
+      sessionType: 'ORVANT',
+      codeUit: 'ACDEFHJKLMNPQR42',
+      vehiclePlateNumber: `B${t.id}XYZ`,
+      carPlateNumber: '',
+      country: '',
+      sourceType: 'APP_ANDROID',
+    });
+    if (t.stoppedDaysAgo !== null) {
+      await database.updateSession(db, {
+        sessionId: t.id,
+        status: 'STOP',
+        lastUpdate: NOW - t.stoppedDaysAgo * DAY,
+      });
+    }
+  }
+  for (const [i, sent] of t.sent.entries()) {
+    await database.insertMessage(db, {
+      sessionId: t.id,
+      gpsSignalStrength: 100,
+      event: 'ONGOING',
+      date: iso(start + i * 60_000 + 5_000),
+      batteryStrength: 90,
+      dataSignalStrength: 80,
+      gpsLocation: '44.4,26.1',
+      sent,
+    });
+  }
+}
+
+async function countsById(db: SqlDatabase) {
+  const messages = await db.getAllAsync<{ sessionId: string; n: number }>(
+    'SELECT sessionId, COUNT(*) AS n FROM message GROUP BY sessionId ORDER BY sessionId',
+    {},
+  );
+  const sessions = await db.getAllAsync<{ sessionId: string }>(
+    'SELECT sessionId FROM session ORDER BY sessionId',
+    {},
+  );
+  return {
+    messages: Object.fromEntries(messages.map((r) => [r.sessionId, r.n])),
+    sessions: sessions.map((r) => r.sessionId),
+  };
+}
+
+const JOURNAL: Transport[] = [
+  // Old, stopped, every report delivered: the only ones that go.
+  { id: 'old-delivered', startedDaysAgo: 120, stoppedDaysAgo: 120, sent: [1, 1, 1, 1] },
+  { id: 'old-orphan', startedDaysAgo: 200, stoppedDaysAgo: null, sent: [1, 1], row: false },
+  { id: 'old-empty', startedDaysAgo: 150, stoppedDaysAgo: 150, sent: [] },
+  // Kept: one report still to send; one the backend refused, which is evidence of its own.
+  { id: 'old-unsent', startedDaysAgo: 120, stoppedDaysAgo: 120, sent: [1, 0, 1] },
+  { id: 'old-rejected', startedDaysAgo: 130, stoppedDaysAgo: 130, sent: [1, 2, 3] },
+  // Kept: recent.
+  { id: 'recent', startedDaysAgo: 10, stoppedDaysAgo: 10, sent: [1, 1] },
+  // Kept: stopped long ago by its stop time, but its reports are of the last days.
+  { id: 'stop-old-reports-new', startedDaysAgo: 80, stoppedDaysAgo: 95, sent: [1] },
+  // Kept: the running transport, whose reports are old (a restored transport's first rows).
+  { id: 'running', startedDaysAgo: 100, stoppedDaysAgo: null, sent: [1, 1] },
+  // Kept: a row without reports yet, of the last days.
+  { id: 'recent-empty', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [] },
+];
+
+describe('pruning the journal', () => {
+  it('deletes only the rows of old transports with nothing left to send, then their session rows', async () => {
+    const db = await journal();
+    for (const t of JOURNAL) await write(db, t);
+    log.mockClear();
+
+    const outcome = await pruneJournal(db, NOW, 'running');
+
+    expect(outcome).toEqual({ kind: 'pruned', messages: 6, sessions: 2 });
+    expect(await countsById(db)).toEqual({
+      messages: {
+        'old-rejected': 3,
+        'old-unsent': 3,
+        recent: 2,
+        running: 2,
+        'stop-old-reports-new': 1,
+      },
+      sessions: [
+        'old-rejected',
+        'old-unsent',
+        'recent',
+        'recent-empty',
+        'running',
+        'stop-old-reports-new',
+      ],
+    });
+    expect(log.mock.calls).toEqual([['Randuri sterse din jurnal: 8']]);
+
+    // A second start finds nothing more to delete.
+    expect(await pruneJournal(db, NOW, 'running')).toEqual({
+      kind: 'pruned',
+      messages: 0,
+      sessions: 0,
+    });
+  });
+
+  it('deletes nothing while it cannot tell which transport runs', async () => {
+    const db = await journal();
+    for (const t of JOURNAL) await write(db, t);
+    const before = await countsById(db);
+    expect(await pruneJournal(db, NOW, undefined)).toEqual({ kind: 'skipped' });
+    expect(await countsById(db)).toEqual(before);
+  });
+
+  it('knows the running transport from the stored snapshot, after the start check', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const db = await journal();
+      for (const t of JOURNAL) await write(db, t);
+      await fakes.keyValue.setItem(
+        SNAPSHOT_KEY,
+        JSON.stringify({ sessionId: 'running', startTime: 1 }),
+      );
+      await pruneBehindFirstScreen();
+      expect((await countsById(db)).messages.running).toBe(2);
+      expect((await countsById(db)).messages['old-delivered']).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('loses no report written while it deletes', async () => {
+    const db = await journal();
+    for (let n = 0; n < 30; n++) {
+      await write(db, {
+        id: `old-${n}`,
+        startedDaysAgo: 200,
+        stoppedDaysAgo: 200,
+        sent: Array(40).fill(1),
+      });
+    }
+    const other = await database.openDatabase();
+    const written = Array.from({ length: 20 }, (_, i) =>
+      database.insertMessage(other, {
+        sessionId: 'now',
+        gpsSignalStrength: 100,
+        event: 'ONGOING',
+        date: iso(NOW + i * 60_000),
+        batteryStrength: 90,
+        dataSignalStrength: 80,
+        gpsLocation: '44.4,26.1',
+        sent: 0,
+      }),
+    );
+    const [outcome, ids] = await Promise.all([pruneJournal(db, NOW, null), Promise.all(written)]);
+    expect(outcome).toMatchObject({ kind: 'pruned', messages: 1200 });
+    expect(ids.every((id) => typeof id === 'number')).toBe(true);
+    expect((await countsById(db)).messages).toEqual({ now: 20 });
+  });
+});
+
+describe('the journal as transports', () => {
+  it('lists every transport newest first with its counts, also one known only by its reports', async () => {
+    const db = await journal();
+    await write(db, { id: '1', startedDaysAgo: 3, stoppedDaysAgo: 3, sent: [1, 0, 2, 3, 1] });
+    await write(db, { id: '2', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [] });
+    await write(db, { id: '3', startedDaysAgo: 2, stoppedDaysAgo: null, sent: [1], row: false });
+
+    const list = await listTransports(db);
+    expect(list?.map((t) => t.sessionId)).toEqual(['2', '3', '1']);
+    expect(list?.[2]).toEqual({
+      sessionId: '1',
+      vehicle: 'B1XYZ',
+      sessionType: 'ORVANT',
+      codeUit: 'ACDEFHJKLMNPQR42',
+      country: '',
+      startTime: NOW - 3 * DAY,
+      stopTime: NOW - 3 * DAY,
+      lastReport: NOW - 3 * DAY + 4 * 60_000 + 5_000,
+      counts: { delivered: 2, notDelivered: 1, rejected: 2, total: 5 },
+    });
+    // Known by its reports only: it starts with its first one.
+    expect(list?.[1]).toMatchObject({
+      vehicle: '',
+      startTime: NOW - 2 * DAY + 5_000,
+      stopTime: null,
+    });
+    expect(await transportRecord(db, '1')).toEqual(list?.[2]);
+    expect(await transportRecord(db, 'none')).toBeNull();
+  });
+
+  it('gives one transport its minutes and its reports oldest first', async () => {
+    const db = await journal();
+    await write(db, { id: '1', startedDaysAgo: 3, stoppedDaysAgo: 3, sent: [1, 0, 2] });
+    const start = NOW - 3 * DAY;
+    expect(await minuteRows(db, '1')).toEqual([
+      { minute: start, delivered: true, pending: false, rejected: false },
+      { minute: start + 60_000, delivered: false, pending: true, rejected: false },
+      { minute: start + 120_000, delivered: false, pending: false, rejected: true },
+    ]);
+    expect((await transportReports(db, '1'))?.map((r) => r.sent)).toEqual([1, 0, 2]);
+  });
+
+  it('reads nothing without a journal', async () => {
+    expect(await listTransports(null)).toBeNull();
+    expect(await pruneJournal(null, NOW, null)).toEqual({ kind: 'skipped' });
+  });
+});

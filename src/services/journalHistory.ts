@@ -1,0 +1,274 @@
+/*
+ * The journal read as a history of transports, and its pruning. Plain queries over the journal's
+ * handle, free of native imports (the benchmarks run them under Node).
+ */
+import type { SqlDatabase, SqlStatement } from '../platform/sqlTypes';
+import type { JournalHandle, MessageRow } from './journalStore';
+
+/** How a transport's reports stand with the backend. */
+export type ReportCounts = {
+  delivered: number;
+  notDelivered: number;
+  rejected: number;
+  total: number;
+};
+
+/** One transport of the journal: its `session` row (when this device has one) and its reports. */
+export type TransportRecord = {
+  sessionId: string;
+  vehicle: string;
+  sessionType: string;
+  codeUit: string;
+  country: string;
+  /** The session's start, or its first report when that came earlier; NaN when neither is known. */
+  startTime: number;
+  /** When the session was stopped on this device; null when it was not. */
+  stopTime: number | null;
+  /** The newest report's time; NaN without reports. */
+  lastReport: number;
+  counts: ReportCounts;
+};
+
+/** The reports of one minute of a transport, by status. */
+export type MinuteRow = {
+  minute: number;
+  delivered: boolean;
+  pending: boolean;
+  rejected: boolean;
+};
+
+export type PruneOutcome =
+  { kind: 'pruned'; messages: number; sessions: number } | { kind: 'skipped' } | { kind: 'failed' };
+
+export const KEEP_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0));
+
+/** A stop time is written as the decimal text of milliseconds; a backend date may stand there before. */
+function timeOf(value: unknown): number {
+  const t = text(value);
+  if (/^\d{10,}$/.test(t)) return Number(t);
+  return t === '' ? NaN : Date.parse(t);
+}
+
+const REPORT_TOTALS = `SELECT sessionId, COUNT(*) AS total, SUM(sent = 1) AS delivered,
+  SUM(sent = 0) AS pending, SUM(sent = 2 OR sent = 3) AS rejected,
+  MIN(date) AS firstReport, MAX(date) AS lastReport
+FROM message GROUP BY sessionId`;
+const SESSION_ROWS = `SELECT sessionId, startDate, lastUpdate, status, sessionType, codeUit,
+  vehiclePlateNumber, country FROM session`;
+const MINUTES = `SELECT substr(date, 1, 16) AS minute, MAX(sent = 1) AS delivered,
+  MAX(sent = 0) AS pending, MAX(sent = 2 OR sent = 3) AS rejected
+FROM message WHERE sessionId = $sessionId GROUP BY minute`;
+const REPORTS = `SELECT id, sessionId, date, gpsLocation, gpsSignalStrength, dataSignalStrength,
+  batteryStrength, event, sent FROM message WHERE sessionId = $sessionId ORDER BY date, id`;
+
+/**
+ * The backend's start date, unless the device's first report came before it: the reports are
+ * dated by the device's clock, and a strip must not begin after its first report.
+ */
+function startOf(started: number, firstReport: number): number {
+  if (!Number.isFinite(started)) return firstReport;
+  return Number.isFinite(firstReport) && firstReport < started ? firstReport : started;
+}
+
+function recordOf(
+  sessionId: string,
+  session: Record<string, unknown> | undefined,
+  totals: Record<string, unknown> | undefined,
+): TransportRecord {
+  const started = timeOf(session?.startDate);
+  const firstReport = timeOf(totals?.firstReport);
+  const stopped = text(session?.status) === 'STOP' ? timeOf(session?.lastUpdate) : NaN;
+  const delivered = num(totals?.delivered);
+  const notDelivered = num(totals?.pending);
+  const rejected = num(totals?.rejected);
+  return {
+    sessionId,
+    vehicle: text(session?.vehiclePlateNumber),
+    sessionType: text(session?.sessionType),
+    codeUit: text(session?.codeUit),
+    country: text(session?.country),
+    startTime: startOf(started, firstReport),
+    stopTime: Number.isFinite(stopped) ? stopped : null,
+    lastReport: timeOf(totals?.lastReport),
+    counts: { delivered, notDelivered, rejected, total: num(totals?.total) },
+  };
+}
+
+/**
+ * Every transport of the journal, newest first: those with a `session` row and those known only
+ * by their reports (restored here after a start elsewhere). Null when the journal cannot be read.
+ */
+export async function listTransports(db: JournalHandle): Promise<TransportRecord[] | null> {
+  if (!db) return null;
+  try {
+    const sessions = await db.getAllAsync(SESSION_ROWS, {});
+    const totals = await db.getAllAsync(REPORT_TOTALS, {});
+    const sessionsById = new Map(sessions.map((row) => [text(row.sessionId), row]));
+    const totalsById = new Map(totals.map((row) => [text(row.sessionId), row]));
+    const ids = new Set([...sessionsById.keys(), ...totalsById.keys()]);
+    const records = [...ids].map((id) => recordOf(id, sessionsById.get(id), totalsById.get(id)));
+    const key = (r: TransportRecord) => (Number.isFinite(r.startTime) ? r.startTime : -Infinity);
+    return records.sort((a, b) => key(b) - key(a));
+  } catch {
+    console.log('Eroare la extragerea transporturilor:');
+    return null;
+  }
+}
+
+const ONE_SESSION = `${SESSION_ROWS} WHERE sessionId = $sessionId`;
+const ONE_TOTAL = REPORT_TOTALS.replace('GROUP BY', 'WHERE sessionId = $sessionId GROUP BY');
+
+/** One transport of the journal; null when the journal holds nothing of it or cannot be read. */
+export async function transportRecord(
+  db: JournalHandle,
+  sessionId: string,
+): Promise<TransportRecord | null> {
+  if (!db) return null;
+  try {
+    const [session] = await db.getAllAsync(ONE_SESSION, { $sessionId: sessionId });
+    const [totals] = await db.getAllAsync(ONE_TOTAL, { $sessionId: sessionId });
+    if (!session && !totals) return null;
+    return recordOf(sessionId, session, totals);
+  } catch {
+    console.log('Eroare la extragerea transporturilor:');
+    return null;
+  }
+}
+
+/** One transport's minutes that hold reports, each with the statuses found in it. */
+export async function minuteRows(
+  db: JournalHandle,
+  sessionId: string,
+): Promise<MinuteRow[] | null> {
+  if (!db) return null;
+  try {
+    const rows = await db.getAllAsync(MINUTES, { $sessionId: sessionId });
+    return rows
+      .map((row) => ({
+        minute: Date.parse(`${text(row.minute)}:00.000Z`),
+        delivered: num(row.delivered) === 1,
+        pending: num(row.pending) === 1,
+        rejected: num(row.rejected) === 1,
+      }))
+      .filter((row) => Number.isFinite(row.minute));
+  } catch {
+    console.log('Eroare la extragerea mesajelor:');
+    return null;
+  }
+}
+
+/** One transport's reports, oldest first; null when they cannot be read. */
+export async function transportReports(
+  db: JournalHandle,
+  sessionId: string,
+): Promise<MessageRow[] | null> {
+  if (!db) return null;
+  try {
+    const rows = await db.getAllAsync(REPORTS, { $sessionId: sessionId });
+    return rows.map((row) => ({
+      id: num(row.id),
+      sessionId: text(row.sessionId),
+      date: text(row.date),
+      gpsLocation: text(row.gpsLocation),
+      gpsSignalStrength: num(row.gpsSignalStrength),
+      dataSignalStrength: num(row.dataSignalStrength),
+      batteryStrength: num(row.batteryStrength),
+      event: text(row.event),
+      sent: num(row.sent),
+    }));
+  } catch {
+    console.log('Eroare la extragerea mesajelor:');
+    return null;
+  }
+}
+
+// Transports are listed from the index alone, then looked at one by one: no statement reads the
+// whole table, so a report written meanwhile waits behind a short one at most.
+const JOURNAL_SESSIONS = 'SELECT DISTINCT sessionId FROM message';
+const SESSION_STANDING = `SELECT MAX(date) AS lastReport,
+  EXISTS (SELECT 1 FROM message WHERE sessionId = $sessionId AND (sent IS NOT 1)) AS pending
+FROM message WHERE sessionId = $sessionId`;
+const EMPTY_SESSIONS = `SELECT s.sessionId AS sessionId, s.status AS status,
+  s.lastUpdate AS lastUpdate, s.startDate AS startDate FROM session s
+WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.sessionId = s.sessionId)`;
+// Only delivered rows, none of the last days, whatever the selection found.
+const DELETE_REPORTS = `DELETE FROM message WHERE sessionId = $sessionId AND sent = 1
+  AND date < $cutoff`;
+const DELETE_SESSION = 'DELETE FROM session WHERE sessionId = $sessionId';
+
+async function runEach(
+  db: SqlDatabase,
+  sql: string,
+  values: readonly Record<string, string>[],
+): Promise<number> {
+  let statement: SqlStatement | undefined;
+  let changes = 0;
+  try {
+    statement = await db.prepareAsync(sql);
+    // One transport at a time: each delete holds the write lock only briefly, so a report
+    // written meanwhile waits for one transport's rows, not for the whole pruning.
+    for (const params of values) changes += (await statement.executeAsync(params)).changes;
+  } finally {
+    await statement?.finalizeAsync().catch(() => undefined);
+  }
+  return changes;
+}
+
+/**
+ * Deletes the reports of transports that ended more than `KEEP_DAYS` days before `now` and
+ * whose reports were all delivered, then the `session` rows left without reports. Rows still to
+ * send, rows of the running transport (`running`) and rows of the last days are never deleted.
+ * `running` undefined means the running transport is not known: nothing is deleted.
+ */
+export async function pruneJournal(
+  db: JournalHandle,
+  now: number,
+  running: string | null | undefined,
+): Promise<PruneOutcome> {
+  if (!db || running === undefined) return { kind: 'skipped' };
+  const cutoff = now - KEEP_DAYS * DAY_MS;
+  const cutoffText = new Date(cutoff).toISOString();
+  try {
+    const sessions = await db.getAllAsync(SESSION_ROWS, {});
+    const sessionsById = new Map(sessions.map((row) => [text(row.sessionId), row]));
+    const endedBefore = (id: string, lastReport: number): boolean => {
+      if (id === running) return false;
+      const row = sessionsById.get(id);
+      // A session not stopped here (restored elsewhere, or a stop the backend never answered)
+      // ended with its last report.
+      const end = text(row?.status) === 'STOP' ? timeOf(row?.lastUpdate) : lastReport;
+      return Number.isFinite(end) && end < cutoff && lastReport < cutoff;
+    };
+
+    const old: Record<string, string>[] = [];
+    for (const row of await db.getAllAsync(JOURNAL_SESSIONS, {})) {
+      const id = text(row.sessionId);
+      if (id === running) continue;
+      const [standing] = await db.getAllAsync(SESSION_STANDING, { $sessionId: id });
+      if (!standing || num(standing.pending) !== 0) continue;
+      if (endedBefore(id, timeOf(standing.lastReport))) {
+        old.push({ $sessionId: id, $cutoff: cutoffText });
+      }
+    }
+    const messages = await runEach(db, DELETE_REPORTS, old);
+
+    const empty = await db.getAllAsync(EMPTY_SESSIONS, {});
+    const gone = empty
+      .filter((row) => {
+        const id = text(row.sessionId);
+        const started = timeOf(row.startDate);
+        return endedBefore(id, Number.isFinite(started) ? started : NaN);
+      })
+      .map((row) => ({ $sessionId: text(row.sessionId) }));
+    const removed = await runEach(db, DELETE_SESSION, gone);
+    console.log(`Randuri sterse din jurnal: ${messages + removed}`);
+    return { kind: 'pruned', messages, sessions: removed };
+  } catch {
+    console.log('Eroare la curatarea jurnalului');
+    return { kind: 'failed' };
+  }
+}
