@@ -8,6 +8,12 @@ export type ApiResult = {
   error: { status?: number; data?: unknown } | null;
 };
 
+/**
+ * How a request is read. With `statusDecides`, a success's status line is the whole answer: its
+ * body is not read at all, so neither its size nor its lateness can turn it into a failure.
+ */
+export type RequestOptions = { statusDecides?: boolean };
+
 /** One request to the backend; never throws. */
 export type ApiRequest = (
   path: string,
@@ -15,6 +21,7 @@ export type ApiRequest = (
   body?: Record<string, unknown> | null,
   headers?: Record<string, string>,
   token?: string | null,
+  options?: RequestOptions,
 ) => Promise<ApiResult>;
 
 /** No real answer comes near this; a larger body is a failure without data. */
@@ -37,6 +44,8 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
 const BACKEND_PREFIX = '/gsm-notif/';
 
 class RequestTimeout extends Error {}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const TOO_LARGE = Symbol('too large');
 
@@ -72,8 +81,10 @@ async function exchange(
   headers: Record<string, string>,
   body: string | undefined,
   signal: AbortSignal,
+  statusDecides: boolean,
 ): Promise<{ response: HttpResponse; data: unknown }> {
   const response = await httpFetch(url, { method, headers, body, signal });
+  if (statusDecides && isSuccess(response.status)) return { response, data: '' };
   // An answer whose body breaks off is still an answer: its status decides.
   const text = await response.readText(MAX_BODY_BYTES).catch(() => '');
   return { response, data: text === null ? TOO_LARGE : parseBody(text) };
@@ -84,7 +95,7 @@ async function exchange(
  * every outcome into an `ApiResult`; never throws.
  */
 export function createApiRequest(origin: () => string): ApiRequest {
-  return async function apiRequest(path, method = 'get', body, headers, token) {
+  return async function apiRequest(path, method = 'get', body, headers, token, options = {}) {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race ends the call even when the HTTP client ignores the abort signal.
@@ -104,6 +115,7 @@ export function createApiRequest(origin: () => string): ApiRequest {
           buildHeaders(headers, token, hasBody),
           hasBody ? JSON.stringify(body) : undefined,
           controller.signal,
+          options.statusDecides === true,
         ),
         timeout,
       ]);
@@ -114,7 +126,7 @@ export function createApiRequest(origin: () => string): ApiRequest {
         controller.abort();
         return { status, data: null, token: null, error: { status } };
       }
-      if (status >= 200 && status <= 299) {
+      if (isSuccess(status)) {
         const authorization = response.headers.get('authorization');
         return {
           status,

@@ -62,6 +62,11 @@ export type SessionRow = {
 /** The values of a new `message` row; `id` is the database's. */
 export type NewMessageRow = Omit<MessageRow, 'id' | 'sessionId'> & { sessionId: JournalValue };
 
+/** What names one report in any journal file: its session, time, place and event. */
+export type ReportIdentity = Pick<MessageRow, 'date' | 'gpsLocation' | 'event'> & {
+  sessionId: JournalValue;
+};
+
 /** The two selections of one session's rows. */
 export type MessageSelection = 'all' | 'unsent';
 
@@ -144,6 +149,12 @@ const UPDATE_SESSION =
 const INSERT_MESSAGE = `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength, dataSignalStrength, gpsLocation, sent)
 VALUES ($sessionId, $gpsSignalStrength, $event, $date, $batteryStrength, $dataSignalStrength, $gpsLocation, $sent);`;
 const UPDATE_MESSAGE = 'UPDATE message SET sent = $sent WHERE id = $id;';
+const SAME_REPORT =
+  'sessionId = $sessionId AND date = $date AND gpsLocation = $gpsLocation AND event = $event';
+// The row of that id when it still holds that report; else the report's rows wherever they are
+// (its copy carried in from a journal moved aside).
+const UPDATE_REPORT_BY_ID = `UPDATE message SET sent = $sent WHERE id = $id AND ${SAME_REPORT};`;
+const UPDATE_REPORT = `UPDATE message SET sent = $sent WHERE ${SAME_REPORT};`;
 
 function isOpen(db: JournalHandle): db is SqlDatabase {
   if (db) return true;
@@ -257,14 +268,37 @@ async function insertMessage(db: JournalHandle, row: NewMessageRow): Promise<num
   return result ? result.lastInsertRowId : undefined;
 }
 
-/** Sets a report's status; true once done (a row without that id is no failure), else nothing. */
+/**
+ * Sets a report's status. By id alone: true once done (a row without that id is no failure).
+ * With the `report` the row holds: only a row of that report changes, and false says that this
+ * journal holds none (yet). Nothing on failure.
+ */
 async function updateMessage(
   db: JournalHandle,
-  change: { id: JournalValue; sent: JournalValue },
-): Promise<true | undefined> {
+  change: { id: JournalValue; sent: JournalValue; report?: ReportIdentity },
+): Promise<boolean | undefined> {
   if (!isOpen(db)) return undefined;
-  const result = await write(db, UPDATE_MESSAGE, change, 'Eroare la actualizarea mesajului:');
-  return result ? true : undefined;
+  const failure = 'Eroare la actualizarea mesajului:';
+  const { report } = change;
+  if (!report) {
+    const result = await write(db, UPDATE_MESSAGE, { id: change.id, sent: change.sent }, failure);
+    return result ? true : undefined;
+  }
+  const values = {
+    id: change.id,
+    sent: change.sent,
+    sessionId: report.sessionId,
+    date: report.date,
+    gpsLocation: report.gpsLocation,
+    event: report.event,
+  };
+  const byId = await write(db, UPDATE_REPORT_BY_ID, values, failure);
+  if (!byId) return undefined;
+  if (byId.changes > 0) return true;
+  const { id: _id, ...byReport } = values;
+  const anywhere = await write(db, UPDATE_REPORT, byReport, failure);
+  if (!anywhere) return undefined;
+  return anywhere.changes > 0;
 }
 
 async function selectRows(

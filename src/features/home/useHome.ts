@@ -14,7 +14,7 @@ import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
-import { releaseClosedSession } from './releaseClosed';
+import { holdReporting, releaseClosedSession } from './releaseClosed';
 import { useSingleHome } from './useSingleHome';
 import { routeParams } from '../../widgets/routeParams';
 
@@ -65,6 +65,7 @@ export function useHome(): HomeState {
   }, []);
 
   const stopSession = useCallback(async (session: CurrentSession) => {
+    const release = await holdReporting();
     const outcome = await backend.stopSession({
       body: homeStopBody(session),
       token: latest.current.token,
@@ -73,6 +74,7 @@ export function useHome(): HomeState {
     if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
       await releaseClosedSession();
     }
+    release();
   }, []);
 
   const showSessionDialog = useCallback(() => {
