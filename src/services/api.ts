@@ -45,6 +45,24 @@ const BACKEND_PREFIX = '/gsm-notif/';
 
 class RequestTimeout extends Error {}
 
+type Pending = { startedAt: number; expire: () => void };
+
+/** Requests of this runtime waiting for their answer. */
+const pending = new Set<Pending>();
+
+/**
+ * Ends every request whose time-out has passed by the wall clock. The time-out's timer alone is
+ * not enough: on a locked phone the app's timers stop while its requests still wait, so every
+ * event the app gets (a delivery, an answer) looks at the deadlines too. A clock set back counts
+ * a request's wait anew from the new time.
+ */
+export function expireOverdueRequests(now: number = Date.now()): void {
+  for (const request of pending) {
+    if (now < request.startedAt) request.startedAt = now;
+    else if (now - request.startedAt >= requestTimeoutMs) request.expire();
+  }
+}
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const TOO_LARGE = Symbol('too large');
@@ -99,12 +117,16 @@ export function createApiRequest(origin: () => string): ApiRequest {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race ends the call even when the HTTP client ignores the abort signal.
+    let entry: Pending | null = null;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      const expire = () => {
         controller.abort();
         reject(new RequestTimeout());
-      }, requestTimeoutMs);
+      };
+      entry = { startedAt: Date.now(), expire };
+      timer = setTimeout(expire, requestTimeoutMs);
     });
+    if (entry) pending.add(entry);
     try {
       const hasBody = body !== undefined && body !== null;
       const url = origin() + BACKEND_PREFIX + path;
@@ -141,6 +163,9 @@ export function createApiRequest(origin: () => string): ApiRequest {
       return { status: undefined, data: null, token: null, error: {} };
     } finally {
       clearTimeout(timer);
+      if (entry) pending.delete(entry);
+      // An answer, or its failure, is an event: the others' deadlines are looked at.
+      expireOverdueRequests();
     }
   };
 }

@@ -6,6 +6,8 @@ import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
 import type { RowRef } from './reportWrites';
+import { openCallbacks } from './callbackBound';
+import { expireOverdueRequests } from '../services/api';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
 import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
@@ -214,6 +216,13 @@ export class ReportPipeline {
    * until then.
    */
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> => {
+    // A delivery is an event even when timers are stopped: overdue requests and callbacks end.
+    expireOverdueRequests();
+    openCallbacks.check();
+    return openCallbacks.hold(this.takeDelivery(delivery));
+  };
+
+  private takeDelivery(delivery: TaskDelivery<LocationTaskData>): Promise<void> {
     const now = Date.now();
     const previousCallbackTime = this.lastCallbackTime;
     this.lastCallbackTime = now;
@@ -230,7 +239,12 @@ export class ReportPipeline {
     const figures = this.figuresOf(sessionId);
     if (figures.loaded) return this.gate(now, first.coords, previousCallbackTime);
     return figures.ready.then(() => this.gate(Date.now(), first.coords, previousCallbackTime));
-  };
+  }
+
+  /** Resolves once no resend pass of this pipeline is under way. */
+  passesEnded(): Promise<void> {
+    return this.passes.ended();
+  }
 
   /** The 59 s gate, and the processing of a position that passes it. */
   private gate(

@@ -93,10 +93,11 @@ export class ResendPasses {
     return release;
   }
 
-  /** Resolves once no pass is under way, or after `waitMs`. */
-  async ended(waitMs: number): Promise<void> {
+  /** Resolves once no pass is under way, or after `waitMs` (without one, when none is). */
+  async ended(waitMs?: number): Promise<void> {
     if (!this.running) return;
     this.idle ??= waiter();
+    if (waitMs === undefined) return this.idle.promise;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
     await Promise.race([this.idle.promise, bound]);
