@@ -190,6 +190,15 @@ export class FakeSql implements NativeSqlite {
     };
   }
 
+  /** The process dies: every native connection closes with it; the files stay. */
+  async processDied(): Promise<void> {
+    for (const connection of this.connections) {
+      if (connection.closed) continue;
+      connection.closed = 'collected';
+      await connection.db.closeAsync().catch(() => undefined);
+    }
+  }
+
   /** Closes every connection and starts the next test on fresh, empty files. */
   async reset(): Promise<void> {
     const connections = this.connections;
