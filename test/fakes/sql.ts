@@ -77,6 +77,7 @@ export class FakeSql implements NativeSqlite {
         return stat.isDirectory() ? 'directory' : 'file';
       },
       move: async (from, to) => fs.renameSync(from, to),
+      list: async (directory) => fs.readdirSync(directory),
     },
     () => this.folder(),
     () => this.now,
