@@ -11,6 +11,8 @@ export type RecordedRequest = {
   at: number;
   /** Set when the app aborted the request before its answer came. */
   aborted: boolean;
+  /** Set when its answer reached the app. */
+  answered: boolean;
 };
 
 export type Reply =
@@ -21,6 +23,8 @@ export type Reply =
       delayMs?: number;
       /** The body's first byte comes this long after the status line. */
       bodyDelayMs?: number;
+      /** The answer waits for this too (an explorer's scheduler decides when it comes). */
+      after?: Promise<unknown>;
     }
   | 'refused'
   | 'hang';
@@ -83,6 +87,7 @@ export class FakeHttp {
       body,
       at: Date.now(),
       aborted: false,
+      answered: false,
     };
     this.requests.push(recorded);
 
@@ -100,6 +105,8 @@ export class FakeHttp {
       if (reply === 'refused') return reject(new TypeError('Network request failed'));
       if (reply === 'hang') return;
       const answer = () => {
+        if (recorded.aborted) return;
+        recorded.answered = true;
         request.signal?.removeEventListener('abort', abort);
         resolve(
           toResponse(
@@ -111,8 +118,12 @@ export class FakeHttp {
           ),
         );
       };
-      if (reply.delayMs) setTimeout(answer, reply.delayMs);
-      else answer();
+      const answerInTime = () => {
+        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        else answer();
+      };
+      if (reply.after) void reply.after.then(answerInTime, answerInTime);
+      else answerInTime();
     });
   };
 

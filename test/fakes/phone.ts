@@ -54,6 +54,8 @@ export type RuntimeModules = {
   platformServices: typeof import('../../src/session/platformServices');
   runState: typeof import('../../src/session/runState');
   database: typeof import('../../src/services/database');
+  releaseClosed: typeof import('../../src/features/home/releaseClosed');
+  backend: typeof import('../../src/services/backend');
 };
 
 export type Runtime = {
@@ -99,6 +101,8 @@ function loadRuntime(): RuntimeModules {
       platformServices: require('../../src/session/platformServices'),
       runState: require('../../src/session/runState'),
       database: require('../../src/services/database'),
+      releaseClosed: require('../../src/features/home/releaseClosed'),
+      backend: require('../../src/services/backend'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,0 +1,115 @@
+/*
+ * What must hold after every explored run, each counted as checked and as broken. A report is
+ * named by its position: every delivery carries a position of its own.
+ */
+import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
+import { fakes } from '../fakes';
+import { positionOf, readJournal, type PhoneWorld } from './phoneWorld';
+
+export const INVARIANTS = [
+  'journalled once under its own session',
+  'delivered or still resendable',
+  'no report after its stop or under another session',
+  'duplicates only where an answer was lost or a runtime died',
+  'the 59 s gate across runtimes',
+  'each notice at most once per processing',
+  'the stop alarm armed exactly while a session runs',
+] as const;
+
+export type Invariant = (typeof INVARIANTS)[number];
+
+export type Verdicts = Map<Invariant, string | null>;
+
+const GATE_MS = 59_000;
+const NOTICE_REPEAT_MS = 20_000;
+
+/** Each invariant's verdict: null when it holds, else what broke it. */
+export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null): Verdicts {
+  const verdicts: Verdicts = new Map();
+  const { record, backend } = world;
+  const rows = readJournal();
+  const rowsOf = new Map<number, typeof rows>();
+  for (const row of rows) {
+    const position = positionOf(row.gpsLocation);
+    rowsOf.set(position, [...(rowsOf.get(position) ?? []), row]);
+  }
+
+  const misjournalled = record.processed.filter(({ position }) => {
+    const mine = rowsOf.get(position) ?? [];
+    if (mine.length === 0) return !record.diedBeforeRow.has(position);
+    const session = record.delivered.get(position);
+    return mine.length > 1 || mine.some((row) => String(row.sessionId) !== String(session));
+  });
+  verdicts.set(
+    'journalled once under its own session',
+    misjournalled.length === 0 ? null : `positions ${misjournalled.map((p) => p.position)}`,
+  );
+
+  const stuck =
+    runningAtEnd === null
+      ? []
+      : rows.filter((row) => String(row.sessionId) === String(runningAtEnd) && row.sent === 0);
+  verdicts.set(
+    'delivered or still resendable',
+    stuck.length === 0 ? null : `${stuck.length} rows of the running session unsent`,
+  );
+
+  const misfiled = backend.posts.filter(
+    (post) => post.filedUnder === null || post.filedUnder !== record.delivered.get(post.position),
+  );
+  verdicts.set(
+    'no report after its stop or under another session',
+    misfiled.length === 0
+      ? null
+      : misfiled.map((p) => `${p.position} under ${p.filedUnder}`).join(', '),
+  );
+
+  const unexcused = [...backend.taken].filter(
+    ([position, times]) =>
+      times > 1 &&
+      !backend.answerLost.has(position) &&
+      !record.diedMidRequest.has(position) &&
+      !answerNeverCame(world, position),
+  );
+  verdicts.set(
+    'duplicates only where an answer was lost or a runtime died',
+    unexcused.length === 0 ? null : `positions ${unexcused.map(([p, n]) => `${p}x${n}`)}`,
+  );
+
+  const processed = record.processed;
+  const tooClose = processed.slice(1).filter((next, i) => {
+    const before = processed[i];
+    if (next.session !== before.session) return false;
+    if (record.clockSteps.some((at) => at > before.at - 1 && at <= next.at + 1)) return false;
+    return next.at - before.at < GATE_MS - 100;
+  });
+  verdicts.set(
+    'the 59 s gate across runtimes',
+    tooClose.length === 0 ? null : `positions ${tooClose.map((p) => p.position)}`,
+  );
+
+  const repeated = record.notices.filter((n, i) =>
+    record.notices
+      .slice(0, i)
+      .some((m) => m.body === n.body && Math.abs(n.at - m.at) < NOTICE_REPEAT_MS),
+  );
+  verdicts.set(
+    'each notice at most once per processing',
+    repeated.length === 0 ? null : repeated.map((n) => n.body).join(', '),
+  );
+
+  const armed = fakes.notifications.scheduled.has(STOP_ALARM_ID);
+  const running = runningAtEnd !== null;
+  verdicts.set(
+    'the stop alarm armed exactly while a session runs',
+    armed === running ? null : `armed ${armed}, session running ${running}`,
+  );
+  return verdicts;
+}
+
+/** Whether one of the requests for `position` that the backend took got no answer to the app. */
+function answerNeverCame(world: PhoneWorld, position: number): boolean {
+  return world.backend.takenRequests.some(
+    (r) => !r.answered && positionOf((r.body as { gpsLocation: string }).gpsLocation) === position,
+  );
+}
