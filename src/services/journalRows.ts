@@ -340,6 +340,30 @@ export async function getMessage(
   }
 }
 
+const SELECT_REPORT = `SELECT id FROM message WHERE ${SAME_REPORT} LIMIT 1;`;
+
+/** Whether the journal holds a row of `report`; null when it cannot tell. */
+export async function hasReport(
+  db: JournalHandle,
+  report: ReportIdentity,
+): Promise<boolean | null> {
+  if (!isOpen(db)) return null;
+  try {
+    const rows = await db.getAllAsync(
+      SELECT_REPORT,
+      bind({
+        sessionId: report.sessionId,
+        date: report.date,
+        gpsLocation: report.gpsLocation,
+        event: report.event,
+      }),
+    );
+    return rows.length > 0;
+  } catch {
+    return null;
+  }
+}
+
 export const SESSION_COLUMNS = [
   'sessionId',
   'details',

@@ -10,6 +10,7 @@ import {
   createMessage,
   createSession,
   getMessage,
+  hasReport,
   insertMessage,
   insertSession,
   readMessages,
@@ -48,5 +49,6 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
     updateMessage,
     getMessage,
     readMessages,
+    hasReport,
   };
 }

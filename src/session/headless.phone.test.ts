@@ -102,4 +102,24 @@ describe('a killed app on a locked phone', () => {
     expect(rows.filter((r) => r.sent === 0)).toEqual([]);
     await phone.kill();
   });
+
+  it('a row that could not be written outlives its runtime and is written by the next', async () => {
+    const phone = await killedWhileRunning();
+    fakes.http.on('POST', 'messages', { status: 201, body: {} });
+    await database.openJournal({ check: false });
+    fakes.sql.failMessageInserts = true;
+    void phone.deliver([position(0)]);
+    await phone.advance(10_000);
+    expect(phone.runtime).toBeNull();
+    fakes.sql.failMessageInserts = false;
+    await phone.advance(MINUTE);
+    void phone.deliver([position(1)]);
+    await phone.advance(10_000);
+    const rows = await journalRows();
+    expect(rows.map((r) => [r.gpsLocation, r.sent]).sort()).toEqual([
+      ['44,26', 1],
+      ['44.0001,26', 1],
+    ]);
+    await phone.kill();
+  });
 });

@@ -7,6 +7,7 @@ import { flushPromises } from '../../test/fakes/phone';
 import { t } from '../i18n';
 import { MAX_BODY_BYTES, REQUEST_TIMEOUT_MS } from '../services/api';
 import { database } from '../services/database';
+import { FINISH_PASS_MS } from './transportSession';
 import { appRun, createRunState } from './runState';
 import { backend } from '../services/backend';
 import { holdReporting, releaseClosedSession } from '../features/home/releaseClosed';
@@ -161,5 +162,30 @@ describe('a pass of a session left open', () => {
     await jest.advanceTimersByTimeAsync(2 * MINUTE);
     const [stop] = fakes.http.sent('PUT', 'sessions/current');
     expect(messagePosts().filter((r) => r.at >= stop.at)).toEqual([]);
+  });
+});
+
+describe('a finish on a dripping backend', () => {
+  it('answers the driver within its bound and keeps the rows it could not send', async () => {
+    acceptingBackend({ messages: { status: 201, body: {}, delayMs: 25_000 } });
+    const root = await openRootJournal();
+    await seedRows(
+      root,
+      SESSION_ID,
+      Array.from({ length: 40 }, (_, i) => ({
+        sent: 0,
+        date: new Date(Date.UTC(2025, 2, 1, 7, i)).toISOString(),
+        gpsLocation: `44.${i},26.${i}`,
+      })),
+    );
+    const s = await openTransport(restored, { root });
+    s.core.onFinishPress();
+    fakes.alerts.press(t('finish_transport_confirm'));
+    // The bound, and the row under way when it came.
+    await jest.advanceTimersByTimeAsync(FINISH_PASS_MS + 30_000);
+    expect(fakes.alerts.last()?.message).toBe(t('unsent_reports_description'));
+    const rows = (await database.readMessages(root, SESSION_ID, 'unsent')) ?? [];
+    expect(rows.length).toBeGreaterThan(30);
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
   });
 });

@@ -10,7 +10,7 @@ import { openCallbacks } from './callbackBound';
 import { expireOverdueRequests } from '../services/api';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
-import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
+import { sameSessionId, type HeldRow, type NoticesGiven, type SessionFigures } from './snapshot';
 import {
   batteryPercent,
   callbacksRegular,
@@ -297,6 +297,7 @@ export class ReportPipeline {
 
   /** Kept figures count where this pipeline has not counted for itself yet. */
   private adopt(kept: SessionFigures): void {
+    if (kept.heldRows) this.run.writes.adoptHeld(kept.heldRows);
     if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;
     if (!this.timesTouched) {
       this.lastContactTime = kept.lastContactTime;
@@ -320,10 +321,19 @@ export class ReportPipeline {
           lastContactTime: this.lastContactTime,
           lastSuccessTime: this.lastSuccessTime,
           notices: { ...this.noticesGiven },
+          heldRows: this.heldRowsOf(sessionId),
         }),
       )
       .catch(() => undefined);
     return this.figuresSaving;
+  }
+
+  /** The session's rows still to be written, kept beside its figures for the next runtime. */
+  private heldRowsOf(sessionId: SessionId): HeldRow[] {
+    return this.run.writes
+      .heldRows()
+      .filter((row) => String(row.sessionId) === String(sessionId))
+      .map((row) => ({ ...row, sessionId }));
   }
 
   private async mayReport(): Promise<boolean> {

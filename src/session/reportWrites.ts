@@ -1,9 +1,9 @@
 import type { JournalHandle, NewMessageRow, ReportIdentity } from '../services/journalStore';
 import type { SessionServices } from './sessionServices';
-import { sentColumnOf } from './sendStatus';
+import { sendStatusOf, sentColumnOf } from './sendStatus';
 import type { SendStatus } from './types';
 
-type Journal = Pick<SessionServices['journal'], 'insertMessage' | 'updateMessage'>;
+type Journal = Pick<SessionServices['journal'], 'insertMessage' | 'updateMessage' | 'hasReport'>;
 
 /** A new report's row, with its status as the app names it. */
 export type ReportRow = Omit<NewMessageRow, 'sent'> & { sent: SendStatus };
@@ -11,7 +11,13 @@ export type ReportRow = Omit<NewMessageRow, 'sent'> & { sent: SendStatus };
 /** A journalled row: its id in the file it was read from or written to, and its report. */
 export type RowRef = ReportIdentity & { id: number };
 
-const journalRow = (row: ReportRow): NewMessageRow => ({ ...row, sent: sentColumnOf(row.sent) });
+/** A held row; `adopted` when an earlier runtime held it. */
+type HeldReportRow = ReportRow & { adopted?: boolean };
+
+const journalRow = ({ adopted: _adopted, ...row }: HeldReportRow): NewMessageRow => ({
+  ...row,
+  sent: sentColumnOf(row.sent),
+});
 
 /**
  * One report, whichever file holds it: a row id names a row of one file only, and the journal
@@ -65,7 +71,7 @@ export class ReportWrites {
   /** Statuses known but not yet written, by report key. */
   private statuses = new Map<string, HeldStatus>();
   /** Rows that never reached the journal, with their status. */
-  private rows: ReportRow[] = [];
+  private rows: HeldReportRow[] = [];
 
   constructor(private readonly delays: readonly number[] = WRITE_RETRY_MS) {}
 
@@ -109,6 +115,23 @@ export class ReportWrites {
     return id === null ? null : { id, ...identityOf(row) };
   }
 
+  /** Rows still to be written, as the journal takes them, to be kept beside the figures. */
+  heldRows(): NewMessageRow[] {
+    return this.rows.map(journalRow);
+  }
+
+  /**
+   * Rows an earlier runtime could not write: written by the next flush, unless the journal holds
+   * them by then (that runtime may have written them after it kept them).
+   */
+  adoptHeld(rows: readonly NewMessageRow[]): void {
+    for (const row of rows) {
+      if (this.rows.some((held) => reportKey(held) === reportKey(row))) continue;
+      const sent = sendStatusOf(row.sent) ?? 'not-delivered';
+      this.rows.push({ ...row, sent, adopted: true });
+    }
+  }
+
   /** A row whose first write failed, now with its answer's status: written now or later. */
   async insertLater(journal: Journal, db: JournalHandle, row: ReportRow): Promise<void> {
     if ((await this.insert(journal, db, row)) === null) this.rows.push(row);
@@ -140,6 +163,14 @@ export class ReportWrites {
     }
     const rows = this.rows.splice(0);
     for (const row of rows) {
+      if (row.adopted) {
+        const present = await journal.hasReport(db, row);
+        if (present === true) continue;
+        if (present === null) {
+          this.rows.push(row);
+          continue;
+        }
+      }
       if (((await journal.insertMessage(db, journalRow(row))) ?? null) === null)
         this.rows.push(row);
     }

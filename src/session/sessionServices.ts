@@ -30,6 +30,7 @@ export type SessionServices = {
     | 'insertMessage'
     | 'updateMessage'
     | 'readMessages'
+    | 'hasReport'
   >;
   showAlert: typeof showAlert;
   location: Pick<

@@ -52,7 +52,39 @@ export type SessionFigures = {
   lastContactTime: number;
   lastSuccessTime: number;
   notices: NoticesGiven;
+  /**
+   * Reports whose row could not be written yet, with their `sent` column: kept here so that a
+   * killed app's next runtime writes them (they ride on a write the processing makes anyway).
+   */
+  heldRows?: HeldRow[];
 };
+
+/** A report's row waiting to be written, as the journal takes it. */
+export type HeldRow = {
+  sessionId: string | number;
+  date: string;
+  gpsLocation: string;
+  event: string;
+  gpsSignalStrength: number;
+  batteryStrength: number;
+  dataSignalStrength: number;
+  sent: number;
+};
+
+function heldRowsOf(value: unknown): HeldRow[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is HeldRow => {
+    if (typeof row !== 'object' || row === null) return false;
+    const r = row as Record<string, unknown>;
+    return (
+      isSessionId(r.sessionId) &&
+      ['date', 'gpsLocation', 'event'].every((k) => typeof r[k] === 'string') &&
+      ['gpsSignalStrength', 'batteryStrength', 'dataSignalStrength', 'sent'].every(
+        (k) => typeof r[k] === 'number',
+      )
+    );
+  });
+}
 
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -85,6 +117,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
         noDelivery: finite(n.noDelivery),
         expiry: finite(n.expiry),
       },
+      heldRows: heldRowsOf(v.heldRows),
     };
   } catch {
     return null;

@@ -271,9 +271,10 @@ export class PhoneWorld {
     const runtime = this.phone.openApp();
     const { holdReporting, releaseClosedSession } = runtime.modules.releaseClosed;
     const { backend } = runtime.modules.backend;
-    const holding = holdReporting();
-    await this.phone.advance(100);
-    const release = await holding;
+    let release: (() => void) | null = null;
+    void holdReporting().then((r) => (release = r));
+    // The hold waits for the row under way (bounded): the phone's time goes on meanwhile.
+    while (release === null) await this.phone.advance(500);
     const session = this.backend.current;
     const outcome = await backend.stopSession({
       body: { id: session } as never,
@@ -282,7 +283,7 @@ export class PhoneWorld {
     if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
       await releaseClosedSession();
     }
-    release();
+    (release as () => void)();
   }
 
   async deliver(thenMs = 100): Promise<void> {

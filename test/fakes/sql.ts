@@ -58,6 +58,8 @@ export class FakeSql implements NativeSqlite {
   /** Every open's options, in order. */
   openOptions: { useNewConnection?: boolean }[] = [];
   failOpen = false;
+  /** Report inserts fail as a write lock held elsewhere past the busy timeout makes them. */
+  failMessageInserts = false;
   /** Every native call in order, with the connection's number. */
   calls: SqlCall[] = [];
   /** The wrappers handed out, in the order of opening. */
@@ -150,6 +152,13 @@ export class FakeSql implements NativeSqlite {
       this.calls.push({ connection: number, op, sql, phase: 'start' });
       connection.busy += 1;
       try {
+        if (
+          this.failMessageInserts &&
+          op === 'executeAsync' &&
+          /INSERT INTO message/.test(sql ?? '')
+        ) {
+          throw new Error('database is locked');
+        }
         if (connection.busy > 1) {
           connection.overlaps += 1;
           throw new Error('Cannot use shared object that was already released');
@@ -215,6 +224,7 @@ export class FakeSql implements NativeSqlite {
     this.openOptions = [];
     this.calls = [];
     this.failOpen = false;
+    this.failMessageInserts = false;
     this.now = Date.UTC(2025, 2, 1, 8);
   }
 }
