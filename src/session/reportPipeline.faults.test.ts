@@ -189,3 +189,20 @@ describe('a finish on a dripping backend', () => {
     expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
   });
 });
+
+describe('a report whose row met a locked journal', () => {
+  it('is written at the finish, before the stop, once the lock is gone', async () => {
+    acceptingBackend();
+    const s = await openTransport();
+    fakes.sql.failMessageInserts = true;
+    await s.deliver();
+    // The insert's tries and the one after the answer all meet the lock.
+    await jest.advanceTimersByTimeAsync(10_000);
+    fakes.sql.failMessageInserts = false;
+    s.core.onFinishPress();
+    fakes.alerts.press(t('finish_transport_confirm'));
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
+    expect((await s.rows()).map((r) => r.sent)).toEqual([1]);
+  });
+});

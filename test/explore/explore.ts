@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 
-import { resetFakes } from '../fakes';
+import { fakes, resetFakes } from '../fakes';
 import { INVARIANTS, checkInvariants, type Invariant } from './invariants';
 import { PhoneWorld, START, type AnswerMode } from './phoneWorld';
 
@@ -30,6 +30,8 @@ export type Command =
   | { kind: 'answers'; mode: AnswerMode }
   | { kind: 'settleOne' }
   | { kind: 'kill' }
+  | { kind: 'killAndDamage' }
+  | { kind: 'lockJournal'; ms: number }
   | { kind: 'openApp' }
   | { kind: 'background' }
   | { kind: 'swipeAway' }
@@ -39,8 +41,9 @@ export type Command =
   | { kind: 'newTransport' }
   | { kind: 'clock'; ms: number };
 
-const simple = (kind: Exclude<Command['kind'], 'deliver' | 'advance' | 'answers' | 'clock'>) =>
-  fc.constant({ kind } as Command);
+const simple = (
+  kind: Exclude<Command['kind'], 'deliver' | 'advance' | 'answers' | 'clock' | 'lockJournal'>,
+) => fc.constant({ kind } as Command);
 
 export const commandArbitrary: fc.Arbitrary<Command> = fc.oneof(
   {
@@ -68,6 +71,14 @@ export const commandArbitrary: fc.Arbitrary<Command> = fc.oneof(
   },
   { arbitrary: simple('settleOne'), weight: 3 },
   { arbitrary: simple('kill'), weight: 1 },
+  { arbitrary: simple('killAndDamage'), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('lockJournal' as const),
+      ms: fc.integer({ min: 1000, max: 20_000 }),
+    }),
+    weight: 1,
+  },
   { arbitrary: simple('openApp'), weight: 1 },
   { arbitrary: simple('background'), weight: 1 },
   { arbitrary: simple('swipeAway'), weight: 1 },
@@ -102,6 +113,14 @@ async function run(world: PhoneWorld, command: Command, scheduler: fc.Scheduler)
       return world.phone.advance(100);
     case 'kill':
       return world.kill();
+    case 'killAndDamage':
+      return world.killAndDamage();
+    case 'lockJournal':
+      // Another connection holds the write lock past the busy timeout for a while.
+      fakes.sql.failMessageInserts = true;
+      await world.phone.advance(command.ms);
+      fakes.sql.failMessageInserts = false;
+      return;
     case 'openApp':
       return world.openApp();
     case 'background':
@@ -125,6 +144,7 @@ async function run(world: PhoneWorld, command: Command, scheduler: fc.Scheduler)
 async function heal(world: PhoneWorld, scheduler: fc.Scheduler): Promise<number | null> {
   world.backend.mode = 'accept';
   world.setOnline(true);
+  fakes.sql.failMessageInserts = false;
   while (scheduler.count() > 0) await scheduler.waitOne();
   await world.phone.advance(2 * MINUTE);
   const running = world.backend.current;

@@ -4,7 +4,7 @@
  */
 import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
 import { fakes } from '../fakes';
-import { positionOf, readJournal, type PhoneWorld } from './phoneWorld';
+import { positionOf, readAllJournals, readJournal, type PhoneWorld } from './phoneWorld';
 
 export const INVARIANTS = [
   'journalled once under its own session',
@@ -27,28 +27,44 @@ const NOTICE_REPEAT_MS = 20_000;
 export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null): Verdicts {
   const verdicts: Verdicts = new Map();
   const { record, backend } = world;
+  // The journal in use; rows kept in moved files count as journalled (they are never deleted).
   const rows = readJournal();
-  const rowsOf = new Map<number, typeof rows>();
-  for (const row of rows) {
-    const position = positionOf(row.gpsLocation);
-    rowsOf.set(position, [...(rowsOf.get(position) ?? []), row]);
-  }
+  const everywhere = readAllJournals();
+  const rowsOf = (list: typeof rows) => {
+    const by = new Map<number, typeof rows>();
+    for (const row of list) {
+      const position = positionOf(row.gpsLocation);
+      by.set(position, [...(by.get(position) ?? []), row]);
+    }
+    return by;
+  };
+  const inUse = rowsOf(rows);
+  const kept = rowsOf(everywhere);
 
   const misjournalled = record.processed.filter(({ position }) => {
-    const mine = rowsOf.get(position) ?? [];
+    const mine = kept.get(position) ?? [];
     if (mine.length === 0) return !record.diedBeforeRow.has(position);
     const session = record.delivered.get(position);
-    return mine.length > 1 || mine.some((row) => String(row.sessionId) !== String(session));
+    return (
+      (inUse.get(position)?.length ?? 0) > 1 ||
+      mine.some((row) => String(row.sessionId) !== String(session))
+    );
   });
   verdicts.set(
     'journalled once under its own session',
     misjournalled.length === 0 ? null : `positions ${misjournalled.map((p) => p.position)}`,
   );
 
+  // Every unsent row of the running session, wherever it was kept, has a delivered copy in use.
   const stuck =
     runningAtEnd === null
       ? []
-      : rows.filter((row) => String(row.sessionId) === String(runningAtEnd) && row.sent === 0);
+      : everywhere.filter(
+          (row) =>
+            String(row.sessionId) === String(runningAtEnd) &&
+            row.sent === 0 &&
+            !(inUse.get(positionOf(row.gpsLocation)) ?? []).some((copy) => copy.sent !== 0),
+        );
   verdicts.set(
     'delivered or still resendable',
     stuck.length === 0 ? null : `${stuck.length} rows of the running session unsent`,

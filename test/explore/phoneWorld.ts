@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import { t } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { MAX_BODY_BYTES } from '../../src/services/api';
-import { TOKEN_KEY } from '../../src/services/storedIdentity';
+import { FIGURES_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type RecordedRequest, type Reply } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';
@@ -312,6 +312,26 @@ export class PhoneWorld {
     await this.phone.kill();
   }
 
+  /**
+   * The process dies and the journal file is found damaged afterwards (its session table lost
+   * columns, as an older layout or a torn write leaves it): the next opening moves it aside.
+   */
+  async killAndDamage(): Promise<void> {
+    await this.phone.kill();
+    const file = fakes.sql.file('orvant.db');
+    if (!fs.existsSync(file)) return;
+    await fakes.sql.processDied();
+    const db = new BetterSqlite3(file);
+    try {
+      db.exec(`ALTER TABLE session RENAME TO session_torn;
+        CREATE TABLE session (sessionId TEXT PRIMARY KEY);`);
+    } catch {
+      // No session table yet: nothing to tear.
+    } finally {
+      db.close();
+    }
+  }
+
   private runtimeDied(): void {
     this.screen?.core.dispose();
     this.screen = null;
@@ -323,7 +343,11 @@ export class PhoneWorld {
         positionOf((request.body as { gpsLocation: string }).gpsLocation),
       );
     }
-    const journalled = new Set(readJournal().map((row) => positionOf(row.gpsLocation)));
+    // A processing cut before its row was written or kept for the next runtime is excused.
+    const journalled = new Set(readAllJournals().map((row) => positionOf(row.gpsLocation)));
+    const figures = fakes.keyValue.entries.get(FIGURES_KEY);
+    const kept = figures ? ((JSON.parse(figures).heldRows ?? []) as { gpsLocation: string }[]) : [];
+    for (const row of kept) journalled.add(positionOf(row.gpsLocation));
     for (const { position } of this.record.processed) {
       if (!journalled.has(position)) this.record.diedBeforeRow.add(position);
     }
@@ -337,9 +361,18 @@ export class PhoneWorld {
 
 export type JournalRow = { sessionId: string; gpsLocation: string; sent: number };
 
-/** The journal in use, read beside the app's own connections. */
-export function readJournal(): JournalRow[] {
-  const file = fakes.sql.file('orvant.db');
+/** The rows of the journal in use and of every file moved aside, all kept on the phone. */
+export function readAllJournals(): JournalRow[] {
+  const dir = fakes.sql.folder();
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.db'))
+    .flatMap((name) => readJournal(name));
+}
+
+/** A journal file's rows, read beside the app's own connections. */
+export function readJournal(name = 'orvant.db'): JournalRow[] {
+  const file = fakes.sql.file(name);
   if (!fs.existsSync(file)) return [];
   const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   try {
