@@ -321,7 +321,7 @@ export class ReportPipeline {
           lastContactTime: this.lastContactTime,
           lastSuccessTime: this.lastSuccessTime,
           notices: { ...this.noticesGiven },
-          heldRows: this.heldRowsOf(sessionId),
+          ...this.heldRowsOf(sessionId),
         }),
       )
       .catch(() => undefined);
@@ -329,11 +329,12 @@ export class ReportPipeline {
   }
 
   /** The session's rows still to be written, kept beside its figures for the next runtime. */
-  private heldRowsOf(sessionId: SessionId): HeldRow[] {
-    return this.run.writes
+  private heldRowsOf(sessionId: SessionId): { heldRows?: HeldRow[] } {
+    const heldRows = this.run.writes
       .heldRows()
       .filter((row) => String(row.sessionId) === String(sessionId))
       .map((row) => ({ ...row, sessionId }));
+    return heldRows.length > 0 ? { heldRows } : {};
   }
 
   private async mayReport(): Promise<boolean> {

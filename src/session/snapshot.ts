@@ -96,6 +96,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const v = value as Record<string, unknown>;
+    const heldRows = heldRowsOf(v.heldRows);
     if (!isSessionId(v.sessionId) || !sameSessionId(v.sessionId, sessionId)) return null;
     const lastProcessedTime = finite(v.lastProcessedTime);
     const lastContactTime = finite(v.lastContactTime);
@@ -117,7 +118,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
         noDelivery: finite(n.noDelivery),
         expiry: finite(n.expiry),
       },
-      heldRows: heldRowsOf(v.heldRows),
+      ...(heldRows.length > 0 ? { heldRows } : {}),
     };
   } catch {
     return null;
