@@ -124,6 +124,8 @@ export class FakePhone {
   deliveries = 0;
   /** When the running keep-alive ends; null while none runs. */
   keepAliveUntil: number | null = null;
+  /** Keep-alives that reached their cap with callbacks still open. */
+  keepAlivesCapped = 0;
   private invalidateAt: number | null = null;
   /** How far each timer was pushed back while timers were paused, by the fake clock's id. */
   private pushedBack = new Map<string, number>();
@@ -241,12 +243,14 @@ export class FakePhone {
       }
       const keepAliveEnds = this.keepAliveRuns ? this.keepAliveUntil : null;
       const until = Math.min(target, this.invalidateAt ?? target, keepAliveEnds ?? target);
+      const keptAlive = this.keepAliveRuns;
       if (this.timersRun) {
         this.resumeTimers();
         await jest.advanceTimersByTimeAsync(Math.min(TASK_STEP_MS, until - Date.now()));
       } else {
         this.moveClockPaused(until);
       }
+      if (keptAlive && !this.keepAliveRuns && this.pendingTasks > 0) this.keepAlivesCapped += 1;
       await flushPromises();
     }
   }
