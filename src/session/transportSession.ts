@@ -312,8 +312,10 @@ export class TransportSession {
 
   private async stopAndLeave(): Promise<void> {
     this.setLoading(true);
-    // No report of this session may follow its stop: a pass under way ends after its row.
+    // No report of this session may follow its stop: a pass under way ends after its row, and a
+    // headless delivery after a death right after the stop finds no session to report for.
     const release = await this.pipeline.holdPasses();
+    await this.services.snapshots.clear();
     await this.stopSession();
     release();
     this.setLoading(false);

@@ -171,6 +171,44 @@ export type Figures = {
   counterexample: string | null;
 };
 
+/** Replays one sequence, the held answers released in the order given; each invariant's verdict. */
+export async function replay(
+  commands: Command[],
+  log: jest.SpyInstance,
+): Promise<Map<Invariant, string | null>> {
+  let verdicts = new Map<Invariant, string | null>();
+  await fc.assert(
+    fc.asyncProperty(fc.scheduler(), async (scheduler) => {
+      verdicts = await runOnce(scheduler, commands, log);
+    }),
+    { numRuns: 1 },
+  );
+  return verdicts;
+}
+
+async function runOnce(
+  scheduler: fc.Scheduler,
+  commands: Command[],
+  log: jest.SpyInstance,
+): Promise<Map<Invariant, string | null>> {
+  jest.useFakeTimers({ now: START });
+  await resetFakes();
+  const world = new PhoneWorld(log);
+  world.backend.schedule = (label) => scheduler.schedule(Promise.resolve(label), label);
+  await world.setUp();
+  try {
+    await world.newTransport();
+    await world.phone.advance(1000);
+    world.phone.toBackground();
+    for (const command of commands) await run(world, command, scheduler);
+    const running = await heal(world, scheduler);
+    return checkInvariants(world, running);
+  } finally {
+    await world.kill();
+    jest.useRealTimers();
+  }
+}
+
 /** Runs the exploration; the console spy is the test's (the app's fixed lines are read from it). */
 export async function explore(options: {
   runs: number;

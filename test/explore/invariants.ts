@@ -104,10 +104,16 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
     tooClose.length === 0 ? null : `positions ${tooClose.map((p) => p.position)}`,
   );
 
+  // Two processings within one interval only when a clock step let the gate through twice.
+  const stepBetween = (a: number, b: number) =>
+    record.clockSteps.some((at) => at >= Math.min(a, b) - 1 && at <= Math.max(a, b) + 1);
   const repeated = record.notices.filter((n, i) =>
     record.notices
       .slice(0, i)
-      .some((m) => m.body === n.body && Math.abs(n.at - m.at) < NOTICE_REPEAT_MS),
+      .some(
+        (m) =>
+          m.body === n.body && Math.abs(n.at - m.at) < NOTICE_REPEAT_MS && !stepBetween(m.at, n.at),
+      ),
   );
   verdicts.set(
     'each notice at most once per processing',

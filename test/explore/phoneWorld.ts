@@ -180,6 +180,13 @@ export class PhoneWorld {
     this.backend.install();
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     this.log.mockImplementation((...args: unknown[]) => this.onLog(args));
+    // React Native's Alert needs an activity: with none attached (swiped away, headless) a dialog
+    // is never shown, so nobody can press it.
+    const showAlert = fakes.alerts.showAlert;
+    fakes.alerts.showAlert = (...args) => {
+      showAlert(...args);
+      if (this.phone.activity === 'none') this.closeDialogs();
+    };
     const present = fakes.notifications.presentNotice;
     fakes.notifications.presentNotice = async (notice) => {
       this.record.notices.push({ body: notice.body, at: this.phoneTime() });
@@ -286,7 +293,12 @@ export class PhoneWorld {
     (release as () => void)();
   }
 
+  /** The location service hands a position to the task, while its updates run. */
   async deliver(thenMs = 100): Promise<void> {
+    if (!fakes.location.isTracking(LOCATION_TASK)) {
+      await this.phone.advance(thenMs);
+      return;
+    }
     const n = this.positions;
     this.positions += 1;
     this.record.delivered.set(n, this.backend.current);
@@ -332,9 +344,15 @@ export class PhoneWorld {
     }
   }
 
+  /** The activity's dialogs go with it. */
+  private closeDialogs(): void {
+    for (const alert of fakes.alerts.open()) alert.closed = true;
+  }
+
   private runtimeDied(): void {
     this.screen?.core.dispose();
     this.screen = null;
+    this.closeDialogs();
     // Requests under way die with the runtime; their reports may have been taken.
     for (const request of fakes.http.requests) {
       if (request.path !== 'messages' || request.answered || request.aborted) continue;
@@ -356,6 +374,7 @@ export class PhoneWorld {
   private screenGone(): void {
     this.screen?.core.close();
     this.screen = null;
+    this.closeDialogs();
   }
 }
 
