@@ -125,6 +125,9 @@ const SELECT_SAME_REPORT = `SELECT id FROM message WHERE sessionId = $sessionId 
 /** What a carry from one file came to. */
 type Carry = { carried: number; complete: boolean };
 
+/** The waits before each new try of a carry cut short. */
+const CARRY_RETRY_MS = [5_000, 30_000, 120_000];
+
 /** The journal's recovery over `open`: the handles it gives stand for the file in use. */
 export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UNMOVABLE_FILES) {
   let choice: Promise<string | null> | null = null;
@@ -360,11 +363,12 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    * handles go on: it reads other files and looks up each of their rows, which takes time with
    * many, and the connection it writes through waits its turn as any other does.
    */
-  async function carryLeftBehind(): Promise<number> {
-    if (inUse === null) return 0;
+  async function carryLeftBehind(): Promise<Carry> {
+    if (inUse === null) return { carried: 0, complete: true };
     const target = await attempt(inUse);
-    if (!('db' in target)) return 0;
+    if (!('db' in target)) return { carried: 0, complete: false };
     let carried = 0;
+    let complete = true;
     try {
       await target.db.execAsync(CREATE_CARRIED_TABLE).catch(() => undefined);
       const done = new Set(await carriedFiles(target.db));
@@ -376,12 +380,30 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
       }
       for (const other of others) {
         if (other === inUse || done.has(other)) continue;
-        carried += (await carryUnsent(other, target.db)).carried;
+        const carry = await carryUnsent(other, target.db);
+        carried += carry.carried;
+        complete &&= carry.complete;
       }
     } finally {
       await target.db.closeAsync().catch(() => undefined);
     }
-    return carried;
+    return { carried, complete };
+  }
+
+  /**
+   * A carry cut short in this runtime (a lock) is tried again a little later, a few times; what
+   * is still left then waits for the next start with a screen.
+   */
+  function carryAgainLater(tries = CARRY_RETRY_MS): void {
+    const [wait, ...rest] = tries;
+    if (wait === undefined) return;
+    setTimeout(() => {
+      void carryLeftBehind()
+        .then((carry) => {
+          if (!carry.complete) carryAgainLater(rest);
+        })
+        .catch(() => undefined);
+    }, wait);
   }
 
   /** The start's check, then the carrying of rows left behind, with the handles free again. */
@@ -393,7 +415,9 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
       await createMessage(db);
       return outcome;
     }
-    return { ...outcome, carried: await carryLeftBehind() };
+    const carry = await carryLeftBehind();
+    if (!carry.complete) carryAgainLater();
+    return { ...outcome, carried: carry.carried };
   }
 
   /**

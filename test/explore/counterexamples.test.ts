@@ -55,6 +55,21 @@ const CASES: [string, Command[]][] = [
       { kind: 'finishAnyway' },
     ],
   ],
+  [
+    // The carry after the move aside met a locked journal and was left for the next start: the
+    // row stayed in the moved file for as long as this runtime lived.
+    'a damaged journal carried in while the journal is locked',
+    [
+      { kind: 'answers', mode: 'refuse' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage' },
+      { kind: 'openApp' },
+      { kind: 'lockJournal', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'openApp' },
+      { kind: 'openApp' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
