@@ -207,6 +207,7 @@ function filesIn(dir: string) {
         return stat.isDirectory() ? 'directory' : 'file';
       },
       move: async (from, to) => fs.renameSync(from, to),
+      list: async (directory) => fs.readdirSync(directory),
     },
     () => dir,
   );

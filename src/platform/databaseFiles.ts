@@ -1,4 +1,4 @@
-import { getInfoAsync, moveAsync } from 'expo-file-system/legacy';
+import { getInfoAsync, moveAsync, readDirectoryAsync } from 'expo-file-system/legacy';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
 
 import { createDatabaseFiles } from './databaseFilesCore';
@@ -16,6 +16,7 @@ export const databaseFiles = createDatabaseFiles(
       return info.isDirectory ? 'directory' : 'file';
     },
     move: (from, to) => moveAsync({ from: uriOf(from), to: uriOf(to) }),
+    list: (directory) => readDirectoryAsync(uriOf(directory)),
   },
   () => String(defaultDatabaseDirectory),
 );

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { fakes } from '../../test/fakes';
+import { createDatabaseFiles } from './databaseFilesCore';
 
 const STAMP = Date.UTC(2025, 2, 1, 8);
 
@@ -49,5 +50,37 @@ describe('moving a database aside', () => {
     expect(await fakes.sql.databaseFiles.isDirectory('orvant.db')).toBe(directory);
     expect(await fakes.sql.databaseFiles.exists('orvant.db')).toBe(exists);
     expect(await fakes.sql.databaseFiles.moveAside('orvant.db')).toBe(moved);
+  });
+});
+
+describe('a move cut short', () => {
+  it('leaves no write-ahead log beside the journal, and the next move joins the file to its log', async () => {
+    const dir = fakes.sql.folder();
+    for (const name of ['orvant.db', 'orvant.db-wal']) fs.writeFileSync(`${dir}/${name}`, name);
+    let dies = true;
+    const files = createDatabaseFiles(
+      {
+        kindOf: async (file) => (fs.existsSync(file) ? 'file' : 'absent'),
+        move: async (from, to) => {
+          // The process dies as the main file is about to move.
+          if (dies && from.endsWith('orvant.db')) {
+            dies = false;
+            throw new Error('killed');
+          }
+          fs.renameSync(from, to);
+        },
+        list: async (directory) => fs.readdirSync(directory),
+      },
+      () => dir,
+      () => STAMP,
+    );
+    expect(await files.moveAside('orvant.db')).toBeNull();
+    expect(fs.existsSync(`${dir}/orvant.db-wal`)).toBe(false);
+    expect(await files.moveAside('orvant.db')).toBe(`orvant-damaged-${STAMP}.db`);
+    expect(fs.readdirSync(dir).sort()).toEqual([
+      `orvant-damaged-${STAMP}.db`,
+      `orvant-damaged-${STAMP}.db-wal`,
+    ]);
+    expect(await files.movedAside()).toEqual([`orvant-damaged-${STAMP}.db`]);
   });
 });

@@ -11,6 +11,8 @@ export type PathKind = 'file' | 'directory' | 'absent';
 export type FileOps = {
   kindOf(path: string): Promise<PathKind>;
   move(from: string, to: string): Promise<void>;
+  /** The names in a directory. */
+  list(directory: string): Promise<string[]>;
 };
 
 /** The files of a platform that cannot rename a database (the browser's storage): nothing moves. */
@@ -20,7 +22,11 @@ export const UNMOVABLE_FILES: DatabaseFiles = {
   // all (wa-sqlite AccessHandlePoolVFS.js, DEFAULT_CAPACITY): a full one fails every new file.
   exists: async () => false,
   moveAside: async () => null,
+  movedAside: async () => [],
 };
+
+/** A moved file's name: "<stem>-damaged-<time>[-n].db". */
+const MOVED = /^.+-damaged-\d+(-\d+)?\.db$/;
 
 // SQLite's companions of a database in write-ahead mode; they belong to the file they follow.
 const COMPANIONS = ['-wal', '-shm'];
@@ -35,6 +41,17 @@ export function createDatabaseFiles(
 
   async function freeName(name: string): Promise<string> {
     const stem = name.replace(/\.db$/, '');
+    // A move cut short (the process died) left companions under a name whose file is not there
+    // yet: the file follows them there.
+    for (const entry of await ops.list(directory()).catch(() => [])) {
+      const target = COMPANIONS.reduce(
+        (n, suffix) => (n.endsWith(suffix) ? n.slice(0, -suffix.length) : n),
+        entry,
+      );
+      if (target === entry || !target.startsWith(`${stem}-damaged-`) || !MOVED.test(target))
+        continue;
+      if ((await ops.kindOf(pathOf(target))) === 'absent') return target;
+    }
     const stamp = now();
     for (let n = 0; ; n += 1) {
       const candidate = `${stem}-damaged-${stamp}${n === 0 ? '' : `-${n}`}.db`;
@@ -59,20 +76,31 @@ export function createDatabaseFiles(
       }
     },
 
+    // The companions go first: a death before the file moves leaves the damaged file in place
+    // with its companions already under the target name, which the next move takes; the other
+    // way round, the damaged file's write-ahead log would stand beside the fresh journal.
     async moveAside(name) {
       try {
         if ((await ops.kindOf(pathOf(name))) === 'absent') return null;
         const target = await freeName(name);
-        await ops.move(pathOf(name), pathOf(target));
         for (const suffix of COMPANIONS) {
           const companion = pathOf(name + suffix);
           if ((await ops.kindOf(companion)) !== 'absent') {
             await ops.move(companion, pathOf(target + suffix));
           }
         }
+        await ops.move(pathOf(name), pathOf(target));
         return target;
       } catch {
         return null;
+      }
+    },
+
+    async movedAside() {
+      try {
+        return (await ops.list(directory())).filter((entry) => MOVED.test(entry)).sort();
+      } catch {
+        return [];
       }
     },
   };

@@ -32,4 +32,6 @@ export interface DatabaseFiles {
    * that name; null when nothing was moved (no file, or the platform cannot move it).
    */
   moveAside(name: string): Promise<string | null>;
+  /** The names of the files moved aside so far, in any runtime; none where nothing moves. */
+  movedAside(): Promise<string[]>;
 }

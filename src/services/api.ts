@@ -8,6 +8,12 @@ export type ApiResult = {
   error: { status?: number; data?: unknown } | null;
 };
 
+/**
+ * How a request is read. With `statusDecides`, a success's status line is the whole answer: its
+ * body is not read at all, so neither its size nor its lateness can turn it into a failure.
+ */
+export type RequestOptions = { statusDecides?: boolean };
+
 /** One request to the backend; never throws. */
 export type ApiRequest = (
   path: string,
@@ -15,6 +21,7 @@ export type ApiRequest = (
   body?: Record<string, unknown> | null,
   headers?: Record<string, string>,
   token?: string | null,
+  options?: RequestOptions,
 ) => Promise<ApiResult>;
 
 /** No real answer comes near this; a larger body is a failure without data. */
@@ -37,6 +44,26 @@ export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
 const BACKEND_PREFIX = '/gsm-notif/';
 
 class RequestTimeout extends Error {}
+
+type Pending = { startedAt: number; expire: () => void };
+
+/** Requests of this runtime waiting for their answer. */
+const pending = new Set<Pending>();
+
+/**
+ * Ends every request whose time-out has passed by the wall clock. The time-out's timer alone is
+ * not enough: on a locked phone the app's timers stop while its requests still wait, so every
+ * event the app gets (a delivery, an answer) looks at the deadlines too. A clock set back counts
+ * a request's wait anew from the new time.
+ */
+export function expireOverdueRequests(now: number = Date.now()): void {
+  for (const request of pending) {
+    if (now < request.startedAt) request.startedAt = now;
+    else if (now - request.startedAt >= requestTimeoutMs) request.expire();
+  }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const TOO_LARGE = Symbol('too large');
 
@@ -72,8 +99,10 @@ async function exchange(
   headers: Record<string, string>,
   body: string | undefined,
   signal: AbortSignal,
+  statusDecides: boolean,
 ): Promise<{ response: HttpResponse; data: unknown }> {
   const response = await httpFetch(url, { method, headers, body, signal });
+  if (statusDecides && isSuccess(response.status)) return { response, data: '' };
   // An answer whose body breaks off is still an answer: its status decides.
   const text = await response.readText(MAX_BODY_BYTES).catch(() => '');
   return { response, data: text === null ? TOO_LARGE : parseBody(text) };
@@ -84,16 +113,20 @@ async function exchange(
  * every outcome into an `ApiResult`; never throws.
  */
 export function createApiRequest(origin: () => string): ApiRequest {
-  return async function apiRequest(path, method = 'get', body, headers, token) {
+  return async function apiRequest(path, method = 'get', body, headers, token, options = {}) {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race ends the call even when the HTTP client ignores the abort signal.
+    let entry: Pending | null = null;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      const expire = () => {
         controller.abort();
         reject(new RequestTimeout());
-      }, requestTimeoutMs);
+      };
+      entry = { startedAt: Date.now(), expire };
+      timer = setTimeout(expire, requestTimeoutMs);
     });
+    if (entry) pending.add(entry);
     try {
       const hasBody = body !== undefined && body !== null;
       const url = origin() + BACKEND_PREFIX + path;
@@ -104,6 +137,7 @@ export function createApiRequest(origin: () => string): ApiRequest {
           buildHeaders(headers, token, hasBody),
           hasBody ? JSON.stringify(body) : undefined,
           controller.signal,
+          options.statusDecides === true,
         ),
         timeout,
       ]);
@@ -114,7 +148,7 @@ export function createApiRequest(origin: () => string): ApiRequest {
         controller.abort();
         return { status, data: null, token: null, error: { status } };
       }
-      if (status >= 200 && status <= 299) {
+      if (isSuccess(status)) {
         const authorization = response.headers.get('authorization');
         return {
           status,
@@ -129,6 +163,9 @@ export function createApiRequest(origin: () => string): ApiRequest {
       return { status: undefined, data: null, token: null, error: {} };
     } finally {
       clearTimeout(timer);
+      if (entry) pending.delete(entry);
+      // An answer, or its failure, is an event: the others' deadlines are looked at.
+      expireOverdueRequests();
     }
   };
 }

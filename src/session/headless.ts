@@ -11,6 +11,7 @@ import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import { ActivityLog } from './activityLog';
 import { enrollmentEnded } from './enrollmentEnded';
+import { openCallbacks } from './callbackBound';
 import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
@@ -127,8 +128,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       running = pipelineFor(snapshot, root);
     }
     const { pipeline } = running;
-    // The task's callback resolves once its report is sent and journalled.
+    // The task's callback resolves once its report is sent and journalled, and the pass it started
+    // is done (within the callback's bound): a runtime ended mid-request would post it again.
     await pipeline.handleLocationDelivery(delivery);
-    await pipeline.settle();
+    await openCallbacks.hold(pipeline.settle().then(() => pipeline.passesEnded()));
   };
 }

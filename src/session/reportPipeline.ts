@@ -5,9 +5,12 @@ import type { JournalHandle } from '../services/journalStore';
 import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
+import type { RowRef } from './reportWrites';
+import { openCallbacks } from './callbackBound';
+import { expireOverdueRequests } from '../services/api';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
-import { sameSessionId, type NoticesGiven, type SessionFigures } from './snapshot';
+import { sameSessionId, type HeldRow, type NoticesGiven, type SessionFigures } from './snapshot';
 import {
   batteryPercent,
   callbacksRegular,
@@ -118,7 +121,11 @@ export class ReportPipeline {
     this.lastContactTime = now;
     this.lastSuccessTime = now;
     this.seen = { connected: true, sessionId: null };
-    this.passes = new ResendPasses((request) => this.resendPass(request), run.resendTurns);
+    this.passes = new ResendPasses(
+      (request) => this.resendPass(request),
+      run.resendTurns,
+      run.passQueues,
+    );
   }
 
   get connected(): boolean | null | undefined {
@@ -209,6 +216,13 @@ export class ReportPipeline {
    * until then.
    */
   handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> => {
+    // A delivery is an event even when timers are stopped: overdue requests and callbacks end.
+    expireOverdueRequests();
+    openCallbacks.check();
+    return openCallbacks.hold(this.takeDelivery(delivery));
+  };
+
+  private takeDelivery(delivery: TaskDelivery<LocationTaskData>): Promise<void> {
     const now = Date.now();
     const previousCallbackTime = this.lastCallbackTime;
     this.lastCallbackTime = now;
@@ -225,7 +239,12 @@ export class ReportPipeline {
     const figures = this.figuresOf(sessionId);
     if (figures.loaded) return this.gate(now, first.coords, previousCallbackTime);
     return figures.ready.then(() => this.gate(Date.now(), first.coords, previousCallbackTime));
-  };
+  }
+
+  /** Resolves once no resend pass of this pipeline is under way. */
+  passesEnded(): Promise<void> {
+    return this.passes.ended();
+  }
 
   /** The 59 s gate, and the processing of a position that passes it. */
   private gate(
@@ -278,6 +297,7 @@ export class ReportPipeline {
 
   /** Kept figures count where this pipeline has not counted for itself yet. */
   private adopt(kept: SessionFigures): void {
+    if (kept.heldRows) this.run.writes.adoptHeld(kept.heldRows);
     if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;
     if (!this.timesTouched) {
       this.lastContactTime = kept.lastContactTime;
@@ -301,10 +321,20 @@ export class ReportPipeline {
           lastContactTime: this.lastContactTime,
           lastSuccessTime: this.lastSuccessTime,
           notices: { ...this.noticesGiven },
+          ...this.heldRowsOf(sessionId),
         }),
       )
       .catch(() => undefined);
     return this.figuresSaving;
+  }
+
+  /** The session's rows still to be written, kept beside its figures for the next runtime. */
+  private heldRowsOf(sessionId: SessionId): { heldRows?: HeldRow[] } {
+    const heldRows = this.run.writes
+      .heldRows()
+      .filter((row) => String(row.sessionId) === String(sessionId))
+      .map((row) => ({ ...row, sessionId }));
+    return heldRows.length > 0 ? { heldRows } : {};
   }
 
   private async mayReport(): Promise<boolean> {
@@ -350,23 +380,25 @@ export class ReportPipeline {
     const { journal } = this.services;
     let result: SendStatus = 'not-delivered';
     if (isSessionId(sessionId)) {
+      const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };
+      // Claimed before its row exists: no pass can take the row between its commit and here.
+      writes.claim(row);
+      let written: RowRef | null = null;
       const handle = await this.journalFor(regular);
       try {
-        await writes.flush(journal, handle.db);
-        // Written unsent before the request: a process killed before the answer leaves a row
-        // that a later pass sends.
-        const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };
-        const id = await writes.insert(journal, handle.db, row);
-        if (id !== null) writes.inFlight.add(id);
         try {
+          await writes.flush(journal, handle.db);
+          // Written unsent before the request: a process killed before the answer leaves a row
+          // that a later pass sends.
+          written = await writes.insert(journal, handle.db, row);
           if (this.connection.connected === true && (await this.mayReport())) {
             result = await this.publishMessage(report);
           }
         } finally {
-          if (id !== null) writes.inFlight.delete(id);
+          await writes.settle(journal, handle.db, written, row, result);
         }
-        if (id === null) await writes.insertLater(journal, handle.db, { ...row, sent: result });
-        else if (result !== 'not-delivered') await writes.setStatus(journal, handle.db, id, result);
+        if (written === null)
+          await writes.insertLater(journal, handle.db, { ...row, sent: result });
       } finally {
         await handle.done();
       }
@@ -450,7 +482,33 @@ export class ReportPipeline {
     return this.passes.request(request);
   }
 
+  /**
+   * Holds this pipeline's passes before their next row and waits (bounded) for the row under
+   * way: the session's stop goes out with none of its reports still to follow.
+   */
+  holdPasses(): Promise<() => void> {
+    return this.passes.hold();
+  }
+
+  /**
+   * The finishing pass, bounded: a backend that answers slowly could keep it for hours. At the
+   * bound the pass stops after its row; what it did not send stays unsent in the journal.
+   */
+  async sendUnsentWithin(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<'bound'>(
+      (resolve) => (timer = setTimeout(() => resolve('bound'), ms)),
+    );
+    const ended = await Promise.race([
+      this.sendUnsentOneByOne().then(() => 'done' as const),
+      bound,
+    ]);
+    clearTimeout(timer);
+    if (ended === 'bound') (await this.passes.hold())();
+  }
+
   private async resendPass({ regular }: PassRequest): Promise<void> {
+    if (this.passes.held) return;
     const sessionId = this.host.sessionId();
     // Once the session is closed nothing more goes out in its name.
     if (!isSessionId(sessionId) || !(await this.mayReport())) return;
@@ -463,12 +521,13 @@ export class ReportPipeline {
       if (!rows) return;
       // A row whose request is under way in this run is that request's to settle, even once
       // it has ended: this list was read before.
-      const settledElsewhere = new Set(rows.filter((row) => writes.busy(row.id)).map((r) => r.id));
+      const settledElsewhere = new Set(rows.filter((row) => writes.busy(row)).map((r) => r.id));
       let delivered = 0;
       for (const row of rows) {
-        if (settledElsewhere.has(row.id) || writes.busy(row.id)) continue;
-        writes.inFlight.add(row.id);
-        let result: SendStatus;
+        // Asked before every row: a finish, a close or a new session may have come meanwhile.
+        if (this.passes.held || this.bound === 'let go' || !this.host.delivers()) break;
+        if (settledElsewhere.has(row.id) || !writes.claim(row)) continue;
+        let result: SendStatus = 'not-delivered';
         try {
           // The coordinates go out as the journal keeps them, unchanged.
           result = await this.publishMessage({
@@ -480,10 +539,9 @@ export class ReportPipeline {
             date: row.date,
           });
         } finally {
-          writes.inFlight.delete(row.id);
+          await writes.settle(journal, handle.db, row, row, result);
         }
         if (result === 'delivered') delivered += 1;
-        if (result !== 'not-delivered') await writes.setStatus(journal, handle.db, row.id, result);
       }
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
       await this.saveFigures();

@@ -1,3 +1,4 @@
+import { PassQueues } from './resendPasses';
 import { ReportWrites } from './reportWrites';
 
 /**
@@ -13,6 +14,8 @@ export type RunState = {
   geofenceTaskDefined: boolean;
   /** Resend passes of every opening take turns: two passes at once would send the same rows. */
   resendTurns: Turns;
+  /** Every pipeline's pass queue of the run, for a close or a start that waits for them. */
+  passQueues: PassQueues;
   /** The reports' journal writes: rows in flight, and writes held after a failure. */
   writes: ReportWrites;
 };
@@ -37,6 +40,7 @@ export function createRunState(): RunState {
     lastStartAttemptTime: null,
     geofenceTaskDefined: false,
     resendTurns: new Turns(),
+    passQueues: new PassQueues(),
     writes: new ReportWrites(),
   };
 }

@@ -31,6 +31,7 @@ export type SessionServices = {
     | 'insertMessage'
     | 'updateMessage'
     | 'readMessages'
+    | 'hasReport'
   >;
   showAlert: typeof showAlert;
   location: Pick<

@@ -52,7 +52,39 @@ export type SessionFigures = {
   lastContactTime: number;
   lastSuccessTime: number;
   notices: NoticesGiven;
+  /**
+   * Reports whose row could not be written yet, with their `sent` column: kept here so that a
+   * killed app's next runtime writes them (they ride on a write the processing makes anyway).
+   */
+  heldRows?: HeldRow[];
 };
+
+/** A report's row waiting to be written, as the journal takes it. */
+export type HeldRow = {
+  sessionId: string | number;
+  date: string;
+  gpsLocation: string;
+  event: string;
+  gpsSignalStrength: number;
+  batteryStrength: number;
+  dataSignalStrength: number;
+  sent: number;
+};
+
+function heldRowsOf(value: unknown): HeldRow[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is HeldRow => {
+    if (typeof row !== 'object' || row === null) return false;
+    const r = row as Record<string, unknown>;
+    return (
+      isSessionId(r.sessionId) &&
+      ['date', 'gpsLocation', 'event'].every((k) => typeof r[k] === 'string') &&
+      ['gpsSignalStrength', 'batteryStrength', 'dataSignalStrength', 'sent'].every(
+        (k) => typeof r[k] === 'number',
+      )
+    );
+  });
+}
 
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -64,6 +96,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const v = value as Record<string, unknown>;
+    const heldRows = heldRowsOf(v.heldRows);
     if (!isSessionId(v.sessionId) || !sameSessionId(v.sessionId, sessionId)) return null;
     const lastProcessedTime = finite(v.lastProcessedTime);
     const lastContactTime = finite(v.lastContactTime);
@@ -85,6 +118,7 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
         noDelivery: finite(n.noDelivery),
         expiry: finite(n.expiry),
       },
+      ...(heldRows.length > 0 ? { heldRows } : {}),
     };
   } catch {
     return null;

@@ -83,9 +83,12 @@ export class TransportOwner<S extends OwnedSession = OwnedSession> {
     return { kind: 'attached', session, created: true };
   }
 
-  /** The held session ended: the process no longer reports for it. */
+  /**
+   * The held session ended: no screen attaches to it any more. It lets go of the location task
+   * itself once its last reports are out (its screen closes, or the next session takes the task).
+   */
   ended(session: S): void {
-    if (this.held === session) this.drop();
+    if (this.held === session) this.held = null;
   }
 
   /** Lets go of whatever session is held (closed from the home screen, logout). */

@@ -16,6 +16,8 @@ import { explainEnrollmentEnded, keepStopPending, stopSettled } from './deadEnds
 
 /** A one-shot delay before an alert, so that it shows above the screen that just drew. */
 const ALERT_DELAY_MS = 100;
+/** The finishing pass's bound: the driver gets an answer, the rows left stay in the journal. */
+export const FINISH_PASS_MS = 60_000;
 /** The title of the hardware back's finish alert. */
 const EXIT_TITLE = 'Ieșire';
 
@@ -330,7 +332,7 @@ export class TransportSession {
    * session after the stop: the driver is told and chooses to try again or to finish anyway.
    */
   private async deliverThenStop(): Promise<void> {
-    await this.sendUnsentOneByOne();
+    await this.pipeline.sendUnsentWithin(FINISH_PASS_MS);
     if (await this.unsentLeft()) {
       this.phase = { name: 'choosing', startTime: this.startTime() };
       this.setLoading(false);
@@ -369,7 +371,12 @@ export class TransportSession {
 
   private async stopAndLeave(): Promise<void> {
     this.setLoading(true);
+    // No report of this session may follow its stop: a pass under way ends after its row, and a
+    // headless delivery after a death right after the stop finds no session to report for.
+    const release = await this.pipeline.holdPasses();
+    await this.services.snapshots.clear();
     await this.stopSession();
+    release();
     this.setLoading(false);
     this.navigate((n) => n.replaceHome());
   }
@@ -406,6 +413,9 @@ export class TransportSession {
     // A snapshot left from an earlier session names that session: a headless delivery before
     // this one's id is known would report under it.
     await this.services.snapshots.clear();
+    // A pass of an earlier session still under way ends with its row before this one opens.
+    const underWay = this.run.passQueues.endUnderWay();
+    if (underWay) await underWay;
     const outcome = await this.services.backend.startSession({
       body: buildStartBody(opening),
       token: this.access.token(),

@@ -11,10 +11,21 @@ export type RecordedRequest = {
   at: number;
   /** Set when the app aborted the request before its answer came. */
   aborted: boolean;
+  /** Set when its answer reached the app. */
+  answered: boolean;
 };
 
 export type Reply =
-  | { status: number; body?: unknown; headers?: Record<string, string>; delayMs?: number }
+  | {
+      status: number;
+      body?: unknown;
+      headers?: Record<string, string>;
+      delayMs?: number;
+      /** The body's first byte comes this long after the status line. */
+      bodyDelayMs?: number;
+      /** The answer waits for this too (an explorer's scheduler decides when it comes). */
+      after?: Promise<unknown>;
+    }
   | 'refused'
   | 'hang';
 
@@ -76,6 +87,7 @@ export class FakeHttp {
       body,
       at: Date.now(),
       aborted: false,
+      answered: false,
     };
     this.requests.push(recorded);
 
@@ -93,11 +105,25 @@ export class FakeHttp {
       if (reply === 'refused') return reject(new TypeError('Network request failed'));
       if (reply === 'hang') return;
       const answer = () => {
+        if (recorded.aborted) return;
+        recorded.answered = true;
         request.signal?.removeEventListener('abort', abort);
-        resolve(toResponse(reply.status, reply.body, reply.headers ?? {}, request.signal));
+        resolve(
+          toResponse(
+            reply.status,
+            reply.body,
+            reply.headers ?? {},
+            request.signal,
+            reply.bodyDelayMs,
+          ),
+        );
       };
-      if (reply.delayMs) setTimeout(answer, reply.delayMs);
-      else answer();
+      const answerInTime = () => {
+        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        else answer();
+      };
+      if (reply.after) void reply.after.then(answerInTime, answerInTime);
+      else answerInTime();
     });
   };
 
@@ -110,51 +136,78 @@ export class FakeHttp {
 }
 
 /**
- * Bytes of answers that the native side took off the socket so far, across all requests: a
- * bounded read that stops early, or an aborted request, keeps it small.
+ * Bytes of answers that the native side took off the socket so far, across all requests: only an
+ * abort of the request stops the native side early.
  */
 export const bodyReads = { bytes: 0 };
 
 const CHUNK = 16 * 1024;
 
 /**
- * The body comes in chunks, as over a socket. A reader cancelled before its first read does
- * nothing: expo's `NativeResponse.cancelStreaming()` returns at once unless streaming has
- * started (expo android/.../expo/modules/fetch/NativeResponse.kt), and the native side goes on
- * buffering the whole body. Only an abort of the request stops it.
+ * The body as expo's fetch gets it (expo android/.../expo/modules/fetch/NativeResponse.kt): from
+ * the answer on, `pumpResponseBodyStream` takes it off the socket one chunk per turn into the
+ * response's sink (`appendBufferBody`) whether or not JavaScript reads; the first read
+ * (`startStreaming`) hands over everything buffered so far at once, later reads each chunk as it
+ * comes. A reader cancelled before its first read does nothing (`cancelStreaming` returns at once
+ * unless streaming started); only an abort of the request stops the pump. `bodyDelayMs` is the
+ * time between the status line and the body's first byte.
  */
-function chunkReader(text: string, signal: AbortSignal | undefined): ChunkReader {
+function nativeBody(text: string, signal: AbortSignal | undefined, bodyDelayMs: number) {
   const bytes = new TextEncoder().encode(text);
-  let at = 0;
+  let pumped = 0;
+  let handed = 0;
   let streaming = false;
-  const take = () => {
-    const value = bytes.subarray(at, at + CHUNK);
-    at += value.length;
-    bodyReads.bytes += value.length;
-    return value;
+  let cancelled = false;
+  let wake: (() => void) | null = null;
+  const notify = () => {
+    const w = wake;
+    wake = null;
+    w?.();
   };
-  // The native side drains the socket one chunk per turn until the body ends or the abort.
-  const bufferNatively = async () => {
-    while (at < bytes.length && !signal?.aborted) {
-      take();
+  signal?.addEventListener('abort', notify);
+  const pump = async () => {
+    while (pumped < bytes.length && !signal?.aborted && !cancelled) {
+      const next = Math.min(bytes.length, pumped + CHUNK);
+      bodyReads.bytes += next - pumped;
+      pumped = next;
+      notify();
       await Promise.resolve();
     }
+    notify();
   };
-  return {
+  let started = bodyDelayMs <= 0;
+  if (started) void pump();
+  else
+    setTimeout(() => {
+      started = true;
+      void pump();
+    }, bodyDelayMs);
+  const reader: ChunkReader = {
     read: async () => {
-      if (signal?.aborted) throw new Error('Aborted');
-      streaming = true;
-      if (at >= bytes.length) return { done: true };
-      return { done: false, value: take() };
+      for (;;) {
+        if (signal?.aborted) throw new Error('Aborted');
+        if (handed < pumped) {
+          // The first read takes the whole sink; later ones what came since.
+          const value = bytes.subarray(
+            handed,
+            streaming ? Math.min(pumped, handed + CHUNK) : pumped,
+          );
+          streaming = true;
+          handed += value.length;
+          return { done: false, value };
+        }
+        if (started && pumped >= bytes.length) {
+          streaming = true;
+          return { done: true };
+        }
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
     },
     cancel: async () => {
-      if (!streaming) {
-        void bufferNatively();
-        return;
-      }
-      at = bytes.length;
+      if (streaming) cancelled = true;
     },
   };
+  return reader;
 }
 
 function toResponse(
@@ -162,14 +215,15 @@ function toResponse(
   body: unknown,
   headers: Record<string, string>,
   signal?: AbortSignal,
+  bodyDelayMs = 0,
 ): HttpResponse {
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  const reader = nativeBody(text, signal, bodyDelayMs);
   return {
     status,
     headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
     readText: (limit: number) => {
-      const reader = chunkReader(text, signal);
       // A declared length over the limit is refused before any read, as readBoundedBody does.
       if (declaredTooLarge(lower['content-length'] ?? null, limit)) {
         return reader.cancel().then(() => null);

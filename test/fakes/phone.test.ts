@@ -1,7 +1,7 @@
 import { httpFetch } from '../../src/platform/http';
 import { taskRegistry } from '../../src/platform/taskRegistry';
 import { fakes } from './index';
-import { FakePhone } from './phone';
+import { FakePhone, flushPromises } from './phone';
 
 const TASK = 'probe-phone-task';
 
@@ -75,6 +75,75 @@ describe('the phone model', () => {
     // Nothing of a module graph is shared: each runtime has its own run state.
     expect(phone.runtime?.modules.runState.appRun).not.toBe(first?.modules.runState.appRun);
     await phone.kill();
+  });
+
+  it('holds timers running for 10 minutes of unbroken open callbacks, and starts no second keep-alive', async () => {
+    // Each callback waits 30 s of timer time; deliveries every 20 s keep one always open.
+    const phone = phoneWith(30_000);
+    let ticks = 0;
+    setInterval(() => (ticks += 1), 60_000);
+    for (let at = 0; at < 20 * 60_000; at += 20_000) {
+      void phone.deliver([]);
+      await phone.advance(20_000);
+    }
+    // Ten ticks under the keep-alive, none after its cap, though callbacks stayed open.
+    expect(ticks).toBe(10);
+    expect(phone.pendingTasks).toBeGreaterThan(0);
+    expect(phone.timersRun).toBe(false);
+    await phone.kill();
+  });
+
+  it('keeps the runtime when the screen is swiped away; deliveries run in it, timers paused between', async () => {
+    const gone = jest.fn();
+    const phone = new FakePhone(TASK, undefined, gone);
+    const runtime = phone.openApp();
+    taskRegistry.defineTask(TASK, () => new Promise<void>((r) => setTimeout(r, 2000)));
+    phone.swipeAway();
+    expect(gone).toHaveBeenCalledWith(runtime);
+    let fired = 0;
+    setTimeout(() => (fired += 1), 1000);
+    await phone.advance(60_000);
+    expect(fired).toBe(0);
+    void phone.deliver([]);
+    await phone.advance(10_000);
+    expect(fired).toBe(1);
+    expect(phone.runtime).toBe(runtime);
+    expect(phone.runtimesLoaded).toBe(1);
+    await phone.kill();
+  });
+
+  it('moves an alarm with the wall clock, as an RTC alarm', async () => {
+    const phone = phoneWith(0);
+    phone.openApp();
+    const notice = { title: 'T', body: 'stopped', data: { isConnected: false } };
+    await fakes.notifications.scheduleRepeating('alarm', notice, 900);
+    phone.toBackground();
+    // Set forward 20 minutes: the alarm's wall time has passed, it fires at once.
+    phone.stepClock(20 * 60_000);
+    await phone.advance(1000);
+    expect(fakes.notifications.notices).toHaveLength(1);
+    await phone.kill();
+  });
+
+  it('buffers a body natively from the answer on: the first read hands over all of it', async () => {
+    fakes.http.on('GET', 'sessions/current', { status: 200, body: 'x'.repeat(100_000) });
+    const response = await httpFetch('http://127.0.0.1:8787/gsm-notif/sessions/current', {
+      method: 'GET',
+      headers: {},
+    });
+    await flushPromises();
+    const sizes: number[] = [];
+    await response.readText(1 << 20).then((text) => sizes.push(text?.length ?? -1));
+    expect(sizes).toEqual([100_000]);
+    let firstChunk = 0;
+    const again = await httpFetch('http://127.0.0.1:8787/gsm-notif/sessions/current', {
+      method: 'GET',
+      headers: {},
+    });
+    await flushPromises(5);
+    await again.readText(16 * 1024).then((text) => (firstChunk = text === null ? 1 : 0));
+    // Over the small limit at the first read: everything buffered came in one piece.
+    expect(firstChunk).toBe(1);
   });
 
   it('a dead connection ends only when the request is aborted', async () => {

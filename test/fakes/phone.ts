@@ -25,6 +25,19 @@
  * of the model: a running timer may fire up to one clock step (100 ms) after its task ended, and
  * the fake backend's slow answers are timers too, so they arrive only while timers run.
  *
+ * The keep-alive is capped (TaskService.java `executeTask`/`maybeStartHeadlessTask`): one headless
+ * task per app, started only by an event that finds no earlier one open, with
+ * `HEADLESS_TASK_TIMEOUT_MS` = 10 minutes; HeadlessJsTaskContext (react-native
+ * ReactAndroid/.../jstasks/HeadlessJsTaskContext.kt, `scheduleTaskTimeout`) finishes it after that
+ * even while events are open, and later deliveries that find events open start none. So timers
+ * run in the background only during the first 10 minutes of an unbroken run of open callbacks.
+ *
+ * The screen can go while the process stays (`swipeAway`): ReactDelegate.kt `onHostDestroy`
+ * unmounts it, the runtime and its module state stay, and deliveries run in that runtime with
+ * timers paused between them. The headless loader destroys only a runtime it loaded itself and
+ * that no activity took over (expo-modules-core android/.../apploader/RNHeadlessAppLoader.kt,
+ * `invalidateApp`: `lifecycleState == BEFORE_CREATE`, and only for its own `appRecords`).
+ *
  * A runtime loads the entry's task module (src/session/locationTask.ts, which index.ts imports
  * before the router), not the router itself: a headless start mounts no screen.
  */
@@ -41,6 +54,8 @@ export type RuntimeModules = {
   platformServices: typeof import('../../src/session/platformServices');
   runState: typeof import('../../src/session/runState');
   database: typeof import('../../src/services/database');
+  releaseClosed: typeof import('../../src/features/home/releaseClosed');
+  backend: typeof import('../../src/services/backend');
 };
 
 export type Runtime = {
@@ -50,12 +65,16 @@ export type Runtime = {
   dead: boolean;
   /** The databases opened in this runtime, closed with it. */
   firstWrapper: number;
+  /** Loaded by the headless loader and not taken over by an activity: invalidated when idle. */
+  headlessRecord: boolean;
 };
 
 /** How far a running timer may over-run the end of a task: the step of the fake clock. */
 const TASK_STEP_MS = 100;
 /** TaskService's delay before an app record with no events is invalidated. */
 export const INVALIDATE_AFTER_MS = 2000;
+/** TaskService's `HEADLESS_TASK_TIMEOUT_MS`: the longest one keep-alive holds timers running. */
+export const KEEP_ALIVE_MS = 10 * 60_000;
 
 type FakeTimer = { callAt: number };
 type FakeClock = { now: number; timers?: Record<string, FakeTimer> };
@@ -82,6 +101,8 @@ function loadRuntime(): RuntimeModules {
       platformServices: require('../../src/session/platformServices'),
       runState: require('../../src/session/runState'),
       database: require('../../src/services/database'),
+      releaseClosed: require('../../src/features/home/releaseClosed'),
+      backend: require('../../src/services/backend'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -101,6 +122,10 @@ export class FakePhone {
   /** Deliveries whose callback has not settled: each holds the headless keep-alive. */
   pendingTasks = 0;
   deliveries = 0;
+  /** When the running keep-alive ends; null while none runs. */
+  keepAliveUntil: number | null = null;
+  /** Keep-alives that reached their cap with callbacks still open. */
+  keepAlivesCapped = 0;
   private invalidateAt: number | null = null;
   /** How far each timer was pushed back while timers were paused, by the fake clock's id. */
   private pushedBack = new Map<string, number>();
@@ -109,14 +134,20 @@ export class FakePhone {
     private readonly taskName: string,
     /** Runs when a runtime dies, to drop what the test held of it (a screen's session). */
     private readonly onRuntimeDeath: (runtime: Runtime) => void = () => undefined,
+    /** Runs when the screen is unmounted while the runtime stays (swiped away). */
+    private readonly onScreenGone: (runtime: Runtime) => void = () => undefined,
   ) {}
 
-  get timersRun(): boolean {
-    return this.activity === 'foreground' || this.pendingTasks > 0;
+  get keepAliveRuns(): boolean {
+    return this.keepAliveUntil !== null && Date.now() < this.keepAliveUntil;
   }
 
-  /** The runtime alive now, loaded if none is. */
-  ensureRuntime(): Runtime {
+  get timersRun(): boolean {
+    return this.activity === 'foreground' || (this.pendingTasks > 0 && this.keepAliveRuns);
+  }
+
+  /** The runtime alive now, loaded if none is (by the headless loader unless `byActivity`). */
+  ensureRuntime(byActivity = false): Runtime {
     if (this.runtime && !this.runtime.dead) return this.runtime;
     const firstWrapper = fakes.sql.wrappers.length;
     this.runtimesLoaded += 1;
@@ -125,13 +156,16 @@ export class FakePhone {
       modules: loadRuntime(),
       dead: false,
       firstWrapper,
+      headlessRecord: !byActivity,
     };
     return this.runtime;
   }
 
   /** The driver opens the app: the activity attaches to the live runtime or a new one. */
   openApp(): Runtime {
-    const runtime = this.ensureRuntime();
+    const runtime = this.ensureRuntime(true);
+    // The activity takes the host over: the loader's invalidation no longer destroys it.
+    runtime.headlessRecord = false;
     this.activity = 'foreground';
     this.invalidateAt = null;
     this.resumeTimers();
@@ -148,6 +182,16 @@ export class FakePhone {
     this.resumeTimers();
   }
 
+  /**
+   * The driver swipes the app away from the recent apps while the location service runs: the
+   * screen is unmounted, the process and its runtime stay, timers pause outside a task.
+   */
+  swipeAway(): void {
+    if (this.activity === 'none' || !this.runtime) return;
+    this.activity = 'none';
+    this.onScreenGone(this.runtime);
+  }
+
   /** Android kills the process: the runtime is gone at once, whatever it was doing. */
   async kill(): Promise<void> {
     this.activity = 'none';
@@ -161,6 +205,8 @@ export class FakePhone {
   deliver(batch: FixInput[]): Promise<void> {
     const runtime = this.ensureRuntime();
     this.deliveries += 1;
+    // Only an event that finds none open starts a keep-alive; a running one is never replaced.
+    if (this.pendingTasks === 0) this.keepAliveUntil = Date.now() + KEEP_ALIVE_MS;
     this.pendingTasks += 1;
     this.invalidateAt = null;
     this.resumeTimers();
@@ -174,9 +220,9 @@ export class FakePhone {
       .finally(() => {
         if (runtime.dead) return;
         this.pendingTasks -= 1;
-        if (this.pendingTasks === 0 && this.activity === 'none') {
-          this.invalidateAt = Date.now() + INVALIDATE_AFTER_MS;
-        }
+        if (this.pendingTasks > 0) return;
+        this.keepAliveUntil = null;
+        if (this.activity === 'none') this.invalidateAt = Date.now() + INVALIDATE_AFTER_MS;
       });
   }
 
@@ -187,16 +233,24 @@ export class FakePhone {
     while (Date.now() < target) {
       if (this.invalidateAt !== null && Date.now() >= this.invalidateAt) {
         this.invalidateAt = null;
-        if (this.activity === 'none' && this.pendingTasks === 0) await this.endRuntime();
+        const runtime = this.runtime;
+        if (this.activity === 'none' && this.pendingTasks === 0 && runtime?.headlessRecord) {
+          await this.endRuntime();
+        } else if (runtime) {
+          runtime.headlessRecord = false;
+        }
         continue;
       }
-      const until = Math.min(target, this.invalidateAt ?? target);
+      const keepAliveEnds = this.keepAliveRuns ? this.keepAliveUntil : null;
+      const until = Math.min(target, this.invalidateAt ?? target, keepAliveEnds ?? target);
+      const keptAlive = this.keepAliveRuns;
       if (this.timersRun) {
         this.resumeTimers();
         await jest.advanceTimersByTimeAsync(Math.min(TASK_STEP_MS, until - Date.now()));
       } else {
         this.moveClockPaused(until);
       }
+      if (keptAlive && !this.keepAliveRuns && this.pendingTasks > 0) this.keepAlivesCapped += 1;
       await flushPromises();
     }
   }
@@ -227,16 +281,22 @@ export class FakePhone {
     this.pushedBack.clear();
   }
 
-  /** The wall clock is set (network time, a manual change); timers keep their waits. */
+  /**
+   * The wall clock is set (network time, a manual change): timers and the keep-alive keep their
+   * waits (uptime clocks); the system's RTC alarms keep their wall time, so they move.
+   */
   stepClock(ms: number): void {
     jest.setSystemTime(Date.now() + ms);
     if (this.invalidateAt !== null) this.invalidateAt += ms;
+    if (this.keepAliveUntil !== null) this.keepAliveUntil += ms;
+    fakes.notifications.wallClockSet();
   }
 
   private async endRuntime(): Promise<void> {
     const runtime = this.runtime;
     this.runtime = null;
     this.invalidateAt = null;
+    this.keepAliveUntil = null;
     this.pendingTasks = 0;
     if (!runtime || runtime.dead) return;
     runtime.dead = true;

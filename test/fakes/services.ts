@@ -223,6 +223,20 @@ export class FakeNotifications {
     }
   }
 
+  /**
+   * The wall clock was set: the alarms are RTC_WAKEUP ones (ExpoSchedulingDelegate.kt), due at a
+   * wall time, so a step moves them by as much; those it put in the past fire now. The fake clock
+   * shifted their timers with the step, so each is set again from its own due time.
+   */
+  wallClockSet(): void {
+    for (const [identifier, entry] of this.scheduled) {
+      if (entry.alarm === null) continue;
+      clearTimeout(entry.alarm);
+      this.setAlarm(identifier, entry);
+    }
+    this.fireDue();
+  }
+
   /** Sets every armed alarm again at its own time (the test cleared the clock's timers). */
   rearm(): void {
     for (const [identifier, entry] of this.scheduled) {

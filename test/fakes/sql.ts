@@ -58,6 +58,8 @@ export class FakeSql implements NativeSqlite {
   /** Every open's options, in order. */
   openOptions: { useNewConnection?: boolean }[] = [];
   failOpen = false;
+  /** Report inserts fail as a write lock held elsewhere past the busy timeout makes them. */
+  failMessageInserts = false;
   /** Every native call in order, with the connection's number. */
   calls: SqlCall[] = [];
   /** The wrappers handed out, in the order of opening. */
@@ -77,6 +79,7 @@ export class FakeSql implements NativeSqlite {
         return stat.isDirectory() ? 'directory' : 'file';
       },
       move: async (from, to) => fs.renameSync(from, to),
+      list: async (directory) => fs.readdirSync(directory),
     },
     () => this.folder(),
     () => this.now,
@@ -149,6 +152,13 @@ export class FakeSql implements NativeSqlite {
       this.calls.push({ connection: number, op, sql, phase: 'start' });
       connection.busy += 1;
       try {
+        if (
+          this.failMessageInserts &&
+          op === 'executeAsync' &&
+          /INSERT INTO message/.test(sql ?? '')
+        ) {
+          throw new Error('database is locked');
+        }
         if (connection.busy > 1) {
           connection.overlaps += 1;
           throw new Error('Cannot use shared object that was already released');
@@ -190,6 +200,15 @@ export class FakeSql implements NativeSqlite {
     };
   }
 
+  /** The process dies: every native connection closes with it; the files stay. */
+  async processDied(): Promise<void> {
+    for (const connection of this.connections) {
+      if (connection.closed) continue;
+      connection.closed = 'collected';
+      await connection.db.closeAsync().catch(() => undefined);
+    }
+  }
+
   /** Closes every connection and starts the next test on fresh, empty files. */
   async reset(): Promise<void> {
     const connections = this.connections;
@@ -205,6 +224,7 @@ export class FakeSql implements NativeSqlite {
     this.openOptions = [];
     this.calls = [];
     this.failOpen = false;
+    this.failMessageInserts = false;
     this.now = Date.UTC(2025, 2, 1, 8);
   }
 }

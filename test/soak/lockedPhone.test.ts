@@ -5,7 +5,7 @@
  * connections now and then die without an answer or lose the answer of a report they took, the
  * network gone for spells (one of 70 minutes), the clock set back an hour and later forward two,
  * two journal writers at once when the driver opens the app, and the finish from the reopened
- * screen. The backend's own bookkeeping says which reports it took and how often.
+ * screen. Timers run in the background only under the task's keep-alive, capped at 10 minutes. The backend's own bookkeeping says which reports it took and how often.
  */
 import { database } from '../../src/services/database';
 import type { MessageRow } from '../../src/services/journalStore';
@@ -228,8 +228,11 @@ it('twelve hours on a locked phone lose no report and send twice only what lost 
     longitude: 26.1 + n * 1e-5,
     accuracy: 5 + (n % 40),
   });
+  // A silent backend for 15 minutes: requests hang, callbacks overlap past the keep-alive's cap.
+  const silent = (at: number) => at >= 9 * HOUR && at < 9 * HOUR + 15 * MINUTE;
   for (let elapsed = 1000; elapsed < 12 * HOUR; elapsed += 20_000) {
     setOnline(!spells.some(([from, to]) => elapsed >= from && elapsed < to));
+    if (online) fakes.http.outage = silent(elapsed) ? 'hang' : null;
     backend.healthy = elapsed >= 11 * HOUR + 30 * MINUTE;
     if (elapsed >= HOUR && phone.activity !== 'none') {
       runtimesBeforeKill.value = phone.runtimesLoaded;
@@ -317,6 +320,7 @@ it('twelve hours on a locked phone lose no report and send twice only what lost 
     },
     damageChecks,
     sameRuntimeAtReopen,
+    keepAlivesCapped: phone.keepAlivesCapped,
   };
   process.stdout.write(`soak (locked phone): ${JSON.stringify(summary)}\n`);
 
@@ -341,6 +345,7 @@ it('twelve hours on a locked phone lose no report and send twice only what lost 
   // The 12-hour notice counts from the start time by the clock: an hour early net of the steps.
   expect(expiryAt && expiryAt.wall - START).toBeGreaterThanOrEqual(12 * HOUR);
   expect(sameRuntimeAtReopen).toBe(true);
+  expect(phone.keepAlivesCapped).toBeGreaterThanOrEqual(1);
   expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(1);
   expect(navigation.replaceHome).toHaveBeenCalledTimes(1);
 }, 120_000);

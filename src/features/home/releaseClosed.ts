@@ -1,7 +1,13 @@
 import { platformServices } from '../../session/platformServices';
 import { releaseTrackedSession } from '../../session/releaseTracked';
+import { appRun } from '../../session/runState';
 
 /** Tracking of this run lets go of a session closed from the home screen. */
 export function releaseClosedSession(): Promise<void> {
   return releaseTrackedSession(platformServices);
+}
+
+/** Resend passes under way end with their row, and none starts, until the release. */
+export function holdReporting(): Promise<() => void> {
+  return appRun.passQueues.holdAll();
 }

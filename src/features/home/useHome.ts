@@ -14,7 +14,7 @@ import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
-import { releaseClosedSession } from './releaseClosed';
+import { holdReporting, releaseClosedSession } from './releaseClosed';
 import { useSingleRoute } from '../../widgets/useSingleRoute';
 import { homeOfferFor, sendPendingStop } from '../../session/homeOffer';
 import { enrollmentEnded, showEnrollmentEnded } from '../../session/enrollmentEnded';
@@ -68,6 +68,7 @@ export function useHome(): HomeState {
   }, []);
 
   const stopSession = useCallback(async (session: CurrentSession) => {
+    const release = await holdReporting();
     const outcome = await backend.stopSession({
       body: homeStopBody(session),
       token: latest.current.token,
@@ -76,6 +77,7 @@ export function useHome(): HomeState {
     if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
       await releaseClosedSession();
     }
+    release();
   }, []);
 
   const showSessionDialog = useCallback(() => {

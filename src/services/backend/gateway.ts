@@ -352,8 +352,13 @@ export function createBackend(request: ApiRequest): Backend {
           token,
         ),
       ),
+    // A report is taken by its 201 alone; only a refusal's body says why.
     postMessage: async ({ body, token }) =>
-      messageOutcome(await request('messages', 'POST', buildMessageBody(body), undefined, token)),
+      messageOutcome(
+        await request('messages', 'POST', buildMessageBody(body), undefined, token, {
+          statusDecides: true,
+        }),
+      ),
     stopSession: async ({ body, token }) =>
       stopOutcome(
         await request(

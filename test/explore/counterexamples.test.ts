@@ -1,0 +1,78 @@
+/*
+ * Shrunk counterexamples the explorer found, replayed as they were: each broke an invariant once.
+ */
+import { replay, type Command } from './explore';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const CASES: [string, Command[]][] = [
+  [
+    // The process died between the stop and the end of tracking: the snapshot still named the
+    // closed session, and the next headless delivery reported under it.
+    'a death right after "finish anyway" sent the stop',
+    [
+      { kind: 'answers', mode: 'hang' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'finish' },
+      { kind: 'advance', ms: 6225 },
+      { kind: 'settleOne' },
+      { kind: 'advance', ms: 83_275 },
+      { kind: 'finishAnyway' },
+      { kind: 'kill' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'newTransport' },
+    ],
+  ],
+  [
+    'a clock set forward twice lets the gate through twice, each processing with its notice',
+    [
+      { kind: 'offline' },
+      { kind: 'clock', ms: 3_600_000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'clock', ms: 120_000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 1000 },
+    ],
+  ],
+  [
+    'a finish, the app swiped away, then opened and finished again',
+    [
+      { kind: 'answers', mode: 'lose' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'finish' },
+      { kind: 'swipeAway' },
+      { kind: 'advance', ms: 67_570 },
+      { kind: 'finish' },
+      { kind: 'finishAnyway' },
+      { kind: 'deliver', thenMs: 18_441 },
+      { kind: 'settleOne' },
+      { kind: 'deliver', thenMs: 3189 },
+      { kind: 'finishAnyway' },
+    ],
+  ],
+  [
+    // The carry after the move aside met a locked journal and was left for the next start: the
+    // row stayed in the moved file for as long as this runtime lived.
+    'a damaged journal carried in while the journal is locked',
+    [
+      { kind: 'answers', mode: 'refuse' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage' },
+      { kind: 'openApp' },
+      { kind: 'lockJournal', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'openApp' },
+      { kind: 'openApp' },
+    ],
+  ],
+];
+
+it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
+  const verdicts = await replay(commands, log);
+  expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
+});
