@@ -70,6 +70,28 @@ const CASES: [string, Command[]][] = [
       { kind: 'openApp' },
     ],
   ],
+  [
+    // The home screen's close lets go of the session through the owner: a screen that was not
+    // the owner's kept reporting for the closed session after the app was swiped away.
+    'the app swiped away, its session closed from home, then finished anyway',
+    [
+      { kind: 'deliver', thenMs: 2590 },
+      { kind: 'swipeAway' },
+      { kind: 'advance', ms: 20_090 },
+      { kind: 'deliver', thenMs: 7694 },
+      { kind: 'deliver', thenMs: 16_979 },
+      { kind: 'deliver', thenMs: 11_447 },
+      { kind: 'settleOne' },
+      { kind: 'answers', mode: 'hang' },
+      { kind: 'settleOne' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'online' },
+      { kind: 'closeFromHome' },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'finishAnyway' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {

@@ -239,15 +239,30 @@ export class PhoneWorld {
   private async openScreen(params: TransportParams, runtime = this.phone.openApp()): Promise<void> {
     const { database } = runtime.modules.database;
     const root = await database.openJournal({ check: true });
-    const core = new runtime.modules.transportSession.TransportSession({
-      params,
-      services: runtime.modules.platformServices.platformServices,
+    const { TransportSession } = runtime.modules.transportSession;
+    const { transportOwner } = runtime.modules.transportOwner;
+    const screen = {
       rootJournal: () => root,
       token: () => TOKEN,
       language: () => 'ro',
       navigation: this.navigation,
+    };
+    // As the app's screen does: the opening is admitted and the runtime's owner holds the session;
+    // a screen opened again in the same runtime shows the session it still holds.
+    transportOwner.admit(params);
+    const attachment = transportOwner.attach(params, (admitted) => {
+      const made: Core = new TransportSession({
+        ...screen,
+        params: admitted,
+        services: runtime.modules.platformServices.platformServices,
+        onEnded: () => transportOwner.ended(made),
+        onLeftOpen: () => transportOwner.reportLeftOpen(),
+      });
+      return made;
     });
-    core.start();
+    if (attachment.kind !== 'attached') return;
+    const core = attachment.session;
+    if (!attachment.created) core.attachScreen(screen);
     this.screen = { core, runtime };
   }
 
@@ -372,7 +387,11 @@ export class PhoneWorld {
   }
 
   private screenGone(): void {
-    this.screen?.core.close();
+    const shown = this.screen;
+    shown?.core.close();
+    // As the screen's unmount does: an ended session is no longer held.
+    if (shown && !shown.core.live)
+      shown.runtime.modules.transportOwner.transportOwner.ended(shown.core);
     this.screen = null;
     this.closeDialogs();
   }

@@ -51,6 +51,7 @@ import { fix, type FixInput } from './location';
 export type RuntimeModules = {
   locationTask: typeof import('../../src/session/locationTask');
   transportSession: typeof import('../../src/session/transportSession');
+  transportOwner: typeof import('../../src/session/transportOwner');
   platformServices: typeof import('../../src/session/platformServices');
   runState: typeof import('../../src/session/runState');
   database: typeof import('../../src/services/database');
@@ -98,6 +99,7 @@ function loadRuntime(): RuntimeModules {
     modules = {
       locationTask: require('../../src/session/locationTask'),
       transportSession: require('../../src/session/transportSession'),
+      transportOwner: require('../../src/session/transportOwner'),
       platformServices: require('../../src/session/platformServices'),
       runState: require('../../src/session/runState'),
       database: require('../../src/services/database'),
