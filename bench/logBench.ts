@@ -4,18 +4,15 @@
  * with the CPU slowed 4x. Prints and returns figures; a failure is printed and returned, never
  * thrown.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../browser/support/chromium';
-import { serveStatic, type StaticServer } from '../browser/support/staticServer';
-import { REPO_ROOT, runExport } from '../browser/support/webExport';
+import { REPO_ROOT } from '../browser/support/webExport';
 import { withEntry } from '../src/session/activityLog';
 import type { LogEntry } from '../src/session/types';
+import { alternated, inThrottledPage, median, withServedApp } from './chromiumPage';
 
 const LOG_APP = path.join(REPO_ROOT, 'bench', 'logApp');
 
@@ -42,12 +39,6 @@ export type DrawFigure = {
 };
 
 export type LogBenchResult = { adds: AddFigure[]; draws: DrawFigure[] | { error: string } };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Distinct entries, newest first, as a log of one report a minute over several days. */
 function entriesOf(count: number): LogEntry[] {
@@ -85,61 +76,40 @@ function measureAdds(sizes: number[], runs: number): AddFigure[] {
 type List = 'app' | 'floor';
 
 /** One page load per round: the first draw, then (the list settled) reports one at a time. */
-async function drawOnce(
+function drawOnce(
   browser: Browser,
   url: string,
   options: { list: List; entries: number; cpuSlowdown: number; reports: number },
 ): Promise<{ firstDrawMs: number; reportMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${url}/?list=${options.list}&n=${options.entries}`);
-    await page.waitForFunction('typeof window.__drawLog === "function"', undefined, {
-      timeout: 30_000,
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-    const firstDrawMs = (await page.evaluate('window.__drawLog()')) as number;
-    // The list draws the rows beyond the screen in batches after its first frame.
-    await page.waitForTimeout(1_000);
-    const reports: number[] = [];
-    for (let i = 0; i < options.reports; i++) {
-      reports.push((await page.evaluate('window.__addReport()')) as number);
-      await page.waitForTimeout(100);
-    }
-    return { firstDrawMs, reportMs: median(reports) };
-  } finally {
-    await context.close();
-  }
+  return inThrottledPage(
+    browser,
+    `${url}/?list=${options.list}&n=${options.entries}`,
+    { ready: '__drawLog', cpuSlowdown: options.cpuSlowdown },
+    async (page) => {
+      const firstDrawMs = (await page.evaluate('window.__drawLog()')) as number;
+      // The list draws the rows beyond the screen in batches after its first frame.
+      await page.waitForTimeout(1_000);
+      const reports: number[] = [];
+      for (let i = 0; i < options.reports; i++) {
+        reports.push((await page.evaluate('window.__addReport()')) as number);
+        await page.waitForTimeout(100);
+      }
+      return { firstDrawMs, reportMs: median(reports) };
+    },
+  );
 }
 
-export async function measureDraws(
+export function measureDraws(
   entries: number,
   rounds: number,
   reports: number,
 ): Promise<DrawFigure[]> {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'log-bench-'));
-  let server: StaticServer | null = null;
-  let browser: Browser | null = null;
-  try {
-    const dir = path.join(work, 'log');
-    await runExport(LOG_APP, dir, {}, 'log page');
-    server = await serveStatic(dir);
-    browser = await launchChromium();
+  return withServedApp(LOG_APP, 'log page', async (browser, url) => {
     const figures: DrawFigure[] = [];
     for (const cpuSlowdown of [1, 4]) {
-      const runs: Record<List, { firstDrawMs: number; reportMs: number }[]> = {
-        app: [],
-        floor: [],
-      };
-      // Alternated, so that a slow moment of the machine falls on both.
-      for (let round = 0; round < rounds; round++) {
-        for (const list of ['app', 'floor'] as const) {
-          runs[list].push(
-            await drawOnce(browser, server.url, { list, entries, cpuSlowdown, reports }),
-          );
-        }
-      }
+      const runs = await alternated(['app', 'floor'] as const, rounds, (list) =>
+        drawOnce(browser, url, { list, entries, cpuSlowdown, reports }),
+      );
       const of = (list: List, key: 'firstDrawMs' | 'reportMs') =>
         median(runs[list].map((run) => run[key]));
       figures.push({
@@ -150,11 +120,7 @@ export async function measureDraws(
       });
     }
     return figures;
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.close().catch(() => undefined);
-    await rm(work, { recursive: true, force: true }).catch(() => undefined);
-  }
+  });
 }
 
 const ms = (v: number, digits = 1) => `${v.toFixed(digits)} ms`;

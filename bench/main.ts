@@ -14,6 +14,7 @@ import {
   runWebBench,
 } from './webBench';
 import { runTransportsBench } from './transportsBench';
+import { LIST_DRAW_GOAL_MS, runTransportsDrawBench } from './transportsDrawBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
@@ -32,6 +33,7 @@ const GOALS = {
   kvWritesPerReport: 2,
   kvReadsPerReport: 4,
   listFirstPageMs: 100,
+  listDrawMs: LIST_DRAW_GOAL_MS,
   exportOverBare: 5,
   writeDuringPruneMs: 100,
 };
@@ -86,6 +88,7 @@ async function main(): Promise<string[]> {
       ? { transports: 30, reportsPerTransport: 60, exportSizes: [100, 500], pruneRows: 20_000 }
       : {},
   );
+  const transportDraws = await runTransportsDrawBench(QUICK);
 
   const web = await runWebBench(QUICK);
   const energy = await (await import('./energyBench')).runEnergyBench(QUICK);
@@ -261,6 +264,19 @@ async function main(): Promise<string[]> {
       `transport list of ${list.transports}, first page with strips: ${list.pageMs.toFixed(1)} ms; summaries ${list.listMs.toFixed(1)} ms over ${list.bareMs.toFixed(1)} ms = ${list.ratio.toFixed(2)}x; 12-hour strip ${strip.stripMs.toFixed(2)} ms, ${strip.runs} shapes for ${strip.minutes} minutes` +
         `  (floor: a bare GROUP BY of the same rows; goal: first page <= ${GOALS.listFirstPageMs} ms: ${verdict(list.pageMs <= GOALS.listFirstPageMs)})`,
     );
+  }
+  if (Array.isArray(transportDraws)) {
+    for (const d of transportDraws) {
+      figure(`transport list drawing at ${d.cpuSlowdown}x`, d.appMs / d.floorMs);
+      const goal = GOALS.listDrawMs[d.cpuSlowdown];
+      console.log(
+        `past transports in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, first page of ${d.transports} transports with ${d.minutes}-minute strips: ${d.appMs.toFixed(1)} ms over ${d.floorMs.toFixed(1)} ms = ${(d.appMs / d.floorMs).toFixed(2)}x` +
+          `  (floor: the same cards' texts in a bare FlatList without strips; goal: first page <= ${goal} ms: ${verdict(d.appMs <= goal)})`,
+      );
+    }
+  } else {
+    figure('transport list drawing', undefined);
+    console.log(`past transports drawing: not measured (${transportDraws.error})`);
   }
   for (const e of exports) {
     if (

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { PAGE } from '../../../src/features/transports/pageSize';
+import { regimeText, startText } from '../../../src/features/transports/transportLook';
+import { TransportsScreen } from '../../../src/features/transports/TransportsScreen';
+import type { TransportList } from '../../../src/features/transports/useTransportList';
+import { t } from '../../../src/i18n';
+import type { TransportRecord } from '../../../src/services/journalHistory';
+import type { JournalHandle } from '../../../src/services/journalStore';
+import type { SqlParams } from '../../../src/platform/sqlTypes';
+import { JournalProvider } from '../../../src/stores/JournalProvider';
+
+/*
+ * The past transports in the browser, for the benchmark: `?list=app` draws the app's list screen
+ * (its cards, each with its coverage strip), `?list=floor` the same cards' texts in a bare
+ * FlatList without strips; `n` transports of `m` minutes each. The page draws nothing until
+ * `__drawList()`, which answers, in ms, the time from the call to the frame after the first page
+ * (every strip of it drawn) was painted. The journal answers each card's minutes from memory at
+ * once: what is timed is the drawing, the queries are timed apart under Node.
+ */
+const params = new URLSearchParams(window.location.search);
+const list = params.get('list') === 'floor' ? 'floor' : 'app';
+const count = Number(params.get('n') ?? '300');
+const minutes = Number(params.get('m') ?? '721');
+
+const DAY = 24 * 3_600_000;
+const MINUTE = 60_000;
+const NOW = Date.UTC(2026, 0, 1, 12);
+
+const iso = (ms: number) => new Date(ms).toISOString().slice(0, 16);
+
+type MinuteAnswer = { minute: string; delivered: number; pending: number; rejected: number };
+
+/**
+ * The minute query's answer for a transport, as SQLite gives it: a report a minute, every 20th
+ * not delivered, one in 97 refused, and a 20-minute hole whose place moves from card to card.
+ */
+function minuteAnswer(n: number, startTime: number): MinuteAnswer[] {
+  const hole = (n * 37) % Math.max(1, minutes - 20);
+  const rows: MinuteAnswer[] = [];
+  for (let i = 0; i < minutes - 1; i++) {
+    if (i >= hole && i < hole + 20) continue;
+    const sent = i % 97 === 0 ? 2 : i % 20 === 0 ? 0 : 1;
+    rows.push({
+      minute: iso(startTime + i * MINUTE),
+      delivered: sent === 1 ? 1 : 0,
+      pending: sent === 0 ? 1 : 0,
+      rejected: sent === 2 ? 1 : 0,
+    });
+  }
+  return rows;
+}
+
+const answers = new Map<string, MinuteAnswer[]>();
+
+/** A year of daily transports, newest first, each of `minutes` minutes ending with its stop. */
+const records: TransportRecord[] = Array.from({ length: count }, (_, n) => {
+  const sessionId = `t${n}`;
+  const startTime = NOW - (n + 1) * DAY;
+  const rows = minuteAnswer(n, startTime);
+  answers.set(sessionId, rows);
+  const sum = (key: 'delivered' | 'pending' | 'rejected') =>
+    rows.reduce((total, row) => total + row[key], 0);
+  return {
+    sessionId,
+    vehicle: `B${String(n).padStart(3, '0')}XYZ`,
+    sessionType: 'ORVANT',
+    codeUit: 'ACDEFHJKLMNPQR42',
+    country: '',
+    startTime,
+    stopTime: startTime + (minutes - 1) * MINUTE,
+    lastReport: startTime + (minutes - 2) * MINUTE + 3_000,
+    counts: {
+      delivered: sum('delivered'),
+      notDelivered: sum('pending'),
+      rejected: sum('rejected'),
+      total: rows.length,
+    },
+  };
+});
+
+/** A journal that answers the cards' minute queries; the list itself is handed to the screen. */
+const journal: JournalHandle = {
+  execAsync: async () => undefined,
+  prepareAsync: async () => ({
+    executeAsync: async () => ({ changes: 0, lastInsertRowId: 0 }),
+    finalizeAsync: async () => undefined,
+  }),
+  getAllAsync: async <T,>(_sql: string, query: SqlParams) =>
+    (answers.get(String(query.$sessionId)) ?? []) as unknown as T[],
+  closeAsync: async () => undefined,
+};
+const openJournal = () => Promise.resolve(journal);
+
+function FloorCard({ record }: { record: TransportRecord }) {
+  const { delivered, notDelivered, rejected } = record.counts;
+  return (
+    <View testID="floor-card" style={styles.card}>
+      <Text>{startText(record.startTime)}</Text>
+      <Text>{record.vehicle}</Text>
+      <Text>{regimeText(record, t)}</Text>
+      <Text>{`${t('count_delivered')} ${delivered} · ${t('count_not_delivered')} ${notDelivered} · ${t('count_rejected')} ${rejected}`}</Text>
+    </View>
+  );
+}
+
+function Floor() {
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      data={records}
+      initialNumToRender={PAGE}
+      keyExtractor={(record) => record.sessionId}
+      renderItem={({ item }) => <FloorCard record={item} />}
+    />
+  );
+}
+
+type Page = typeof window & { __drawList?: () => Promise<number> };
+
+const firstPage = Math.min(PAGE, count);
+
+/** The first page's cards drawn: in the app, each card's strip with its shapes. */
+function drawnCards(): number {
+  if (list === 'floor') return document.querySelectorAll('[data-testid="floor-card"]').length;
+  return [...document.querySelectorAll('[data-testid="coverage-strip"]')].filter((strip) =>
+    strip.querySelector('rect'),
+  ).length;
+}
+
+/** Answers once a frame that shows the whole first page is painted. */
+function whenDrawn(since: number, done: (ms: number) => void) {
+  requestAnimationFrame(() => {
+    if (drawnCards() >= firstPage) setTimeout(() => done(performance.now() - since));
+    else whenDrawn(since, done);
+  });
+}
+
+const noOpen = () => undefined;
+
+function Lists() {
+  const [shown, setShown] = useState<TransportList | null>(null);
+  const draw = useCallback(
+    () =>
+      new Promise<number>((done) => {
+        const since = performance.now();
+        setShown({ kind: 'ready', transports: records, running: null });
+        whenDrawn(since, done);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    (window as Page).__drawList = draw;
+  }, [draw]);
+
+  if (!shown) return null;
+  if (list === 'floor') return <Floor />;
+  return <TransportsScreen list={shown} onOpen={noOpen} language="en" />;
+}
+
+// The journal is open before the list is asked for, as at the app's root.
+export default function Index() {
+  return (
+    <View style={{ flex: 1 }}>
+      <JournalProvider open={openJournal}>
+        <Lists />
+      </JournalProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', padding: 16, gap: 4, marginBottom: 8 },
+});
