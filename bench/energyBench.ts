@@ -44,6 +44,7 @@ export type Budget = {
   journalOpens: number;
   keyValueReads: number;
   keyValueWrites: number;
+  secureStoreReads: number;
   noticeSchedulings: number;
   jsWakeUps: number;
   jsRuntimeStarts: number;
@@ -156,7 +157,7 @@ async function trackOneHour(
 ): Promise<Budget> {
   const sessionId = sim.seedSession(DEV_TOKEN).id;
   const dir = makeTempDir('orvant-energy-bench-');
-  const counts = { writes: 0, opens: 0, kvReads: 0, kvWrites: 0, schedulings: 0 };
+  const counts = { writes: 0, opens: 0, secureReads: 0, schedulings: 0 };
   const kv = { reads: 0, writes: 0 };
   const store = countingStore(kv);
   const backend = createBackend(createApiRequest(() => sim.url));
@@ -201,7 +202,7 @@ async function trackOneHour(
       services,
       snapshots: createSnapshots(store),
       readToken: async () => {
-        kv.reads += 1; // the secure store's read of the token
+        counts.secureReads += 1;
         return DEV_TOKEN;
       },
       openJournal: async () => {
@@ -222,7 +223,12 @@ async function trackOneHour(
         let runtime = newRuntime();
         let starts = 1;
         await runtime.alarm.arm();
-        const before = { kvReads: kv.reads, kvWrites: kv.writes, schedulings: counts.schedulings };
+        const before = {
+          kvReads: kv.reads,
+          kvWrites: kv.writes,
+          secureReads: counts.secureReads,
+          schedulings: counts.schedulings,
+        };
         bytes.mark();
         const deliveries = Math.round((hours * HOUR_MS) / DELIVERY_MS);
         for (let step = 0; step < deliveries; step += 1) {
@@ -243,6 +249,7 @@ async function trackOneHour(
           sqliteWrites: per(counts.writes),
           keyValueReads: per(kv.reads - before.kvReads),
           keyValueWrites: per(kv.writes - before.kvWrites),
+          secureStoreReads: per(counts.secureReads - before.secureReads),
           noticeSchedulings: per(counts.schedulings - before.schedulings),
           jsWakeUps: per(deliveries),
           // A runtime that lives on starts once for the whole transport, not once an hour.
@@ -288,6 +295,7 @@ async function bareLoop(sim: Simulator, bytes: ReturnType<typeof socketBytes>): 
     journalOpens: FLOOR_REPORTS,
     keyValueReads: 0,
     keyValueWrites: 0,
+    secureStoreReads: 0,
     noticeSchedulings: 0,
     jsWakeUps: FLOOR_REPORTS,
     jsRuntimeStarts: FLOOR_REPORTS,
@@ -300,12 +308,17 @@ const LINES: [keyof Budget, string, string][] = [
   ['bytesReceived', 'bytes received (headers included)', "app's: follows the requests"],
   ['sqliteWrites', 'SQLite writes', "app's: a row before the request, its status after"],
   ['journalOpens', 'journal openings', 'Android: one per runtime'],
-  ['keyValueReads', 'key-value reads', "app's: snapshot, figures, token, alarm state"],
+  [
+    'keyValueReads',
+    'key-value reads',
+    "app's: snapshot, figures and alarm state per delivery, language per alarm move",
+  ],
   [
     'keyValueWrites',
     'key-value writes',
-    "app's: the gate's and watchdog's figures, the alarm's time",
+    "app's: the figures before the request and after it, the alarm's time",
   ],
+  ['secureStoreReads', 'secure-store reads', "app's: the token, per delivery"],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],
   ['jsWakeUps', 'JavaScript wake-ups', 'the tracking rules: a fix every 20 s, 2 in 3 dropped'],
   [

@@ -165,8 +165,8 @@ async function openBench(): Promise<Bench> {
     journal: {
       ...journal,
       insertMessage: (db, row) => journalled(row.sent, () => journal.insertMessage(db, row)),
-      updateMessage: (db, change) =>
-        journalled(change.sent, () => journal.updateMessage(db, change)),
+      updateMessage: (db, change, prepared) =>
+        journalled(change.sent, () => journal.updateMessage(db, change, prepared)),
     },
     ...quietPhone({
       network: online,

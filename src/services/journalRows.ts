@@ -162,30 +162,71 @@ export function bind(values: Readonly<Record<string, JournalValue>>): SqlParams 
 }
 
 /**
- * Runs one write as a prepared statement, finalised whatever happens; logs `failure` on error.
- * The statement's result, or null when it failed.
+ * Statements kept prepared over many writes (a resend pass's status updates), by handle and SQL,
+ * until `close` finalises them: the owner closes them before the handle, so none outlives it. A
+ * statement whose run failed is finalised at once and prepared again at the next write.
+ */
+export class PreparedStatements {
+  private readonly kept = new Map<SqlDatabase, Map<string, Promise<SqlStatement>>>();
+
+  statement(db: SqlDatabase, sql: string): Promise<SqlStatement> {
+    let byText = this.kept.get(db);
+    if (!byText) this.kept.set(db, (byText = new Map()));
+    let statement = byText.get(sql);
+    if (!statement) {
+      statement = db.prepareAsync(sql);
+      byText.set(sql, statement);
+      // A failed preparation is not kept: the next write prepares again.
+      statement.catch(() => byText.delete(sql));
+    }
+    return statement;
+  }
+
+  /** Lets go of a statement whose run failed. */
+  async drop(db: SqlDatabase, sql: string): Promise<void> {
+    const statement = this.kept.get(db)?.get(sql);
+    this.kept.get(db)?.delete(sql);
+    await finalize(statement);
+  }
+
+  async close(): Promise<void> {
+    const all = [...this.kept.values()].flatMap((byText) => [...byText.values()]);
+    this.kept.clear();
+    for (const statement of all) await finalize(statement);
+  }
+}
+
+async function finalize(statement: Promise<SqlStatement> | SqlStatement | undefined) {
+  try {
+    await (await statement)?.finalizeAsync();
+  } catch {
+    // A statement that cannot be finalised (closed handle) is gone with its connection.
+  }
+}
+
+/**
+ * Runs one write as a prepared statement, finalised whatever happens unless `prepared` keeps it;
+ * logs `failure` on error. The statement's result, or null when it failed.
  */
 async function write(
   db: SqlDatabase,
   sql: string,
   values: Readonly<Record<string, JournalValue>>,
   failure: string,
-  withDescription = false,
+  options: { withDescription?: boolean; prepared?: PreparedStatements } = {},
 ): Promise<SqlRunResult | null> {
+  const { withDescription = false, prepared } = options;
   let statement: SqlStatement | undefined;
   try {
-    statement = await db.prepareAsync(sql);
+    statement = await (prepared ? prepared.statement(db, sql) : db.prepareAsync(sql));
     return await statement.executeAsync(bind(values));
   } catch (error) {
     if (withDescription) console.log(failure, errorText(error));
     else console.log(failure);
+    if (prepared) await prepared.drop(db, sql);
     return null;
   } finally {
-    try {
-      await statement?.finalizeAsync();
-    } catch {
-      // A statement that cannot be finalised (closed handle) is gone with its connection.
-    }
+    if (!prepared) await finalize(statement);
   }
 }
 
@@ -259,7 +300,7 @@ export async function insertMessage(
       sent,
     },
     'Eroare la inserarea mesajului:',
-    true,
+    { withDescription: true },
   );
   return result ? result.lastInsertRowId : undefined;
 }
@@ -267,17 +308,21 @@ export async function insertMessage(
 /**
  * Sets a report's status. By id alone: true once done (a row without that id is no failure).
  * With the `report` the row holds: only a row of that report changes, and false says that this
- * journal holds none (yet). Nothing on failure.
+ * journal holds none (yet). Nothing on failure. With `prepared` the statements stay prepared for
+ * the next update (a pass's rows).
  */
 export async function updateMessage(
   db: JournalHandle,
   change: { id: JournalValue; sent: JournalValue; report?: ReportIdentity },
+  prepared?: PreparedStatements,
 ): Promise<boolean | undefined> {
   if (!isOpen(db)) return undefined;
   const failure = 'Eroare la actualizarea mesajului:';
   const { report } = change;
+  const options = { prepared };
   if (!report) {
-    const result = await write(db, UPDATE_MESSAGE, { id: change.id, sent: change.sent }, failure);
+    const ids = { id: change.id, sent: change.sent };
+    const result = await write(db, UPDATE_MESSAGE, ids, failure, options);
     return result ? true : undefined;
   }
   const values = {
@@ -288,11 +333,11 @@ export async function updateMessage(
     gpsLocation: report.gpsLocation,
     event: report.event,
   };
-  const byId = await write(db, UPDATE_REPORT_BY_ID, values, failure);
+  const byId = await write(db, UPDATE_REPORT_BY_ID, values, failure, options);
   if (!byId) return undefined;
   if (byId.changes > 0) return true;
   const { id: _id, ...byReport } = values;
-  const anywhere = await write(db, UPDATE_REPORT, byReport, failure);
+  const anywhere = await write(db, UPDATE_REPORT, byReport, failure, options);
   if (!anywhere) return undefined;
   return anywhere.changes > 0;
 }

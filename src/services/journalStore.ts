@@ -31,7 +31,7 @@ export type {
   SessionRow,
   SqlOpener,
 } from './journalRows';
-export { JOURNAL_FILE } from './journalRows';
+export { JOURNAL_FILE, PreparedStatements } from './journalRows';
 export { checkJournal, JOURNAL_FILES, type CheckOutcome, type Verdict } from './journalRecovery';
 
 /** The journal's store object over `open`; every operation takes the handle first. */

@@ -106,12 +106,35 @@ function textEntry(key: string) {
   };
 }
 
+/**
+ * A text entry of the running session whose writes and removals in this runtime are counted as
+ * they start. A runtime is the only writer of its store while it lives, so a text it read or
+ * wrote stands for as long as the count stays where it was then.
+ */
+function sessionEntry(key: string) {
+  const entry = textEntry(key);
+  let changes = 0;
+  return {
+    read: entry.read,
+    write: (store: Pick<KeyValueStore, 'setItem'>, text: string): Promise<void> => {
+      changes += 1;
+      return entry.write(store, text);
+    },
+    clear: (store: Pick<KeyValueStore, 'removeItem'>): Promise<void> => {
+      changes += 1;
+      return entry.clear(store);
+    },
+    /** The count of this entry's writes and removals in this runtime. */
+    changes: (): number => changes,
+  };
+}
+
 /** The chosen language as kept ("ro" or "en"; anything else a caller reads as none). */
 export const storedLanguage = textEntry(LANGUAGE_KEY);
 /** The running session's snapshot text. */
-export const storedSnapshot = textEntry(SNAPSHOT_KEY);
+export const storedSnapshot = sessionEntry(SNAPSHOT_KEY);
 /** The running session's figures text. */
-export const storedFigures = textEntry(FIGURES_KEY);
+export const storedFigures = sessionEntry(FIGURES_KEY);
 /** The running session's delivery pace text. */
 export const storedDeliveryPace = textEntry(DELIVERY_PACE_KEY);
 /** The stop alarm's state text. */

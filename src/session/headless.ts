@@ -16,7 +16,8 @@ import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
-import { sameSessionId, type SessionSnapshot, type Snapshots } from './snapshot';
+import { storedSnapshot } from '../services/storedIdentity';
+import { sameSessionId, type SessionSnapshot, type SnapshotRead, type Snapshots } from './snapshot';
 import { stopLocationUpdates, stopTracking } from './supervision';
 import { readStoredToken, tellTokenGoneHeadless } from './tokenGone';
 
@@ -40,6 +41,13 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   let running: Running | null = null;
   let token: string | null = null;
   let journal: Promise<JournalHandle> | null = null;
+  // The snapshot as the delivery under way read it: it stands while this runtime wrote no session
+  // entry since (the runtime is its store's only writer), so its steps need not read it again.
+  let current: { read: SnapshotRead; changes: number } | null = null;
+  const loadSnapshot = async (): Promise<SnapshotRead> => {
+    if (current && current.changes === storedSnapshot.changes()) return current.read;
+    return deps.snapshots.load();
+  };
 
   const stopUpdates = () => stopLocationUpdates(services);
 
@@ -65,7 +73,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
     const sameSession = async (): Promise<boolean> => {
       // "No enrollment" cleared the snapshot but left the backend's session open.
       if (state.ended) return true;
-      const read = await deps.snapshots.load();
+      const read = await loadSnapshot();
       if (read.kind === 'unreadable') return false;
       if (read.kind === 'found' && sameSessionId(read.snapshot.sessionId, snapshot.sessionId)) {
         return true;
@@ -107,7 +115,18 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   };
 
   return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {
+    const changes = storedSnapshot.changes();
     const read = await deps.snapshots.load();
+    const mine = { read, changes };
+    current = mine;
+    try {
+      await handle(delivery, read);
+    } finally {
+      if (current === mine) current = null;
+    }
+  };
+
+  async function handle(delivery: TaskDelivery<LocationTaskData>, read: SnapshotRead) {
     // A store that failed to answer may well hold a running session: tracking stays on, and the
     // next delivery reads again.
     if (read.kind === 'unreadable') return;
@@ -132,5 +151,5 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
     // is done (within the callback's bound): a runtime ended mid-request would post it again.
     await pipeline.handleLocationDelivery(delivery);
     await openCallbacks.hold(pipeline.settle().then(() => pipeline.passesEnded()));
-  };
+  }
 }

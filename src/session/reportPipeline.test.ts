@@ -1,5 +1,6 @@
 import { fakes } from '../../test/fakes';
 import { t } from '../i18n';
+import type { SqlDatabase } from '../platform/sqlTypes';
 import { database } from '../services/database';
 import { formatLogTime } from './activityLog';
 import { GEOFENCE_TASK, LOCATION_TASK } from '../platform/locationTypes';
@@ -361,6 +362,58 @@ describe('resend passes', () => {
     expect(messagePosts()).toHaveLength(3);
     expect((await s.rows()).map((r) => r.sent)).toEqual([1, 1, 1]);
   });
+
+  /** The root handle, counting the status updates' statements and failing the chosen runs. */
+  function watchedRoot(root: SqlDatabase, failRun: (run: number) => boolean) {
+    const statements = { prepared: 0, finalised: 0, runs: 0 };
+    const handle: SqlDatabase = {
+      execAsync: (sql) => root.execAsync(sql),
+      getAllAsync: (sql, params) => root.getAllAsync(sql, params),
+      closeAsync: () => root.closeAsync(),
+      prepareAsync: async (sql) => {
+        const statement = await root.prepareAsync(sql);
+        if (!sql.startsWith('UPDATE message')) return statement;
+        statements.prepared += 1;
+        return {
+          executeAsync: async (params) => {
+            statements.runs += 1;
+            if (failRun(statements.runs)) throw new Error('database is locked');
+            return statement.executeAsync(params);
+          },
+          finalizeAsync: async () => {
+            statements.finalised += 1;
+            await statement.finalizeAsync();
+          },
+        };
+      },
+    };
+    return { handle, statements };
+  }
+
+  it.each([
+    ['delivers every row', () => false, 'runs', { prepared: 1, posts: 3, sent: [1, 1, 1] }],
+    // A failed run lets its statement go; the next row prepares it again.
+    ['has an update fail', (run: number) => run === 2, 'runs', { prepared: 2, posts: 3 }],
+    ['stops early', () => false, 'lets go', { prepared: 1, posts: 2, sent: [1, 1, 0] }],
+  ] as const)(
+    'prepare the status update once and finalise it when the pass %s',
+    async (_case, failRun, ending, expected) => {
+      acceptingBackend({ messages: { status: 201, body: {}, delayMs: 1000 } });
+      const root = await openRootJournal();
+      await seedRows(root, SESSION_ID, unsent(3));
+      const watched = watchedRoot(root as SqlDatabase, failRun);
+      const s = await openTransport(restored, { root: watched.handle });
+      void s.core.sendUnsentOneByOne();
+      await jest.advanceTimersByTimeAsync(1500);
+      if (ending === 'lets go') s.core.letGo();
+      await jest.advanceTimersByTimeAsync(10_000);
+      await settle();
+      expect(messagePosts()).toHaveLength(expected.posts);
+      expect(watched.statements.prepared).toBe(expected.prepared);
+      expect(watched.statements.finalised).toBe(watched.statements.prepared);
+      if ('sent' in expected) expect((await s.rows()).map((r) => r.sent)).toEqual(expected.sent);
+    },
+  );
 
   it('rows rejected for their position are never sent again', async () => {
     acceptingBackend({ messages: { status: 400, body: { error: 'Invalid gps' } } });

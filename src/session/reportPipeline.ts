@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { NetworkState } from '../platform/network';
-import type { JournalHandle } from '../services/journalStore';
+import { PreparedStatements, type JournalHandle } from '../services/journalStore';
 import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import { ResendPasses, type PassRequest } from './resendPasses';
@@ -65,6 +65,8 @@ export interface PipelineHost {
   enrollmentEnded(): Promise<void>;
   changed(): void;
 }
+
+type StatusChange = Parameters<SessionServices['journal']['updateMessage']>[1];
 
 /** The figures of one session: being read from the store, or read (or none were kept). */
 type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void> };
@@ -512,9 +514,15 @@ export class ReportPipeline {
     const sessionId = this.host.sessionId();
     // Once the session is closed nothing more goes out in its name.
     if (!isSessionId(sessionId) || !(await this.mayReport())) return;
-    const { journal } = this.services;
     const writes = this.run.writes;
     const handle = await this.journalFor(regular);
+    // The status update is prepared once for the pass, and finalised before its handle closes.
+    const prepared = new PreparedStatements();
+    const journal = {
+      ...this.services.journal,
+      updateMessage: (db: JournalHandle, change: StatusChange) =>
+        this.services.journal.updateMessage(db, change, prepared),
+    };
     try {
       await writes.flush(journal, handle.db);
       const rows = await journal.readMessages(handle.db, sessionId, 'unsent');
@@ -546,6 +554,7 @@ export class ReportPipeline {
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
       await this.saveFigures();
     } finally {
+      await prepared.close();
       await handle.done();
     }
   }

@@ -1,4 +1,5 @@
-import { readFigures } from './snapshot';
+import { FIGURES_KEY } from '../services/storedIdentity';
+import { createSnapshots, readFigures, type Snapshots } from './snapshot';
 
 const figures = (sessionId: unknown) =>
   JSON.stringify({
@@ -32,5 +33,58 @@ describe('the figures kept beside the snapshot', () => {
     ['an id in a list', [7]],
   ])('are none for %s', (_case, stored) => {
     expect(readFigures(figures(stored), 7)).toBeNull();
+  });
+});
+
+describe('saving the figures', () => {
+  const kept = (lastProcessedTime: number) => ({
+    sessionId: 7,
+    lastProcessedTime,
+    lastContactTime: 2,
+    lastSuccessTime: 3,
+    notices: { offline: null, noDelivery: null, expiry: null },
+  });
+
+  /** A store that counts its writes of the figures. */
+  function countingStore() {
+    const entries = new Map<string, string>();
+    const store = {
+      writes: 0,
+      getItem: async (key: string) => entries.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        if (key === FIGURES_KEY) store.writes += 1;
+        entries.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        entries.delete(key);
+      },
+    };
+    return store;
+  }
+
+  it('writes the same figures again only once the entry changed since', async () => {
+    const store = countingStore();
+    const mine = createSnapshots(store);
+    await mine.saveFigures(kept(1));
+    await mine.saveFigures(kept(1));
+    expect(store.writes).toBe(1);
+    // Read back unchanged: nothing to write either.
+    await createSnapshots(store).loadFigures(7);
+    const reader = createSnapshots(store);
+    await reader.loadFigures(7);
+    await reader.saveFigures(kept(1));
+    expect(store.writes).toBe(1);
+  });
+
+  it.each([
+    ['another writer kept other figures', (s: Snapshots) => s.saveFigures(kept(2)), kept(1)],
+    ['the session entries were cleared', (s: Snapshots) => s.clear(), kept(1)],
+  ])('writes them again when %s', async (_case, between, expected) => {
+    const store = countingStore();
+    const mine = createSnapshots(store);
+    await mine.saveFigures(kept(1));
+    await between(createSnapshots(store));
+    await mine.saveFigures(kept(1));
+    expect(await createSnapshots(store).loadFigures(7)).toEqual(expected);
   });
 });

@@ -134,6 +134,11 @@ export type SnapshotRead =
 
 /** The snapshot kept while a session runs; storage failures are only logged. */
 export function createSnapshots(store: KeyValueStore) {
+  // The figures' text as last read or written here, while no other write came since: the same
+  // figures again are not written (a delivery's steps save them several times).
+  let knownFigures: { text: string | null; changes: number } | null = null;
+  const unchanged = (text: string) =>
+    knownFigures?.text === text && knownFigures.changes === storedFigures.changes();
   return {
     async save(snapshot: SessionSnapshot): Promise<void> {
       try {
@@ -152,15 +157,24 @@ export function createSnapshots(store: KeyValueStore) {
     /** The figures kept for `sessionId`; null when none are, or the store failed to answer. */
     async loadFigures(sessionId: SessionId): Promise<SessionFigures | null> {
       try {
-        return readFigures(await storedFigures.read(store), sessionId);
+        const changes = storedFigures.changes();
+        const text = await storedFigures.read(store);
+        knownFigures = { text, changes };
+        return readFigures(text, sessionId);
       } catch {
         console.log('Eroare la citirea sesiunii active');
         return null;
       }
     },
     async saveFigures(figures: SessionFigures): Promise<void> {
+      const text = JSON.stringify(figures);
+      if (unchanged(text)) return;
+      knownFigures = null;
       try {
-        await storedFigures.write(store, JSON.stringify(figures));
+        const writing = storedFigures.write(store, text);
+        const changes = storedFigures.changes();
+        await writing;
+        knownFigures = { text, changes };
       } catch {
         console.log('Eroare la salvarea sesiunii active');
       }
