@@ -5,8 +5,8 @@
  * so every delivery loads the bundle again, reads its state from storage and opens the journal.
  * The headless delivery runs as the app runs it: the real pipeline, the real journal store on a
  * SQLite file, the app's own request helper against the backend simulator over loopback, and the
- * stop alarm and the slowed-tracking watch over their stored states, as the app's keep-tracking
- * moves them on each delivery. Virtual time moves 20 s per delivery.
+ * stop alarm with the slowed-tracking watch over its stored state, as the app's keep-tracking
+ * moves it on each delivery. Virtual time moves 20 s per delivery.
  *
  * Each figure stands beside its floor, 60 reports of the same body sent by a bare loop (one
  * request, one journal row and one wake-up per report, nothing else), as a ratio.
@@ -28,7 +28,6 @@ import { createHeadlessDelivery } from '../src/session/headless';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/sessionServices';
 import { createSnapshots } from '../src/session/snapshot';
-import { createSlowedTracking } from '../src/session/slowedTracking';
 import { createStopAlarm } from '../src/session/stopAlarm';
 import type { KeyValueStore } from '../src/services/storedIdentity';
 import { createTaskSlot } from '../src/session/taskSlot';
@@ -172,8 +171,8 @@ async function trackOneHour(
   };
   const opened: { closeAsync(): Promise<void> }[] = [];
 
-  // One runtime: its journal store, its headless handler, its run state, its stop alarm and its
-  // slowed-tracking watch (the two that the app's keep-tracking moves on at every delivery).
+  // One runtime: its journal store, its headless handler, its run state and its stop alarm with
+  // the slowed-tracking watch (what the app's keep-tracking moves on at every delivery).
   const newRuntime = () => {
     const journal = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
     const services = {
@@ -216,8 +215,8 @@ async function trackOneHour(
       },
       run,
     });
-    const slowed = createSlowedTracking({ store, presentNotice: async () => undefined });
-    return { handler, alarm: createStopAlarm({ scheduler, store }), slowed };
+    const alarm = createStopAlarm({ scheduler, store, presentSlowed: async () => undefined });
+    return { handler, alarm };
   };
 
   try {
@@ -226,7 +225,7 @@ async function trackOneHour(
         await createSnapshots(store).save({ sessionId, startTime: Date.now() });
         let runtime = newRuntime();
         let starts = 1;
-        await Promise.all([runtime.alarm.arm(), runtime.slowed.arm()]);
+        await runtime.alarm.arm();
         const before = {
           kvReads: kv.reads,
           kvWrites: kv.writes,
@@ -242,11 +241,7 @@ async function trackOneHour(
             starts += 1;
           }
           const d = delivery(step, Date.now());
-          await Promise.all([
-            runtime.handler(d),
-            runtime.alarm.delivered(d),
-            runtime.slowed.delivered(d),
-          ]);
+          await Promise.all([runtime.handler(d), runtime.alarm.delivered(d)]);
         }
         const network = bytes.read();
         const per = (n: number) => n / hours;
@@ -319,12 +314,12 @@ const LINES: [keyof Budget, string, string][] = [
   [
     'keyValueReads',
     'key-value reads',
-    "app's: snapshot, figures, alarm state and pace per delivery, language per alarm move",
+    "app's: snapshot, figures and the alarm's record (time and pace) per delivery, language per alarm move",
   ],
   [
     'keyValueWrites',
     'key-value writes',
-    "app's: the figures before the request and after it, the alarm's time, the pace per delivery",
+    "app's: the figures before the request and after it, the alarm's record (its time and the pace) per delivery",
   ],
   ['secureStoreReads', 'secure-store reads', "app's: the token, per delivery"],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],
