@@ -5,7 +5,8 @@
  * so every delivery loads the bundle again, reads its state from storage and opens the journal.
  * The headless delivery runs as the app runs it: the real pipeline, the real journal store on a
  * SQLite file, the app's own request helper against the backend simulator over loopback, and the
- * stop alarm over a stored state. Virtual time moves 20 s per delivery.
+ * stop alarm with the slowed-tracking watch over its stored state, as the app's keep-tracking
+ * moves it on each delivery. Virtual time moves 20 s per delivery.
  *
  * Each figure stands beside its floor, 60 reports of the same body sent by a bare loop (one
  * request, one journal row and one wake-up per report, nothing else), as a ratio.
@@ -170,7 +171,8 @@ async function trackOneHour(
   };
   const opened: { closeAsync(): Promise<void> }[] = [];
 
-  // One runtime: its journal store, its headless handler, its run state and its stop alarm.
+  // One runtime: its journal store, its headless handler, its run state and its stop alarm with
+  // the slowed-tracking watch (what the app's keep-tracking moves on at every delivery).
   const newRuntime = () => {
     const journal = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
     const services = {
@@ -213,7 +215,8 @@ async function trackOneHour(
       },
       run,
     });
-    return { handler, alarm: createStopAlarm({ scheduler, store }) };
+    const alarm = createStopAlarm({ scheduler, store, presentSlowed: async () => undefined });
+    return { handler, alarm };
   };
 
   try {
@@ -311,12 +314,12 @@ const LINES: [keyof Budget, string, string][] = [
   [
     'keyValueReads',
     'key-value reads',
-    "app's: snapshot, figures and alarm state per delivery, language per alarm move",
+    "app's: snapshot, figures and the alarm's record (time and pace) per delivery, language per alarm move",
   ],
   [
     'keyValueWrites',
     'key-value writes',
-    "app's: the figures before the request and after it, the alarm's time",
+    "app's: the figures before the request and after it, the alarm's record (its time and the pace) per delivery",
   ],
   ['secureStoreReads', 'secure-store reads', "app's: the token, per delivery"],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],

@@ -38,9 +38,12 @@ export const LANGUAGE_KEY = 'language';
 export const SNAPSHOT_KEY = 'activeSession';
 /** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
 export const FIGURES_KEY = 'activeSessionFigures';
-/** Beside the figures: when the running session's last delivery came, and the slowed notice. */
+/**
+ * Where phones of an earlier version keep when the running session's last delivery came, and the
+ * slowed notice: read once, then kept in the stop alarm's record.
+ */
 export const DELIVERY_PACE_KEY = 'activeSessionPace';
-/** Key-value store: the stop alarm's state. */
+/** Key-value store: the stop alarm's state, and the slowed-tracking pace with it. */
 export const STOP_ALARM_KEY = 'stopAlarm';
 /** Key-value store: the transport (its session id) for which the driver was last asked. */
 export const EXEMPTION_ASKED_KEY = 'batteryExemptionAsked';
@@ -135,7 +138,7 @@ export const storedLanguage = textEntry(LANGUAGE_KEY);
 export const storedSnapshot = sessionEntry(SNAPSHOT_KEY);
 /** The running session's figures text. */
 export const storedFigures = sessionEntry(FIGURES_KEY);
-/** The running session's delivery pace text. */
+/** The delivery pace text as an earlier version kept it. */
 export const storedDeliveryPace = textEntry(DELIVERY_PACE_KEY);
 /** The stop alarm's state text. */
 export const storedStopAlarm = textEntry(STOP_ALARM_KEY);

@@ -5,7 +5,6 @@ import { scheduledNotices } from '../platform/scheduledNotices';
 import { showAlert } from '../platform/alert';
 import { systemSettings } from '../platform/systemSettings';
 import { createKeepTracking } from './keepTracking';
-import { createSlowedTracking } from './slowedTracking';
 import { createStopAlarm } from './stopAlarm';
 
 /**
@@ -13,10 +12,10 @@ import { createStopAlarm } from './stopAlarm';
  * session share their turns.
  */
 export const appKeepTracking = createKeepTracking({
-  alarm: createStopAlarm({ scheduler: scheduledNotices, store: keyValueStore }),
-  exemption: { battery, settings: systemSettings, showAlert, store: keyValueStore },
-  slowed: createSlowedTracking({
+  alarm: createStopAlarm({
+    scheduler: scheduledNotices,
     store: keyValueStore,
-    presentNotice: notifications.presentNotice,
+    presentSlowed: notifications.presentNotice,
   }),
+  exemption: { battery, settings: systemSettings, showAlert, store: keyValueStore },
 });

@@ -1,7 +1,6 @@
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { SessionId } from '../services/backend/gateway';
 import { offerBatteryExemption, type BatteryExemptionDeps } from './batteryExemption';
-import type { SlowedTracking } from './slowedTracking';
 import type { StopAlarm } from './stopAlarm';
 
 /** What the session does so that tracking keeps going, and so that the driver learns when it stops. */
@@ -17,20 +16,18 @@ export type KeepTracking = {
 export function createKeepTracking(deps: {
   alarm: StopAlarm;
   exemption: BatteryExemptionDeps;
-  /** Absent where nothing watches the deliveries' pace. */
-  slowed?: SlowedTracking;
 }): KeepTracking {
   return {
     sessionRuns: async (sessionId) => {
       // The dialog waits for the driver; the alarm does not wait for the dialog.
       void offerBatteryExemption(deps.exemption, sessionId).catch(() => undefined);
-      await Promise.all([deps.alarm.arm(), deps.slowed?.arm()]);
+      await deps.alarm.arm();
     },
     delivered: async (delivery) => {
-      await Promise.all([deps.alarm.delivered(delivery), deps.slowed?.delivered(delivery)]);
+      await deps.alarm.delivered(delivery);
     },
     sessionEnded: async () => {
-      await Promise.all([deps.alarm.disarm(), deps.slowed?.disarm()]);
+      await deps.alarm.disarm();
     },
   };
 }

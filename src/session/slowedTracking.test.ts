@@ -1,15 +1,15 @@
 import { fakes } from '../../test/fakes';
 import { en, ro } from '../i18n';
 import type { Notice } from '../platform/notifications';
-import { DELIVERY_PACE_KEY } from '../services/storedIdentity';
+import { DELIVERY_PACE_KEY, STOP_ALARM_KEY } from '../services/storedIdentity';
 import {
-  createSlowedTracking,
   isSlowed,
   readDeliveryPace,
   SLOWED_GAP_MS,
   SLOWED_NOTICE_EVERY_MS,
   slowedNoticeDue,
 } from './slowedTracking';
+import { createStopAlarm } from './stopAlarm';
 
 const T0 = Date.UTC(2025, 2, 1, 8, 0, 0);
 const MINUTE = 60_000;
@@ -49,13 +49,11 @@ describe('slowed-tracking decisions', () => {
 
 describe('the slowed-tracking watch', () => {
   let given: { notice: Notice; at: number }[];
-  const watch = () =>
-    createSlowedTracking({
-      store: fakes.keyValue,
-      presentNotice: async (notice) => {
-        given.push({ notice, at: Date.now() });
-      },
-    });
+  // The stop alarm's own notice is another test's: here only the slowed one is seen.
+  const scheduler = { scheduleRepeating: async () => undefined, cancel: async () => undefined };
+  const watch = (
+    presentSlowed = async (notice: Notice) => void given.push({ notice, at: Date.now() }),
+  ) => createStopAlarm({ scheduler, store: fakes.keyValue, presentSlowed });
 
   beforeEach(() => {
     jest.useFakeTimers({ now: T0 });
@@ -100,17 +98,49 @@ describe('the slowed-tracking watch', () => {
     await w.disarm();
     await deliverAt([30]);
     expect(given).toEqual([]);
-    expect(fakes.keyValue.entries.has(DELIVERY_PACE_KEY)).toBe(false);
+    expect(fakes.keyValue.entries.has(STOP_ALARM_KEY)).toBe(false);
+  });
+
+  it('a phone mid-transport when this version came keeps its pace, read from its old key once', async () => {
+    fakes.keyValue.entries.set(STOP_ALARM_KEY, JSON.stringify({ scheduledAt: T0 }));
+    fakes.keyValue.entries.set(
+      DELIVERY_PACE_KEY,
+      JSON.stringify({ lastDeliveryTime: T0, slowedNoticeAt: null }),
+    );
+    const read = jest.spyOn(fakes.keyValue, 'getItem');
+    await deliverAt([12, 24, 40]);
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12, 40]);
+    expect(read.mock.calls.filter(([key]) => key === DELIVERY_PACE_KEY)).toHaveLength(1);
+    read.mockRestore();
+  });
+
+  it('an old pace the store failed to give is kept for the next delivery, the alarm moved meanwhile', async () => {
+    fakes.keyValue.entries.set(STOP_ALARM_KEY, JSON.stringify({ scheduledAt: T0 }));
+    fakes.keyValue.entries.set(
+      DELIVERY_PACE_KEY,
+      JSON.stringify({ lastDeliveryTime: T0, slowedNoticeAt: null }),
+    );
+    const getItem = fakes.keyValue.getItem;
+    const read = jest.spyOn(fakes.keyValue, 'getItem').mockImplementationOnce(getItem);
+    read.mockImplementationOnce(async () => {
+      throw new Error('storage get failed');
+    });
+    await deliverAt([10]);
+    read.mockRestore();
+    expect(JSON.parse(fakes.keyValue.entries.get(STOP_ALARM_KEY)!)).toEqual({
+      scheduledAt: T0 + 10 * MINUTE,
+    });
+    await deliverAt([12]);
+    expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12]);
   });
 
   it('a notice that could not be shown is tried again at the next slowed delivery', async () => {
-    const w = createSlowedTracking({
-      store: fakes.keyValue,
-      presentNotice: jest
+    const w = watch(
+      jest
         .fn()
         .mockRejectedValueOnce(new Error('no channel'))
-        .mockImplementation(async (notice: Notice) => given.push({ notice, at: Date.now() })),
-    });
+        .mockImplementation(async (notice: Notice) => void given.push({ notice, at: Date.now() })),
+    );
     await w.arm();
     for (const minute of [0, 12, 24]) {
       jest.setSystemTime(T0 + minute * MINUTE);

@@ -2,14 +2,13 @@
  * Slowed tracking: after Android ended the process, the location service runs on without its
  * foreground service and the phone gives a background app a few locations an hour. Each delivery
  * still moves the stop alarm on, so the alarm may never fire while the backend shows a track with
- * holes. The time of each delivery is kept beside the session's figures (a killed app's next
- * delivery runs in a fresh runtime); one that comes long after the previous tells the driver to
- * open the app, where a start from the foreground brings the service back.
+ * holes. The time of each delivery is kept in the stop alarm's record (a killed app's next
+ * delivery runs in a fresh runtime), which moves with it; one that comes long after the previous
+ * tells the driver to open the app, where a start from the foreground brings the service back.
+ * These are its decisions.
  */
 import { en, ro, type MessageKey } from '../i18n';
-import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
-import type { Notice } from '../platform/notifications';
-import { storedDeliveryPace, storedLanguage, type KeyValueStore } from '../services/storedIdentity';
+import { storedLanguage, type KeyValueStore } from '../services/storedIdentity';
 
 /** The updates are asked every 20 s: a delivery more than this after the previous is slowed. */
 export const SLOWED_GAP_MS = 3 * 60_000;
@@ -22,7 +21,7 @@ export type DeliveryPace = { lastDeliveryTime: number | null; slowedNoticeAt: nu
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-/** The stored pace; null when none is stored (no session runs). A damaged text starts afresh. */
+/** The stored pace; null when none is stored (none watched). A damaged text starts afresh. */
 export function readDeliveryPace(text: string | null): DeliveryPace | null {
   if (text === null) return null;
   try {
@@ -57,66 +56,4 @@ export async function storedLanguageTexts(
   const language = await storedLanguage.read(store).catch(() => null);
   const table = language === 'en' ? en : ro;
   return (key) => table[key];
-}
-
-export type SlowedTracking = {
-  /** A session runs: its pace counts from its next delivery. */
-  arm(): Promise<void>;
-  /** A position delivery, on screen or headless; nothing while no session runs. */
-  delivered(delivery: TaskDelivery<LocationTaskData>): Promise<void>;
-  disarm(): Promise<void>;
-};
-
-export function createSlowedTracking(deps: {
-  store: KeyValueStore;
-  presentNotice: (notice: Notice) => Promise<void>;
-}): SlowedTracking {
-  const { store } = deps;
-  // Deliveries overlap in one runtime: each reads the pace the previous one wrote.
-  let turn: Promise<void> = Promise.resolve();
-  const inTurn = (job: () => Promise<void>): Promise<void> => {
-    const result = turn.then(job).catch(() => undefined);
-    turn = result;
-    return result;
-  };
-  const write = (pace: DeliveryPace) =>
-    storedDeliveryPace.write(store, JSON.stringify(pace)).catch(() => undefined);
-
-  const tell = async (): Promise<boolean> => {
-    const text = await storedLanguageTexts(store);
-    try {
-      await deps.presentNotice({
-        title: text('task_notification_title'),
-        body: text('tracking_slowed_notice'),
-        data: { isConnected: false },
-      });
-      return true;
-    } catch {
-      // Not counted as given: the next slowed delivery tries again.
-      return false;
-    }
-  };
-
-  return {
-    arm: () => inTurn(() => write({ lastDeliveryTime: null, slowedNoticeAt: null })),
-    delivered: (delivery) => {
-      if (!delivery.data?.locations?.length) return Promise.resolve();
-      return inTurn(async () => {
-        let pace: DeliveryPace | null;
-        try {
-          pace = readDeliveryPace(await storedDeliveryPace.read(store));
-        } catch {
-          return;
-        }
-        if (pace === null) return;
-        const now = Date.now();
-        let { slowedNoticeAt } = pace;
-        if (isSlowed(pace.lastDeliveryTime, now) && slowedNoticeDue(slowedNoticeAt, now)) {
-          if (await tell()) slowedNoticeAt = now;
-        }
-        await write({ lastDeliveryTime: now, slowedNoticeAt });
-      });
-    },
-    disarm: () => inTurn(() => storedDeliveryPace.clear(store).catch(() => undefined)),
-  };
 }

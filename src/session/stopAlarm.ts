@@ -4,11 +4,23 @@
  * killed, Doze, a reboot, location turned off, the service's notice swiped away) nothing moves it,
  * and the system shows it, then again at the same interval until the app is opened or the session
  * ends. Its state lives in the key-value store: a killed app's next delivery runs in a fresh runtime.
+ * The slowed-tracking pace is kept in the same record, so that a delivery reads and writes one entry.
  */
-import { en, ro, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
+import type { Notice } from '../platform/notifications';
 import type { scheduledNotices } from '../platform/scheduledNotices';
-import { storedStopAlarm, storedLanguage, type KeyValueStore } from '../services/storedIdentity';
+import {
+  storedDeliveryPace,
+  storedStopAlarm,
+  type KeyValueStore,
+} from '../services/storedIdentity';
+import {
+  isSlowed,
+  readDeliveryPace,
+  slowedNoticeDue,
+  storedLanguageTexts,
+  type DeliveryPace,
+} from './slowedTracking';
 
 /** One fixed identifier: scheduling again replaces the standing notice. */
 export const STOP_ALARM_ID = 'tracking-stopped';
@@ -25,6 +37,25 @@ type Scheduler = Pick<typeof scheduledNotices, 'scheduleRepeating' | 'cancel'>;
 
 /** Armed while a session runs; `scheduledAt` is the last scheduling that succeeded (0: none yet). */
 export type StopAlarmState = { kind: 'disarmed' } | { kind: 'armed'; scheduledAt: number };
+
+/** A new session's pace: it counts from its next delivery. */
+const FRESH_PACE: DeliveryPace = { lastDeliveryTime: null, slowedNoticeAt: null };
+
+/**
+ * The pace kept in the alarm's record; undefined for a record written before the pace moved in
+ * (it is then still under its own key, read once).
+ */
+export function readKeptPace(text: string | null): DeliveryPace | null | undefined {
+  if (text === null) return undefined;
+  try {
+    const value = JSON.parse(text) as { pace?: unknown } | null;
+    if (value?.pace === undefined) return undefined;
+    if (value.pace === null) return null;
+    return readDeliveryPace(JSON.stringify(value.pace)) ?? FRESH_PACE;
+  } catch {
+    return undefined;
+  }
+}
 
 export function readStopAlarmState(text: string | null): StopAlarmState {
   if (text === null) return { kind: 'disarmed' };
@@ -51,8 +82,17 @@ export type StopAlarm = {
   disarm(): Promise<void>;
 };
 
-export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueStore }): StopAlarm {
-  const { scheduler, store } = deps;
+export function createStopAlarm(deps: {
+  scheduler: Scheduler;
+  store: KeyValueStore;
+  /**
+   * Where the slowed-tracking notice goes: after Android ended the process the phone gives a
+   * background app a few locations an hour, each still moving the alarm on, so one that comes long
+   * after the previous tells the driver to open the app. Absent where nothing watches the pace.
+   */
+  presentSlowed?: (notice: Notice) => Promise<void>;
+}): StopAlarm {
+  const { scheduler, store, presentSlowed } = deps;
   // One change at a time in this runtime: a move read before a disarm must not schedule after it.
   let turn: Promise<void> = Promise.resolve();
   const inTurn = (job: () => Promise<void>): Promise<void> => {
@@ -61,25 +101,48 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueSto
     return result;
   };
 
-  const read = async (): Promise<StopAlarmState | null> => {
+  /**
+   * `pace` undefined: still under its old key, unread. `moved`: read from the old key, it goes into
+   * the record at this delivery's write.
+   */
+  type Kept = { state: StopAlarmState; pace: DeliveryPace | null | undefined; moved: boolean };
+  const read = async (): Promise<Kept | null> => {
     try {
-      return readStopAlarmState(await storedStopAlarm.read(store));
+      const text = await storedStopAlarm.read(store);
+      const state = readStopAlarmState(text);
+      if (state.kind !== 'armed' || !presentSlowed) return { state, pace: null, moved: false };
+      const kept = readKeptPace(text);
+      if (kept !== undefined) return { state, pace: kept, moved: false };
+      return { state, ...(await paceUnderOldKey()) };
     } catch {
       return null;
     }
   };
-  const write = (scheduledAt: number) =>
-    storedStopAlarm.write(store, JSON.stringify({ scheduledAt })).catch(() => undefined);
-
-  // The texts in the stored language: a headless runtime has not set the catalogue's locale.
-  const texts = async (): Promise<(key: MessageKey) => string> => {
-    const language = await storedLanguage.read(store).catch(() => null);
-    const table = language === 'en' ? en : ro;
-    return (key) => table[key];
+  // A phone mid-transport when this version came keeps its pace under the old key. A store that
+  // failed to give it leaves the alarm to move, and the next delivery reads it again.
+  const paceUnderOldKey = async (): Promise<Pick<Kept, 'pace' | 'moved'>> => {
+    try {
+      return { pace: readDeliveryPace(await storedDeliveryPace.read(store)), moved: true };
+    } catch {
+      return { pace: undefined, moved: false };
+    }
   };
+  // The pace rides on every write of the alarm's time (null: none watched for this session;
+  // undefined: left under its old key).
+  const write = (scheduledAt: number, pace: DeliveryPace | null | undefined) =>
+    storedStopAlarm
+      .write(
+        store,
+        JSON.stringify(
+          presentSlowed && pace !== undefined ? { scheduledAt, pace } : { scheduledAt },
+        ),
+      )
+      .catch(() => undefined);
 
-  const schedule = async (): Promise<void> => {
-    const text = await texts();
+  /** Schedules the notice; the time of the scheduling, or null when the system refused it. */
+  const schedule = async (): Promise<number | null> => {
+    // The texts in the stored language: a headless runtime has not set the catalogue's locale.
+    const text = await storedLanguageTexts(store);
     const notice = {
       title: text('task_notification_title'),
       body: text('tracking_stopped_notice'),
@@ -89,29 +152,65 @@ export function createStopAlarm(deps: { scheduler: Scheduler; store: KeyValueSto
       await scheduler.scheduleRepeating(STOP_ALARM_ID, notice, STOP_ALARM_SECONDS);
     } catch {
       // The time stays as it was: the next delivery tries again.
-      return;
+      return null;
     }
-    await write(Date.now());
+    return Date.now();
+  };
+
+  /** Whether the slowed notice was shown; not counted as given when the system refused it. */
+  const tellSlowed = async (present: (notice: Notice) => Promise<void>): Promise<boolean> => {
+    const text = await storedLanguageTexts(store);
+    try {
+      await present({
+        title: text('task_notification_title'),
+        body: text('tracking_slowed_notice'),
+        data: { isConnected: false },
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** The pace after a delivery at `now`, the slowed notice given where it is due. */
+  const paced = async (
+    pace: DeliveryPace | null | undefined,
+    now: number,
+  ): Promise<DeliveryPace | null | undefined> => {
+    if (pace == null || !presentSlowed) return pace;
+    let { slowedNoticeAt } = pace;
+    if (isSlowed(pace.lastDeliveryTime, now) && slowedNoticeDue(slowedNoticeAt, now)) {
+      if (await tellSlowed(presentSlowed)) slowedNoticeAt = now;
+    }
+    return { lastDeliveryTime: now, slowedNoticeAt };
   };
 
   return {
     arm: () =>
       inTurn(async () => {
+        const pace = presentSlowed ? FRESH_PACE : null;
         // Armed first: a scheduling that fails is retried by the next delivery.
-        await write(0);
-        await schedule();
+        await write(0, pace);
+        const at = await schedule();
+        if (at !== null) await write(at, pace);
       }),
     delivered: (delivery) => {
       if (!delivery.data?.locations?.length) return Promise.resolve();
       return inTurn(async () => {
-        const state = await read();
-        if (state?.kind !== 'armed' || !moveDue(state.scheduledAt, Date.now())) return;
-        await schedule();
+        const kept = await read();
+        if (kept?.state.kind !== 'armed') return;
+        const { scheduledAt } = kept.state;
+        const now = Date.now();
+        const at = moveDue(scheduledAt, now) ? await schedule() : null;
+        const pace = await paced(kept.pace, now);
+        // One write for the alarm's time and the pace; none when neither changed.
+        if (at !== null || pace || kept.moved) await write(at ?? scheduledAt, pace);
       });
     },
     disarm: () =>
       inTurn(async () => {
         await storedStopAlarm.clear(store).catch(() => undefined);
+        await storedDeliveryPace.clear(store).catch(() => undefined);
         try {
           await scheduler.cancel(STOP_ALARM_ID);
         } catch {
