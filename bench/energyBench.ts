@@ -323,12 +323,12 @@ const LINES: [keyof Budget, string, string][] = [
   [
     'keyValueReads',
     'key-value reads',
-    "app's: snapshot, figures and the alarm's record (time and pace) per delivery, language per alarm move",
+    "app's: the session's record (snapshot, figures, alarm, pace) once per delivery, the language per alarm move",
   ],
   [
     'keyValueWrites',
     'key-value writes',
-    "app's: the figures before the request and after it, the alarm's record (its time and the pace) per delivery",
+    "app's: the session's record with the gate's time before the request and at the report's end; the alarm's time and the pace ride along",
   ],
   ['secureStoreReads', 'secure-store reads', "app's: the token, per delivery"],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],
