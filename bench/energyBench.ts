@@ -27,6 +27,7 @@ import { createBackend } from '../src/services/backend/gateway';
 import { createHeadlessDelivery } from '../src/session/headless';
 import { createRunState, type RunState } from '../src/session/runState';
 import type { SessionServices } from '../src/session/sessionServices';
+import { duringDelivery } from '../src/services/sessionRecord';
 import { createSnapshots } from '../src/session/snapshot';
 import { createStopAlarm } from '../src/session/stopAlarm';
 import type { KeyValueStore } from '../src/services/storedIdentity';
@@ -160,7 +161,7 @@ async function trackOneHour(
   const dir = makeTempDir('orvant-energy-bench-');
   const counts = { writes: 0, opens: 0, secureReads: 0, schedulings: 0 };
   const kv = { reads: 0, writes: 0 };
-  const store = countingStore(kv);
+  const phoneStore = countingStore(kv);
   const backend = createBackend(createApiRequest(() => sim.url));
   const online: NetworkState = { isConnected: true, type: 'cellular', cellularGeneration: '4g' };
   const scheduler = {
@@ -174,6 +175,8 @@ async function trackOneHour(
   // One runtime: its journal store, its headless handler, its run state and its stop alarm with
   // the slowed-tracking watch (what the app's keep-tracking moves on at every delivery).
   const newRuntime = () => {
+    // Each runtime loads the store's module afresh: its own view of the phone's one store.
+    const store: KeyValueStore = { ...phoneStore };
     const journal = createJournalStore((name) => openBetterSqlite(path.join(dir, name)));
     const services = {
       backend,
@@ -216,14 +219,20 @@ async function trackOneHour(
       run,
     });
     const alarm = createStopAlarm({ scheduler, store, presentSlowed: async () => undefined });
-    return { handler, alarm };
+    return {
+      // As the app's task callback runs it: one delivery of the session's record.
+      deliver: (d: TaskDelivery<LocationTaskData>) =>
+        duringDelivery(store, () => Promise.all([handler(d), alarm.delivered(d)])),
+      alarm,
+      store,
+    };
   };
 
   try {
     return await quietly(() =>
       onVirtualClock(async (move) => {
-        await createSnapshots(store).save({ sessionId, startTime: Date.now() });
         let runtime = newRuntime();
+        await createSnapshots(runtime.store).save({ sessionId, startTime: Date.now() });
         let starts = 1;
         await runtime.alarm.arm();
         const before = {
@@ -241,7 +250,7 @@ async function trackOneHour(
             starts += 1;
           }
           const d = delivery(step, Date.now());
-          await Promise.all([runtime.handler(d), runtime.alarm.delivered(d)]);
+          await runtime.deliver(d);
         }
         const network = bytes.read();
         const per = (n: number) => n / hours;
@@ -314,12 +323,12 @@ const LINES: [keyof Budget, string, string][] = [
   [
     'keyValueReads',
     'key-value reads',
-    "app's: snapshot, figures and the alarm's record (time and pace) per delivery, language per alarm move",
+    "app's: the session's record (snapshot, figures, alarm, pace) once per delivery, the language per alarm move",
   ],
   [
     'keyValueWrites',
     'key-value writes',
-    "app's: the figures before the request and after it, the alarm's record (its time and the pace) per delivery",
+    "app's: the session's record with the gate's time before the request and at the report's end; the alarm's time and the pace ride along",
   ],
   ['secureStoreReads', 'secure-store reads', "app's: the token, per delivery"],
   ['noticeSchedulings', 'notice schedulings', "app's: the stop alarm, one a minute"],

@@ -23,14 +23,6 @@ describe('the stored identity', () => {
     ],
     ['no profile', 'user', (s: Store) => identity.writeProfile(s, null), 'null'],
     ['language', 'language', (s: Store) => identity.storedLanguage.write(s, 'en'), 'en'],
-    ['snapshot', 'activeSession', (s: Store) => identity.storedSnapshot.write(s, '{}'), '{}'],
-    ['figures', 'activeSessionFigures', (s: Store) => identity.storedFigures.write(s, '[]'), '[]'],
-    [
-      'stop alarm',
-      'stopAlarm',
-      (s: Store) => identity.storedStopAlarm.write(s, '{"a":1}'),
-      '{"a":1}',
-    ],
     [
       'exemption',
       'batteryExemptionAsked',
@@ -59,16 +51,6 @@ describe('the stored identity', () => {
     await identity.writeTokenText(store, 'tok');
     await identity.writeTokenText(store, token);
     expect(entries.has('orvantToken')).toBe(false);
-  });
-
-  it('clears the figures and the delivery pace with the snapshot and leaves the rest', async () => {
-    const { entries, store } = mapStores();
-    await identity.storedSnapshot.write(store, '{}');
-    await identity.storedFigures.write(store, '[]');
-    await identity.storedDeliveryPace.write(store, '{}');
-    await identity.storedLanguage.write(store, 'en');
-    await identity.clearSnapshotEntries(store);
-    expect([...entries]).toEqual([['language', 'en']]);
   });
 });
 

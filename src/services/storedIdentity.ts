@@ -1,7 +1,8 @@
 /*
  * Every stored entry of the app: its key, its stored form, and its read and write. Below the
  * start-up checks, the stores and the headless path, so that each reads them downward. The key
- * names and the stored forms are what phones already hold: never change them.
+ * names and the stored forms are what phones already hold: never change them. The running
+ * session's parts are kept together by `sessionRecord.ts`, which still reads their earlier forms.
  */
 
 /** The operator's profile as stored under "user". */
@@ -34,16 +35,19 @@ export const TOKEN_KEY = 'orvantToken';
 export const USER_KEY = 'user';
 /** Key-value store: the chosen language, "ro" or "en". */
 export const LANGUAGE_KEY = 'language';
-/** Key-value store: the running session's snapshot, read by a headless delivery. */
+/**
+ * Key-value store: the running session's record (its snapshot, figures and stop alarm), read by a
+ * headless delivery; an earlier version kept the snapshot alone here.
+ */
 export const SNAPSHOT_KEY = 'activeSession';
-/** Beside the snapshot: the running session's gate and watchdog figures, which outlive a runtime. */
+/** Where an earlier version kept the running session's gate and watchdog figures. */
 export const FIGURES_KEY = 'activeSessionFigures';
 /**
  * Where phones of an earlier version keep when the running session's last delivery came, and the
  * slowed notice: read once, then kept in the stop alarm's record.
  */
 export const DELIVERY_PACE_KEY = 'activeSessionPace';
-/** Key-value store: the stop alarm's state, and the slowed-tracking pace with it. */
+/** Where an earlier version kept the stop alarm's state, with the slowed-tracking pace. */
 export const STOP_ALARM_KEY = 'stopAlarm';
 /** Key-value store: the transport (its session id) for which the driver was last asked. */
 export const EXEMPTION_ASKED_KEY = 'batteryExemptionAsked';
@@ -109,47 +113,9 @@ function textEntry(key: string) {
   };
 }
 
-/**
- * A text entry of the running session whose writes and removals in this runtime are counted as
- * they start. A runtime is the only writer of its store while it lives, so a text it read or
- * wrote stands for as long as the count stays where it was then.
- */
-function sessionEntry(key: string) {
-  const entry = textEntry(key);
-  let changes = 0;
-  return {
-    read: entry.read,
-    write: (store: Pick<KeyValueStore, 'setItem'>, text: string): Promise<void> => {
-      changes += 1;
-      return entry.write(store, text);
-    },
-    clear: (store: Pick<KeyValueStore, 'removeItem'>): Promise<void> => {
-      changes += 1;
-      return entry.clear(store);
-    },
-    /** The count of this entry's writes and removals in this runtime. */
-    changes: (): number => changes,
-  };
-}
-
 /** The chosen language as kept ("ro" or "en"; anything else a caller reads as none). */
 export const storedLanguage = textEntry(LANGUAGE_KEY);
-/** The running session's snapshot text. */
-export const storedSnapshot = sessionEntry(SNAPSHOT_KEY);
-/** The running session's figures text. */
-export const storedFigures = sessionEntry(FIGURES_KEY);
 /** The delivery pace text as an earlier version kept it. */
 export const storedDeliveryPace = textEntry(DELIVERY_PACE_KEY);
-/** The stop alarm's state text. */
-export const storedStopAlarm = textEntry(STOP_ALARM_KEY);
 /** The session id (as text) of the transport for which the driver was last asked. */
 export const storedExemptionAsked = textEntry(EXEMPTION_ASKED_KEY);
-
-/** The snapshot and the figures beside it go together: figures without a session mean nothing. */
-export async function clearSnapshotEntries(
-  store: Pick<KeyValueStore, 'removeItem'>,
-): Promise<void> {
-  await storedSnapshot.clear(store);
-  await storedFigures.clear(store);
-  await storedDeliveryPace.clear(store);
-}

@@ -2,6 +2,7 @@
 import { fakes } from '../../test/fakes';
 import { t } from '../i18n';
 import { database } from '../services/database';
+import { storedSnapshot } from '../services/sessionRecord';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../services/storedIdentity';
 import type { TransportParams } from './types';
 import { locationTask } from './locationTask';
@@ -34,7 +35,7 @@ const restored = {
 };
 
 describe('a killed app', () => {
-  const snapshot = () => fakes.keyValue.getItem(SNAPSHOT_KEY);
+  const snapshot = () => storedSnapshot.read(fakes.keyValue);
 
   async function killedWhileRunning() {
     acceptingBackend();

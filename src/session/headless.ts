@@ -16,7 +16,7 @@ import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
-import { storedSnapshot } from '../services/storedIdentity';
+import { storedSnapshot } from '../services/sessionRecord';
 import { sameSessionId, type SessionSnapshot, type SnapshotRead, type Snapshots } from './snapshot';
 import { stopLocationUpdates, stopTracking } from './supervision';
 import { readStoredToken, tellTokenGoneHeadless } from './tokenGone';

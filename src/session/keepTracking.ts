@@ -34,12 +34,16 @@ export function createKeepTracking(deps: {
 
 type Dispatch = (delivery: TaskDelivery<LocationTaskData>) => Promise<void>;
 
-/** The location task's callback: the delivery's handling and the alarm's move, both awaited. */
+/**
+ * The location task's callback: the delivery's handling and the alarm's move, both awaited, in one
+ * delivery of the session's record (read once, the writes that can wait written once at its end).
+ */
 export function withStopAlarm(
   dispatch: Dispatch,
   keepTracking: () => KeepTracking | undefined,
+  oneDelivery: (work: () => Promise<unknown>) => Promise<unknown> = (work) => work(),
 ): Dispatch {
   return async (delivery) => {
-    await Promise.all([dispatch(delivery), keepTracking()?.delivered(delivery)]);
+    await oneDelivery(() => Promise.all([dispatch(delivery), keepTracking()?.delivered(delivery)]));
   };
 }

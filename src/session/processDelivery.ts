@@ -6,6 +6,7 @@ import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import { secureStore } from '../platform/secureStore';
 import { keyValueStore } from '../platform/keyValueStore';
 import { database } from '../services/database';
+import { duringDelivery } from '../services/sessionRecord';
 import { readTokenText, withoutBearer } from '../services/storedIdentity';
 import { createHeadlessDelivery } from './headless';
 import { withStopAlarm } from './keepTracking';
@@ -39,5 +40,9 @@ export function installProcessDelivery(): (
   delivery: TaskDelivery<LocationTaskData>,
 ) => Promise<void> {
   locationTask.setUnbound(createProcessHeadlessDelivery());
-  return withStopAlarm(locationTask.dispatch, () => platformServices.keepTracking);
+  return withStopAlarm(
+    locationTask.dispatch,
+    () => platformServices.keepTracking,
+    (work) => duringDelivery(keyValueStore, work),
+  );
 }

@@ -269,7 +269,8 @@ export class ReportPipeline {
     this.processing.add(processing);
     void processing.then(() => this.processing.delete(processing));
     this.run.lastProcessedTime = now;
-    void this.saveFigures();
+    // Kept at once: a runtime killed mid-request must not let the next one report within the minute.
+    void this.saveFigures('now');
     return processing;
   }
 
@@ -308,8 +309,8 @@ export class ReportPipeline {
     this.noticesGiven = { ...kept.notices };
   }
 
-  /** Writes the figures, in order, once the kept ones were read. */
-  private saveFigures(): Promise<void> {
+  /** Writes the figures, in order, once the kept ones were read; in a delivery, by its end. */
+  private saveFigures(when: 'now' | 'later' = 'later'): Promise<void> {
     const sessionId = this.host.sessionId();
     const { snapshots } = this.services;
     if (!isSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
@@ -317,14 +318,17 @@ export class ReportPipeline {
     this.figuresSaving = this.figuresSaving
       .then(() => figures.ready)
       .then(() =>
-        snapshots.saveFigures?.({
-          sessionId,
-          lastProcessedTime: this.run.lastProcessedTime,
-          lastContactTime: this.lastContactTime,
-          lastSuccessTime: this.lastSuccessTime,
-          notices: { ...this.noticesGiven },
-          ...this.heldRowsOf(sessionId),
-        }),
+        snapshots.saveFigures?.(
+          {
+            sessionId,
+            lastProcessedTime: this.run.lastProcessedTime,
+            lastContactTime: this.lastContactTime,
+            lastSuccessTime: this.lastSuccessTime,
+            notices: { ...this.noticesGiven },
+            ...this.heldRowsOf(sessionId),
+          },
+          when,
+        ),
       )
       .catch(() => undefined);
     return this.figuresSaving;

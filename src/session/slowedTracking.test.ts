@@ -1,7 +1,8 @@
 import { fakes } from '../../test/fakes';
 import { en, ro } from '../i18n';
 import type { Notice } from '../platform/notifications';
-import { DELIVERY_PACE_KEY, STOP_ALARM_KEY } from '../services/storedIdentity';
+import { duringDelivery, storedStopAlarm } from '../services/sessionRecord';
+import { DELIVERY_PACE_KEY, SNAPSHOT_KEY, STOP_ALARM_KEY } from '../services/storedIdentity';
 import {
   isSlowed,
   readDeliveryPace,
@@ -99,14 +100,58 @@ describe('the slowed-tracking watch', () => {
     await deliverAt([30]);
     expect(given).toEqual([]);
     expect(fakes.keyValue.entries.has(STOP_ALARM_KEY)).toBe(false);
+    expect(fakes.keyValue.entries.has(SNAPSHOT_KEY)).toBe(false);
   });
 
-  it('a phone mid-transport when this version came keeps its pace, read from its old key once', async () => {
+  /** What an earlier version kept: the snapshot alone, the alarm and the pace under keys of their own. */
+  const keptByEarlierVersion = () => {
+    fakes.keyValue.entries.set(SNAPSHOT_KEY, JSON.stringify({ sessionId: 7, startTime: T0 }));
     fakes.keyValue.entries.set(STOP_ALARM_KEY, JSON.stringify({ scheduledAt: T0 }));
     fakes.keyValue.entries.set(
       DELIVERY_PACE_KEY,
       JSON.stringify({ lastDeliveryTime: T0, slowedNoticeAt: null }),
     );
+  };
+
+  describe("in a killed app's deliveries, each a delivery of the session's record", () => {
+    // Every 20 s for 2 min 40 s.
+    const steady = Array.from({ length: 9 }, (_, i) => i * 20);
+    const last = steady[steady.length - 1];
+
+    async function deliverInRuntimes(seconds: number[]) {
+      for (const second of seconds) {
+        jest.setSystemTime(T0 + second * 1000);
+        const w = watch();
+        await duringDelivery(fakes.keyValue, () => w.delivered(batch));
+      }
+    }
+
+    it('keeps the pace by itself at most once a minute', async () => {
+      await watch().arm();
+      const write = jest.spyOn(fakes.keyValue, 'setItem');
+      await deliverInRuntimes(steady);
+      // The first delivery, then one a minute: at 1 and 2 minutes.
+      expect(write).toHaveBeenCalledTimes(3);
+      write.mockRestore();
+    });
+
+    it.each([
+      [
+        'a gap of 3 minutes and a second after the last delivery is told',
+        [last + 181],
+        [last + 181],
+      ],
+      ['a gap of 2 minutes after the last delivery is not', [last + 120], []],
+      ['deliveries 20 s apart for 4 minutes are not', [180, 200, 220, 240], []],
+    ])('%s', async (_case, after, told) => {
+      await watch().arm();
+      await deliverInRuntimes([...steady, ...after]);
+      expect(given.map((g) => (g.at - T0) / 1000)).toEqual(told);
+    });
+  });
+
+  it('a phone mid-transport when this version came keeps its pace, read from its old key once', async () => {
+    keptByEarlierVersion();
     const read = jest.spyOn(fakes.keyValue, 'getItem');
     await deliverAt([12, 24, 40]);
     expect(given.map((g) => (g.at - T0) / MINUTE)).toEqual([12, 40]);
@@ -115,19 +160,17 @@ describe('the slowed-tracking watch', () => {
   });
 
   it('an old pace the store failed to give is kept for the next delivery, the alarm moved meanwhile', async () => {
-    fakes.keyValue.entries.set(STOP_ALARM_KEY, JSON.stringify({ scheduledAt: T0 }));
-    fakes.keyValue.entries.set(
-      DELIVERY_PACE_KEY,
-      JSON.stringify({ lastDeliveryTime: T0, slowedNoticeAt: null }),
-    );
+    keptByEarlierVersion();
     const getItem = fakes.keyValue.getItem;
-    const read = jest.spyOn(fakes.keyValue, 'getItem').mockImplementationOnce(getItem);
+    // The record and the earlier keys beside it are read; the pace's old key fails.
+    const read = jest.spyOn(fakes.keyValue, 'getItem');
+    for (let i = 0; i < 3; i += 1) read.mockImplementationOnce(getItem);
     read.mockImplementationOnce(async () => {
       throw new Error('storage get failed');
     });
     await deliverAt([10]);
     read.mockRestore();
-    expect(JSON.parse(fakes.keyValue.entries.get(STOP_ALARM_KEY)!)).toEqual({
+    expect(JSON.parse((await storedStopAlarm.read(fakes.keyValue))!)).toEqual({
       scheduledAt: T0 + 10 * MINUTE,
     });
     await deliverAt([12]);

@@ -1,4 +1,4 @@
-import { FIGURES_KEY } from '../services/storedIdentity';
+import { SNAPSHOT_KEY } from '../services/storedIdentity';
 import { createSnapshots, readFigures, type Snapshots } from './snapshot';
 
 const figures = (sessionId: unknown) =>
@@ -45,25 +45,27 @@ describe('saving the figures', () => {
     notices: { offline: null, noDelivery: null, expiry: null },
   });
 
-  /** A store that counts its writes of the figures. */
-  function countingStore() {
+  /** A store of a running session that counts its writes of the session's record. */
+  async function countingStore() {
     const entries = new Map<string, string>();
     const store = {
       writes: 0,
       getItem: async (key: string) => entries.get(key) ?? null,
       setItem: async (key: string, value: string) => {
-        if (key === FIGURES_KEY) store.writes += 1;
+        if (key === SNAPSHOT_KEY) store.writes += 1;
         entries.set(key, value);
       },
       removeItem: async (key: string) => {
         entries.delete(key);
       },
     };
+    await createSnapshots(store).save({ sessionId: 7, startTime: 1 });
+    store.writes = 0;
     return store;
   }
 
   it('writes the same figures again only once the entry changed since', async () => {
-    const store = countingStore();
+    const store = await countingStore();
     const mine = createSnapshots(store);
     await mine.saveFigures(kept(1));
     await mine.saveFigures(kept(1));
@@ -78,9 +80,16 @@ describe('saving the figures', () => {
 
   it.each([
     ['another writer kept other figures', (s: Snapshots) => s.saveFigures(kept(2)), kept(1)],
-    ['the session entries were cleared', (s: Snapshots) => s.clear(), kept(1)],
+    [
+      'the session entries were cleared, and its snapshot saved again',
+      async (s: Snapshots) => {
+        await s.clear();
+        await s.save({ sessionId: 7, startTime: 1 });
+      },
+      kept(1),
+    ],
   ])('writes them again when %s', async (_case, between, expected) => {
-    const store = countingStore();
+    const store = await countingStore();
     const mine = createSnapshots(store);
     await mine.saveFigures(kept(1));
     await between(createSnapshots(store));

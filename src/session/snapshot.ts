@@ -1,9 +1,5 @@
-import {
-  clearSnapshotEntries,
-  storedFigures,
-  storedSnapshot,
-  type KeyValueStore,
-} from '../services/storedIdentity';
+import { clearSnapshotEntries, storedFigures, storedSnapshot } from '../services/sessionRecord';
+import type { KeyValueStore } from '../services/storedIdentity';
 import { isSessionId, type SessionId } from '../services/backend/gateway';
 
 /**
@@ -166,12 +162,17 @@ export function createSnapshots(store: KeyValueStore) {
         return null;
       }
     },
-    async saveFigures(figures: SessionFigures): Promise<void> {
+    /** `later`: in a delivery, by its end; held rows go at once whatever is asked. */
+    async saveFigures(figures: SessionFigures, when: 'now' | 'later' = 'later'): Promise<void> {
       const text = JSON.stringify(figures);
       if (unchanged(text)) return;
+      // Held rows are reports not yet in the journal: they reach the store before anything else
+      // happens, and so does the news that they were written. The rest waits for the delivery's end.
+      const holding =
+        Boolean(figures.heldRows) || Boolean(knownFigures?.text?.includes('"heldRows"'));
       knownFigures = null;
       try {
-        const writing = storedFigures.write(store, text);
+        const writing = storedFigures.write(store, text, holding ? 'now' : when);
         const changes = storedFigures.changes();
         await writing;
         knownFigures = { text, changes };

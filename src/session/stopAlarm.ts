@@ -9,11 +9,8 @@
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { Notice } from '../platform/notifications';
 import type { scheduledNotices } from '../platform/scheduledNotices';
-import {
-  storedDeliveryPace,
-  storedStopAlarm,
-  type KeyValueStore,
-} from '../services/storedIdentity';
+import { storedStopAlarm, type WriteWhen } from '../services/sessionRecord';
+import { storedDeliveryPace, type KeyValueStore } from '../services/storedIdentity';
 import {
   isSlowed,
   readDeliveryPace,
@@ -129,13 +126,14 @@ export function createStopAlarm(deps: {
   };
   // The pace rides on every write of the alarm's time (null: none watched for this session;
   // undefined: left under its old key).
-  const write = (scheduledAt: number, pace: DeliveryPace | null | undefined) =>
+  const write = (scheduledAt: number, pace: DeliveryPace | null | undefined, when: WriteWhen) =>
     storedStopAlarm
       .write(
         store,
         JSON.stringify(
           presentSlowed && pace !== undefined ? { scheduledAt, pace } : { scheduledAt },
         ),
+        when,
       )
       .catch(() => undefined);
 
@@ -190,9 +188,9 @@ export function createStopAlarm(deps: {
       inTurn(async () => {
         const pace = presentSlowed ? FRESH_PACE : null;
         // Armed first: a scheduling that fails is retried by the next delivery.
-        await write(0, pace);
+        await write(0, pace, 'now');
         const at = await schedule();
-        if (at !== null) await write(at, pace);
+        if (at !== null) await write(at, pace, 'now');
       }),
     delivered: (delivery) => {
       if (!delivery.data?.locations?.length) return Promise.resolve();
@@ -203,8 +201,17 @@ export function createStopAlarm(deps: {
         const now = Date.now();
         const at = moveDue(scheduledAt, now) ? await schedule() : null;
         const pace = await paced(kept.pace, now);
-        // One write for the alarm's time and the pace; none when neither changed.
-        if (at !== null || pace || kept.moved) await write(at ?? scheduledAt, pace);
+        // The alarm's time and the pace ride on whatever else the delivery writes (a report's
+        // figures, every minute): a time lost with its runtime only moves the alarm once more. The
+        // pace goes by itself once the kept time of the last delivery is a minute old, so that it
+        // stays within about a minute of the last delivery where the gap that counts as slowed is
+        // three; a slowed notice given goes by the delivery's end too.
+        const told = pace?.slowedNoticeAt !== kept.pace?.slowedNoticeAt;
+        const last = kept.pace?.lastDeliveryTime ?? null;
+        const paceOld = pace != null && (last === null || !(now - last < STOP_ALARM_MOVE_MS));
+        if (at !== null || pace || kept.moved) {
+          await write(at ?? scheduledAt, pace, told || paceOld ? 'later' : 'ifWritten');
+        }
       });
     },
     disarm: () =>

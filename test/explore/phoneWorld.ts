@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import { t } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { MAX_BODY_BYTES } from '../../src/services/api';
-import { FIGURES_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
+import { readRecordText } from '../../src/services/sessionRecord';
+import { FIGURES_KEY, SNAPSHOT_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type RecordedRequest, type Reply } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';
@@ -378,7 +379,7 @@ export class PhoneWorld {
     }
     // A processing cut before its row was written or kept for the next runtime is excused.
     const journalled = new Set(readAllJournals().map((row) => positionOf(row.gpsLocation)));
-    const figures = fakes.keyValue.entries.get(FIGURES_KEY);
+    const figures = keptFigures();
     const kept = figures ? ((JSON.parse(figures).heldRows ?? []) as { gpsLocation: string }[]) : [];
     for (const row of kept) journalled.add(positionOf(row.gpsLocation));
     for (const { position } of this.record.processed) {
@@ -420,4 +421,11 @@ export function readJournal(name = 'orvant.db'): JournalRow[] {
   } finally {
     db.close();
   }
+}
+
+/** The figures text as the store keeps it: in the session's record, or under an earlier key. */
+function keptFigures(): string | null {
+  const record = fakes.keyValue.entries.get(SNAPSHOT_KEY);
+  const parts = record === undefined ? null : readRecordText(record);
+  return parts ? parts.figures : (fakes.keyValue.entries.get(FIGURES_KEY) ?? null);
 }
