@@ -98,3 +98,29 @@ it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
   const verdicts = await replay(commands, log);
   expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
 });
+
+// The explorer runs many worlds in one process: each run must start from a phone with nothing
+// of the runs before it. A dialog wrapper of an earlier world once stayed on the fake alerts and
+// closed every dialog at once (its phone had no activity), so a later run's finish never came.
+it('a run after another in the same process goes as it goes alone', async () => {
+  const commands: Command[] = [
+    { kind: 'offline' },
+    { kind: 'deliver', thenMs: 100 },
+    { kind: 'online' },
+    { kind: 'killAndDamage' },
+    { kind: 'finish' },
+    { kind: 'advance', ms: 41_183 },
+    { kind: 'deliver', thenMs: 17_417 },
+    { kind: 'deliver', thenMs: 100 },
+    { kind: 'killAndDamage' },
+    { kind: 'deliver', thenMs: 100 },
+    { kind: 'settleOne' },
+    { kind: 'lockJournal', ms: 1000 },
+    { kind: 'advance', ms: 1000 },
+    { kind: 'deliver', thenMs: 100 },
+  ];
+  for (let run = 0; run < 2; run += 1) {
+    const verdicts = await replay(commands, log);
+    expect([run, [...verdicts].filter(([, broken]) => broken !== null)]).toEqual([run, []]);
+  }
+});

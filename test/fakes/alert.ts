@@ -20,6 +20,9 @@ export class FakeAlerts {
   ) => {
     this.shown.push({ title, message, buttons, options, closed: false });
   };
+  // A test may wrap `showAlert`; the reset gives the recorder back, or wrappers of earlier runs
+  // (an explorer's worlds, one per run) would stack and act on phones long gone.
+  private readonly recorder = this.showAlert;
 
   /** Alerts still on screen, oldest first. */
   open(): ShownAlert[] {
@@ -45,5 +48,6 @@ export class FakeAlerts {
 
   reset(): void {
     this.shown = [];
+    this.showAlert = this.recorder;
   }
 }

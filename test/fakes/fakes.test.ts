@@ -4,7 +4,7 @@ import { location } from '../../src/platform/location';
 import { network } from '../../src/platform/network';
 import { scheduledNotices } from '../../src/platform/scheduledNotices';
 import { taskRegistry } from '../../src/platform/taskRegistry';
-import { fakes } from './index';
+import { fakes, resetFakes } from './index';
 import { nextTriggerDate } from './services';
 
 describe('platform fakes behave', () => {
@@ -131,5 +131,18 @@ describe('scheduled notices, as expo-notifications keeps them on Android', () =>
     fakes.notifications.boot();
     await jest.advanceTimersByTimeAsync(5 * MIN);
     expect(fakes.notifications.notices).toHaveLength(1);
+  });
+});
+
+describe('the reset', () => {
+  it('gives back the alert and notice recorders that a test wrapped', async () => {
+    const wrapper = jest.fn();
+    fakes.alerts.showAlert = wrapper;
+    fakes.notifications.presentNotice = wrapper;
+    await resetFakes();
+    fakes.alerts.showAlert('title', 'message', []);
+    await fakes.notifications.presentNotice({ title: 't', body: 'b', data: {} });
+    expect(wrapper).not.toHaveBeenCalled();
+    expect([fakes.alerts.shown.length, fakes.notifications.notices.length]).toEqual([1, 1]);
   });
 });

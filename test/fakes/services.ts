@@ -80,6 +80,8 @@ export class FakeNotifications {
   presentNotice = async (notice: Notice): Promise<void> => {
     this.show(notice);
   };
+  // Given back at the reset, as the alerts' recorder is: a test may wrap it.
+  private readonly presenter = this.presentNotice;
 
   private show(notice: Notice): void {
     if (this.permission === true && !this.channelMuted) this.notices.push(notice);
@@ -259,6 +261,7 @@ export class FakeNotifications {
   }
 
   reset(): void {
+    this.presentNotice = this.presenter;
     this.permission = true;
     this.channelMuted = false;
     this.notices = [];
