@@ -1,3 +1,4 @@
+import { duringDelivery } from '../services/sessionRecord';
 import { SNAPSHOT_KEY } from '../services/storedIdentity';
 import { createSnapshots, readFigures, type Snapshots } from './snapshot';
 
@@ -63,6 +64,22 @@ describe('saving the figures', () => {
     store.writes = 0;
     return store;
   }
+
+  it.each([
+    ['a notice given goes at once', { offline: 9, noDelivery: null, expiry: null }, 1],
+    ['new times alone wait for the end', { offline: null, noDelivery: null, expiry: null }, 0],
+  ])('within a delivery, %s', async (_case, notices, writesBeforeEnd) => {
+    const store = await countingStore();
+    const mine = createSnapshots(store);
+    await mine.loadFigures(7);
+    await mine.saveFigures(kept(1), 'now');
+    store.writes = 0;
+    await duringDelivery(store, async () => {
+      await mine.saveFigures({ ...kept(2), notices });
+      expect(store.writes).toBe(writesBeforeEnd);
+    });
+    expect(store.writes).toBe(1);
+  });
 
   it('writes the same figures again only once the entry changed since', async () => {
     const store = await countingStore();

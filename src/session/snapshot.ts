@@ -128,6 +128,17 @@ export function readFigures(text: string | null, sessionId: SessionId): SessionF
 export type SnapshotRead =
   { kind: 'found'; snapshot: SessionSnapshot } | { kind: 'none' } | { kind: 'unreadable' };
 
+/** The notices given as a figures text keeps them; null when the text has none. */
+function noticesText(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const notices = (JSON.parse(text) as { notices?: unknown } | null)?.notices;
+    return notices === undefined ? null : JSON.stringify(notices);
+  } catch {
+    return null;
+  }
+}
+
 /** The snapshot kept while a session runs; storage failures are only logged. */
 export function createSnapshots(store: KeyValueStore) {
   // The figures' text as last read or written here, while no other write came since: the same
@@ -167,12 +178,16 @@ export function createSnapshots(store: KeyValueStore) {
       const text = JSON.stringify(figures);
       if (unchanged(text)) return;
       // Held rows are reports not yet in the journal: they reach the store before anything else
-      // happens, and so does the news that they were written. The rest waits for the delivery's end.
-      const holding =
-        Boolean(figures.heldRows) || Boolean(knownFigures?.text?.includes('"heldRows"'));
+      // happens, and so does the news that they were written. So do notices given, or a runtime
+      // killed before the delivery's end would give them again. The rest waits for that end.
+      const known = knownFigures?.text ?? null;
+      const urgent =
+        Boolean(figures.heldRows) ||
+        Boolean(known?.includes('"heldRows"')) ||
+        noticesText(known) !== JSON.stringify(figures.notices);
       knownFigures = null;
       try {
-        const writing = storedFigures.write(store, text, holding ? 'now' : when);
+        const writing = storedFigures.write(store, text, urgent ? 'now' : when);
         const changes = storedFigures.changes();
         await writing;
         knownFigures = { text, changes };

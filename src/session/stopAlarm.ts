@@ -205,12 +205,12 @@ export function createStopAlarm(deps: {
         // figures, every minute): a time lost with its runtime only moves the alarm once more. The
         // pace goes by itself once the kept time of the last delivery is a minute old, so that it
         // stays within about a minute of the last delivery where the gap that counts as slowed is
-        // three; a slowed notice given goes by the delivery's end too.
+        // three. A slowed notice given is kept at once: a runtime killed meanwhile gives no second.
         const told = pace?.slowedNoticeAt !== kept.pace?.slowedNoticeAt;
         const last = kept.pace?.lastDeliveryTime ?? null;
         const paceOld = pace != null && (last === null || !(now - last < STOP_ALARM_MOVE_MS));
         if (at !== null || pace || kept.moved) {
-          await write(at ?? scheduledAt, pace, told || paceOld ? 'later' : 'ifWritten');
+          await write(at ?? scheduledAt, pace, told ? 'now' : paceOld ? 'later' : 'ifWritten');
         }
       });
     },

@@ -92,6 +92,40 @@ const CASES: [string, Command[]][] = [
       { kind: 'finishAnyway' },
     ],
   ],
+  [
+    // The slowed notice's time went to the store only at the delivery's end: a runtime killed
+    // before it gave the notice again at the next delivery.
+    'the slowed notice, then a death before the delivery ended',
+    [
+      { kind: 'answers', mode: 'hang' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 46_036 },
+      { kind: 'advance', ms: 87_079 },
+      { kind: 'advance', ms: 46_786 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'killAndDamage' },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage' },
+    ],
+  ],
+  [
+    'the slowed notice, then the app killed and swiped away',
+    [
+      { kind: 'answers', mode: 'hang' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 39_926 },
+      { kind: 'advance', ms: 67_125 },
+      { kind: 'advance', ms: 72_850 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'kill' },
+      { kind: 'swipeAway' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'newTransport' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
