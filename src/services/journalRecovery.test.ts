@@ -101,3 +101,37 @@ describe('carrying a damaged journal in', () => {
     expect(await unsentInUse()).toBe(50);
   });
 });
+
+describe('a journal damaged again after it carried another in', () => {
+  /** The journal in use tears as the explorer's phone tears it: its session table loses columns. */
+  function tearJournalInUse(markSent: boolean): void {
+    const db = new BetterSqlite3(fakes.sql.file(JOURNAL_FILE));
+    if (markSent) db.exec('UPDATE message SET sent = 1;');
+    db.exec(`ALTER TABLE session RENAME TO session_torn;
+      CREATE TABLE session (sessionId TEXT PRIMARY KEY);`);
+    db.close();
+  }
+
+  it.each([
+    ['in the same minute', 0, true, 0],
+    ['an hour later', 3_600_000, true, 0],
+    // Not sent from the second journal: they still go, once.
+    ['with the rows still unsent', 0, false, 3],
+  ])(
+    'the rows it sent are not brought back as unsent (moved %s)',
+    async (_case, later, markSent, unsent) => {
+      damagedJournal(3);
+      await (
+        await startWithScreen(fakes.sql.openSqlDatabase)
+      ).checked;
+      expect(await unsentInUse()).toBe(3);
+      await fakes.sql.processDied();
+      tearJournalInUse(markSent);
+      fakes.sql.now += later;
+      await (
+        await startWithScreen(fakes.sql.openSqlDatabase)
+      ).checked;
+      expect(await unsentInUse()).toBe(unsent);
+    },
+  );
+});

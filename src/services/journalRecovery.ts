@@ -18,7 +18,9 @@
  * - the journal in use holds the `carried` table: the files whose unsent rows have all been
  *   copied into it. A file not in it is carried (again) at the next start with a screen; the
  *   look-up that skips rows already present makes a repeated carry safe, so a carry cut short
- *   after any row loses none. A carried file's own `carried` entries come along.
+ *   after any row loses none. A carried file's own `carried` entries come along, and files are
+ *   carried newest first: a journal damaged after it carried another knows which of that one's
+ *   rows it sent since.
  */
 import { UNMOVABLE_FILES } from '../platform/databaseFilesCore';
 import type { DatabaseFiles, SqlDatabase } from '../platform/sqlTypes';
@@ -122,8 +124,29 @@ const SELECT_LEFT_UNSENT = `SELECT ${CARRY_COLUMNS.join(', ')} FROM message WHER
 const SELECT_SAME_REPORT = `SELECT id FROM message WHERE sessionId = $sessionId AND date = $date
   AND gpsLocation = $gpsLocation AND event = $event LIMIT 1`;
 
-/** What a carry from one file came to. */
+/** What a carry came to. */
 type Carry = { carried: number; complete: boolean };
+/** A carry from one file; `marked`: the files it marked as carried. */
+type FileCarry = Carry & { marked: string[] };
+
+const MOVED_STAMP = /-damaged-(\d+)(?:-(\d+))?\.db$/;
+
+/**
+ * Newer files first. A journal that served after another was damaged carried that one's unsent
+ * rows, and its own rows say which of them were sent since: carried after it, the older file would
+ * bring back as unsent a row that went. Moved files by their move time, standing ones by name.
+ */
+export function newerFirst(a: string, b: string): number {
+  const rank = (name: string): [number, number, number] => {
+    const moved = MOVED_STAMP.exec(name);
+    if (moved) return [1, Number(moved[1]), Number(moved[2] ?? 0)];
+    const index = JOURNAL_FILES.indexOf(name);
+    return [0, index, 0];
+  };
+  const [x, y] = [rank(a), rank(b)];
+  for (let i = 0; i < 3; i += 1) if (x[i] !== y[i]) return y[i] - x[i];
+  return a < b ? -1 : a > b ? 1 : 0;
+}
 
 /** The waits before each new try of a carry cut short. */
 const CARRY_RETRY_MS = [5_000, 30_000, 120_000];
@@ -265,12 +288,14 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    * Complete when every row was looked at and every missing one written, or when the file holds
    * no rows that could ever be read (no database); a lock or a failed write leaves it for later.
    */
-  async function carryUnsent(from: string, into: SqlDatabase): Promise<Carry> {
+  async function carryUnsent(from: string, into: SqlDatabase): Promise<FileCarry> {
     const source = await attempt(from, false);
     if (!('db' in source)) {
-      return { carried: 0, complete: DAMAGED.test(errorText(source.error)) };
+      return { carried: 0, complete: DAMAGED.test(errorText(source.error)), marked: [] };
     }
     let rows: Record<string, unknown>[] = [];
+    // What this file carried counts as carried here only once its rows were read: they hold what
+    // became of the rows it took.
     let carriedThere: string[] = [];
     let complete = true;
     try {
@@ -301,10 +326,9 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
       else carried += 1;
     }
     if (carried > 0) console.log(`Mesaje netrimise preluate din ${from}: ${carried}`);
-    if (complete) {
-      for (const file of [...carriedThere, from]) await markCarried(into, file);
-    }
-    return { carried, complete };
+    const marked = complete ? [...carriedThere, from] : [];
+    for (const file of marked) await markCarried(into, file);
+    return { carried, complete, marked };
   }
 
   async function carriedFiles(db: SqlDatabase): Promise<string[]> {
@@ -378,9 +402,10 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
         // Files this runtime left are known to stand; others are looked for without opening them.
         if (await files.exists(other)) others.add(other);
       }
-      for (const other of others) {
+      for (const other of [...others].sort(newerFirst)) {
         if (other === inUse || done.has(other)) continue;
         const carry = await carryUnsent(other, target.db);
+        for (const file of carry.marked) done.add(file);
         carried += carry.carried;
         complete &&= carry.complete;
       }

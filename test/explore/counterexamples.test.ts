@@ -126,6 +126,46 @@ const CASES: [string, Command[]][] = [
       { kind: 'newTransport' },
     ],
   ],
+  [
+    // The journal that carried a damaged one's unsent row and sent it was damaged in its turn:
+    // the next start carried the older file first and sent the row again.
+    'a journal damaged twice, the carried row sent in between',
+    [
+      { kind: 'offline' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage' },
+      { kind: 'openApp' },
+      { kind: 'online' },
+      { kind: 'advance', ms: 8043 },
+      { kind: 'advance', ms: 50_857 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage' },
+      { kind: 'newTransport' },
+      { kind: 'finishAnyway' },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 1000 },
+    ],
+  ],
+  [
+    'a journal damaged twice, with refused and lost answers and a lock between',
+    [
+      { kind: 'answers', mode: 'refuse' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 27_463 },
+      { kind: 'answers', mode: 'lose' },
+      { kind: 'lockJournal', ms: 13_561 },
+      { kind: 'killAndDamage' },
+      { kind: 'settleOne' },
+      { kind: 'deliver', thenMs: 17_776 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'finishAnyway' },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'finish' },
+      { kind: 'killAndDamage' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {

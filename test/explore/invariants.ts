@@ -55,7 +55,8 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
     misjournalled.length === 0 ? null : `positions ${misjournalled.map((p) => p.position)}`,
   );
 
-  // Every unsent row of the running session, wherever it was kept, has a delivered copy in use.
+  // Every unsent row of the running session, wherever it was kept, has a delivered copy: in use,
+  // or in a journal moved aside after it sent the row (the journal in use then carries no copy).
   const stuck =
     runningAtEnd === null
       ? []
@@ -63,7 +64,7 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
           (row) =>
             String(row.sessionId) === String(runningAtEnd) &&
             row.sent === 0 &&
-            !(inUse.get(positionOf(row.gpsLocation)) ?? []).some((copy) => copy.sent !== 0),
+            !(kept.get(positionOf(row.gpsLocation)) ?? []).some((copy) => copy.sent !== 0),
         );
   verdicts.set(
     'delivered or still resendable',
