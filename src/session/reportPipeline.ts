@@ -71,13 +71,14 @@ type StatusChange = Parameters<SessionServices['journal']['updateMessage']>[1];
 /** The figures of one session: being read from the store, or read (or none were kept). */
 type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void> };
 
-const NO_NOTICES: NoticesGiven = { offline: null, noDelivery: null, expiry: null };
-
 /**
  * A notice of the same kind given within one delivery interval is the same processing's notice
  * again (two pipelines of one runtime); two processings' watchdogs are always further apart.
  */
 const NOTICE_REPEAT_MS = 20_000;
+
+const latest = (a: number | null, b: number | null): number | null =>
+  a === null ? b : b === null ? a : Math.max(a, b);
 
 function givenRecently(at: number | null, now: number): boolean {
   return at !== null && now >= at && now - at < NOTICE_REPEAT_MS;
@@ -100,7 +101,6 @@ export class ReportPipeline {
   /** The last delivered report, or the last offline warning. */
   private lastContactTime: number;
   private lastSuccessTime: number;
-  private noticesGiven: NoticesGiven = { ...NO_NOTICES };
   /** Whether this pipeline has changed the contact or success time since it was made. */
   private timesTouched = false;
   private figures: FiguresRead | null = null;
@@ -306,7 +306,11 @@ export class ReportPipeline {
       this.lastContactTime = kept.lastContactTime;
       this.lastSuccessTime = kept.lastSuccessTime;
     }
-    this.noticesGiven = { ...kept.notices };
+    // Given by this run's other pipelines too: the later of the two counts.
+    const given = this.run.noticesGiven;
+    for (const kind of Object.keys(given) as (keyof NoticesGiven)[]) {
+      given[kind] = latest(given[kind], kept.notices[kind]);
+    }
   }
 
   /** Writes the figures, in order, once the kept ones were read; in a delivery, by its end. */
@@ -324,7 +328,7 @@ export class ReportPipeline {
             lastProcessedTime: this.run.lastProcessedTime,
             lastContactTime: this.lastContactTime,
             lastSuccessTime: this.lastSuccessTime,
-            notices: { ...this.noticesGiven },
+            notices: { ...this.run.noticesGiven },
             ...this.heldRowsOf(sessionId),
           },
           when,
@@ -453,7 +457,7 @@ export class ReportPipeline {
     const now = () => Date.now();
     if (this.lastContactTime > now()) this.lastContactTime = now();
     if (this.lastSuccessTime > now()) this.lastSuccessTime = now();
-    const given = this.noticesGiven;
+    const given = this.run.noticesGiven;
     if (this.connection.connected !== true && now() - this.lastContactTime >= OFFLINE_NOTICE_MS) {
       this.lastContactTime = now();
       this.timesTouched = true;

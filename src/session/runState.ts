@@ -1,5 +1,6 @@
 import { PassQueues } from './resendPasses';
 import { ReportWrites } from './reportWrites';
+import type { NoticesGiven } from './snapshot';
 
 /**
  * Values kept for the whole run of the app, across openings of the transport screen. A killed
@@ -18,6 +19,11 @@ export type RunState = {
   passQueues: PassQueues;
   /** The reports' journal writes: rows in flight, and writes held after a failure. */
   writes: ReportWrites;
+  /**
+   * When each watchdog notice was last given, by any pipeline of the run: two pipelines at once
+   * (a headless one still settling, the screen's) would each give the same processing's notice.
+   */
+  noticesGiven: NoticesGiven;
 };
 
 /** Runs jobs one after another, in the order they were asked for. */
@@ -42,6 +48,7 @@ export function createRunState(): RunState {
     resendTurns: new Turns(),
     passQueues: new PassQueues(),
     writes: new ReportWrites(),
+    noticesGiven: { offline: null, noDelivery: null, expiry: null },
   };
 }
 

@@ -166,6 +166,24 @@ const CASES: [string, Command[]][] = [
       { kind: 'killAndDamage' },
     ],
   ],
+  [
+    // The headless pipeline, still settling a report, and the screen's, opened by the finish,
+    // each gave the hour's watchdog notices: each kept its own record of notices given.
+    'two pipelines of one runtime past the watchdog hour',
+    [
+      { kind: 'kill' },
+      { kind: 'answers', mode: 'scheduled' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'offline' },
+      { kind: 'clock', ms: 3_600_000 },
+      { kind: 'finish' },
+      { kind: 'closeFromHome' },
+      { kind: 'openApp' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'swipeAway' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
