@@ -184,6 +184,28 @@ const CASES: [string, Command[]][] = [
       { kind: 'swipeAway' },
     ],
   ],
+  [
+    // The phone model let a killed runtime's resend pass run on: its database calls failed
+    // instead of never answering, and it sent the next row after the session was closed from
+    // home. Nothing of a dead runtime runs on the phone.
+    'a runtime killed mid-pass, its session then closed from home',
+    [
+      { kind: 'swipeAway' },
+      { kind: 'offline' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 58_900 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'openApp' },
+      { kind: 'online' },
+      { kind: 'background' },
+      { kind: 'swipeAway' },
+      { kind: 'killAndDamage' },
+      { kind: 'online' },
+      { kind: 'closeFromHome' },
+      { kind: 'finishAnyway' },
+      { kind: 'settleOne' },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {

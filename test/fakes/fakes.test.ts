@@ -5,6 +5,7 @@ import { network } from '../../src/platform/network';
 import { scheduledNotices } from '../../src/platform/scheduledNotices';
 import { taskRegistry } from '../../src/platform/taskRegistry';
 import { fakes, resetFakes } from './index';
+import { flushPromises } from './phone';
 import { nextTriggerDate } from './services';
 
 describe('platform fakes behave', () => {
@@ -144,5 +145,26 @@ describe('the reset', () => {
     await fakes.notifications.presentNotice({ title: 't', body: 'b', data: {} });
     expect(wrapper).not.toHaveBeenCalled();
     expect([fakes.alerts.shown.length, fakes.notifications.notices.length]).toEqual([1, 1]);
+  });
+});
+
+describe('the native databases of a runtime that ended', () => {
+  it('answer no call again, where a collected one fails', async () => {
+    const ended = await fakes.sql.openDatabaseAsync('ended.db', { useNewConnection: true });
+    const collected = await fakes.sql.openDatabaseAsync('collected.db', { useNewConnection: true });
+    await fakes.sql.runtimeEnded([ended]);
+    await fakes.sql.collect(collected);
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'answered',
+        () => 'failed',
+      );
+    const calls = [
+      outcome(ended.getAllAsync('SELECT 1', {})),
+      outcome(collected.execAsync('SELECT 1')),
+    ];
+    await flushPromises(10);
+    expect(await Promise.race([calls[1], Promise.resolve('pending')])).toBe('failed');
+    expect(await Promise.race([calls[0], Promise.resolve('pending')])).toBe('pending');
   });
 });

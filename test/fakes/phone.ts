@@ -315,9 +315,7 @@ export class FakePhone {
     fakes.appState.dropListeners();
     fakes.hardwareBack.reset();
     fakes.tasks.callbacks.delete(this.taskName);
-    // The process's native databases close with it.
-    for (const wrapper of fakes.sql.wrappers.slice(runtime.firstWrapper)) {
-      await fakes.sql.collect(wrapper);
-    }
+    // The process's native databases close with it, and no call of the runtime answers again.
+    await fakes.sql.runtimeEnded(fakes.sql.wrappers.slice(runtime.firstWrapper));
   }
 }

@@ -44,6 +44,9 @@ export type SqlCall = { connection: number; op: string; sql?: string; phase: 'st
  *   new wrapper of the same cached native database (expo/expo#48999);
  * - `collect(wrapper)` is the garbage collection of a wrapper: it closes its native database,
  *   and every later call of any wrapper on it fails with a bare NullPointerException;
+ * - `runtimeEnded(wrappers)`: the JavaScript runtime that held them is gone (the process died or
+ *   the headless app was invalidated), so nothing of it runs again: their calls never answer, as
+ *   no code is left to take an answer;
  * - two calls under way at once on one native database fail the later one, as a statement
  *   released mid-call does (expo/expo#48995);
  * - calls run on a pool of threads (expo-sqlite android/.../SQLiteModule.kt: every AsyncFunction
@@ -66,6 +69,7 @@ export class FakeSql implements NativeSqlite {
   wrappers: NativeDatabase[] = [];
   private connections: NativeConnection[] = [];
   private owner = new Map<NativeDatabase, NativeConnection>();
+  private ended = new Set<NativeDatabase>();
 
   /** The app's opener over this library, as src/platform/sqlDatabase.ts builds it. */
   openSqlDatabase = createSqlOpener(this);
@@ -119,6 +123,14 @@ export class FakeSql implements NativeSqlite {
     await connection.db.closeAsync().catch(() => undefined);
   }
 
+  /** The wrappers' runtime is gone: their native databases close, and their calls never answer. */
+  async runtimeEnded(wrappers: NativeDatabase[]): Promise<void> {
+    for (const wrapper of wrappers) {
+      this.ended.add(wrapper);
+      await this.collect(wrapper);
+    }
+  }
+
   /** Collects every wrapper but the first (the root's, which the app keeps for its run). */
   async collectAllButRoot(): Promise<void> {
     for (const wrapper of this.wrappers.slice(1)) await this.collect(wrapper);
@@ -142,12 +154,15 @@ export class FakeSql implements NativeSqlite {
 
   private wrap(connection: NativeConnection): NativeDatabase {
     const number = this.connections.indexOf(connection);
+    const never = new Promise<never>(() => undefined);
+    let wrapper: NativeDatabase | null = null;
     // A collected native database fails with a bare NullPointerException; a closed one says so.
     const failIfClosed = () => {
       if (connection.closed === 'collected') throw new Error('java.lang.NullPointerException');
       if (connection.closed === 'closed') throw new Error('Access to closed resource');
     };
     const call = async <T>(op: string, sql: string | undefined, job: () => Promise<T>) => {
+      if (wrapper && this.ended.has(wrapper)) return never;
       failIfClosed();
       this.calls.push({ connection: number, op, sql, phase: 'start' });
       connection.busy += 1;
@@ -184,7 +199,7 @@ export class FakeSql implements NativeSqlite {
           call('executeAsync', sql, () => native.executeAsync(params)),
         finalizeAsync: () => call('finalizeAsync', sql, () => native.finalizeAsync()),
       }) satisfies NativeStatement;
-    return {
+    wrapper = {
       execAsync: (sql) => call('execAsync', sql, () => connection.db.execAsync(sql)),
       prepareAsync: (sql) =>
         call('prepareAsync', sql, async () =>
@@ -198,6 +213,7 @@ export class FakeSql implements NativeSqlite {
           connection.closed = 'closed';
         }),
     };
+    return wrapper;
   }
 
   /** The process dies: every native connection closes with it; the files stay. */
@@ -214,6 +230,7 @@ export class FakeSql implements NativeSqlite {
     const connections = this.connections;
     this.connections = [];
     this.owner.clear();
+    this.ended.clear();
     this.wrappers = [];
     await Promise.all(
       connections.map((c) => (c.closed ? undefined : c.db.closeAsync().catch(() => undefined))),
