@@ -2,7 +2,9 @@
 import { fakes } from '../../test/fakes';
 import { t } from '../i18n';
 import { database } from '../services/database';
-import { storedSnapshot } from '../services/sessionRecord';
+import { scheduledNotices } from '../platform/scheduledNotices';
+import { storedSnapshot, storedStopAlarm } from '../services/sessionRecord';
+import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from './stopAlarm';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../services/storedIdentity';
 import type { TransportParams } from './types';
 import { locationTask } from './locationTask';
@@ -107,13 +109,22 @@ describe('a killed app', () => {
   it.each<[string, () => Promise<void>]>([
     ['none is stored', () => fakes.keyValue.removeItem(SNAPSHOT_KEY)],
     ['the stored text is no snapshot', () => fakes.keyValue.setItem(SNAPSHOT_KEY, '{"id":')],
-  ])('when %s, the updates are stopped', async (_case, damage) => {
+  ])('when %s, the updates are stopped and the stop alarm goes', async (_case, damage) => {
     await killedWhileRunning();
+    // Armed still: the runtime that cleared the snapshot ended before it disarmed the alarm.
+    await storedStopAlarm.write(fakes.keyValue, JSON.stringify({ scheduledAt: Date.now() }));
+    await scheduledNotices.scheduleRepeating(
+      STOP_ALARM_ID,
+      { title: 't', body: 'b', data: {} },
+      STOP_ALARM_SECONDS,
+    );
     await damage();
     await fakes.location.deliver(LOCATION_TASK, [HERE]);
     await settle();
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     expect(messagePosts()).toHaveLength(0);
+    expect(fakes.notifications.scheduled.has(STOP_ALARM_ID)).toBe(false);
+    expect(await storedStopAlarm.read(fakes.keyValue)).toBeNull();
   });
 
   it('a snapshot that cannot be read leaves tracking on; the next delivery reads again', async () => {

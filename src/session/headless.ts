@@ -134,6 +134,9 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
       running?.pipeline.letGo();
       running = null;
       await stopUpdates();
+      // A runtime that ended between the snapshot's clear and the alarm's disarm left it armed:
+      // it would tell the driver that a finished transport stopped tracking.
+      await services.keepTracking?.sessionEnded();
       return;
     }
     const { snapshot } = read;

@@ -206,6 +206,25 @@ const CASES: [string, Command[]][] = [
       { kind: 'settleOne' },
     ],
   ],
+  [
+    // The finish's runtime was killed between the snapshot's clear and the alarm's disarm: the
+    // next delivery found no session and stopped the updates, but left the alarm armed.
+    'a kill between the finish and the stop alarm, then a delivery',
+    [
+      { kind: 'answers', mode: 'lose' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'answers', mode: 'refuse' },
+      { kind: 'advance', ms: 6286 },
+      { kind: 'finish' },
+      { kind: 'deliver', thenMs: 5111 },
+      { kind: 'deliver', thenMs: 6596 },
+      { kind: 'deliver', thenMs: 11_607 },
+      { kind: 'finishAnyway' },
+      { kind: 'kill' },
+      { kind: 'clock', ms: -3_600_000 },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
