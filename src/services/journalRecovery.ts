@@ -61,10 +61,10 @@ export type CheckOutcome = {
   carried: number;
 };
 
-async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
-  const rows = await db.getAllAsync<{ name: unknown }>(`PRAGMA table_info(${table});`, {});
-  return rows.map((row) => String(row.name));
-}
+// Both tables' columns in one statement: the first opening waits for it before any screen
+// shows, and each statement costs the preview a round trip or three to its database worker.
+const SELECT_LAYOUT = `SELECT 'session' AS tableName, name FROM pragma_table_info('session')
+  UNION ALL SELECT 'message', name FROM pragma_table_info('message');`;
 
 /**
  * The layout of the two tables, read from the schema only: a table that exists must have every
@@ -72,11 +72,12 @@ async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
  */
 async function checkLayout(db: SqlDatabase): Promise<Verdict> {
   try {
+    const rows = await db.getAllAsync<{ tableName: unknown; name: unknown }>(SELECT_LAYOUT, {});
     for (const [table, expected] of [
       ['session', SESSION_COLUMNS],
       ['message', MESSAGE_COLUMNS],
     ] as const) {
-      const columns = await columnsOf(db, table);
+      const columns = rows.filter((row) => row.tableName === table).map((row) => String(row.name));
       if (columns.length > 0 && !expected.every((c) => columns.includes(c))) return 'damaged';
     }
     return 'sound';
