@@ -36,6 +36,27 @@ describe('start-up', () => {
     assert.deepEqual(update?.query, { os: 'android', version: '0.0.0' });
   });
 
+  it<BrowserEnv>('the journal opens through the worker the page started: one database worker, taken by the app', async ({
+    page,
+    env,
+  }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await openApp(page, env);
+    await page.getByTestId('continue-button').waitFor();
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+    // The journal's check runs after the first screen: give it the time to ask for a worker.
+    await page.waitForTimeout(500);
+    assert.equal(workers.length, 1, `database workers: ${workers.join(', ')}`);
+    assert.match(workers[0], /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/);
+    // Started by the page's own script, and taken by the app rather than left beside its own.
+    const pageState = (await page.evaluate(`({
+      inline: [...document.scripts].some((s) => !s.src && s.text.includes('new Worker(')),
+      left: '__orvantDatabaseWorker' in window,
+    })`)) as { inline: boolean; left: boolean };
+    assert.deepEqual(pageState, { inline: true, left: false });
+  });
+
   for (const stored of [DEV_TOKEN, `Bearer ${DEV_TOKEN}`]) {
     it<BrowserEnv>(`a token the backend accepts (stored as "${stored}") opens the home screen`, async ({
       page,
