@@ -109,6 +109,8 @@ async function writeAhead(db: SqlDatabase): Promise<void> {
 }
 
 type Depth = 'layout' | 'full';
+/** How much of a file an opening looks at: `unchecked` leaves it all to the start's full check. */
+type Look = Depth | 'unchecked';
 type Chosen = { name: string; db: SqlDatabase };
 
 const CARRY_COLUMNS = MESSAGE_COLUMNS.filter((c) => c !== 'id');
@@ -160,13 +162,17 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    */
   async function openSound(
     name: string,
-    depth: Depth,
+    look: Look,
     serves = true,
   ): Promise<SqlDatabase | 'damaged' | null> {
     const opening = await attempt(name, false);
     if ('db' in opening) {
       const verdict =
-        depth === 'full' ? await checkJournal(opening.db) : await checkLayout(opening.db);
+        look === 'unchecked'
+          ? 'sound'
+          : look === 'full'
+            ? await checkJournal(opening.db)
+            : await checkLayout(opening.db);
       if (verdict === 'sound') {
         if (serves) await writeAhead(opening.db);
         return opening.db;
@@ -215,10 +221,13 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    * The first opening of a runtime looks at the file's layout only, which costs the same at any
    * size; the full check is the start's (`openJournal` with `check`). Another file serves only
    * when this one is damaged: a file that merely cannot be opened now (a lock) gives no journal
-   * this time, and the next opening tries again.
+   * this time, and the next opening tries again. The start's own opening (`serves` false) leaves
+   * even the layout to that check, which follows at once and holds every call until its verdict:
+   * the first screen waits for this opening, and each statement costs the preview a round trip
+   * or three to its database worker.
    */
   async function choose(serves: boolean): Promise<Chosen | null> {
-    const first = await openSound(JOURNAL_FILE, 'layout', serves);
+    const first = await openSound(JOURNAL_FILE, serves ? 'layout' : 'unchecked', serves);
     if (first === null) return null;
     if (first !== 'damaged') return { name: JOURNAL_FILE, db: first };
     return replace(JOURNAL_FILE, 'layout');
