@@ -104,7 +104,8 @@ describe('start-up', () => {
     await seedStorage(context, { orvantToken: DEV_TOKEN });
     await openAppOffline(page, context, env);
     const noConnection = dialog(page, ro.internet_error);
-    await noConnection.waitFor();
+    // Home may already say it too by the time the root's alert is looked for.
+    await noConnection.first().waitFor();
     // The stored enrollment holds until the backend can say otherwise.
     await waitForPath(page, '/scanScreen');
     await splashCover(page).waitFor({ state: 'detached' });
