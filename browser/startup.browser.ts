@@ -77,6 +77,39 @@ describe('start-up', () => {
     });
   }
 
+  it<BrowserEnv>("a slow token check: the late screens' code waits until the splash has gone", async ({
+    page,
+    context,
+    env,
+  }) => {
+    env.sim.control({ delay: { ms: 1500, path: 'nabSjoHpzt', times: 1 } });
+    await seedStorage(context, { orvantToken: DEV_TOKEN });
+    await context.addInitScript(`
+      new MutationObserver(() => {
+        if (window.__covered && !document.querySelector('[data-testid="splash"]')) {
+          window.__uncoveredAt ??= performance.now();
+        }
+        window.__covered ||= document.querySelector('[data-testid="splash"]') !== null;
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    await openApp(page, env);
+    await waitForPath(page, '/scanScreen');
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+    const lateCode = `performance.getEntriesByType('resource')
+      .filter((e) => /\\/(NewTransportRoute|CountryRoute)-[0-9a-f]+\\.js$/.test(e.name))
+      .map((e) => e.startTime)`;
+    await eventually(
+      'the late code',
+      async () => ((await page.evaluate(lateCode)) as number[]).length === 2,
+    );
+    const asked = (await page.evaluate(lateCode)) as number[];
+    const uncoveredAt = (await page.evaluate('window.__uncoveredAt')) as number;
+    assert.ok(
+      asked.every((at) => at >= uncoveredAt),
+      `late code asked at ${asked.map(Math.round).join(', ')} ms, splash gone at ${Math.round(uncoveredAt)} ms`,
+    );
+  });
+
   it<BrowserEnv>('a token the backend rejects leaves the enrollment form and the stored token', async ({
     page,
     context,
