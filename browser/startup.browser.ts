@@ -36,6 +36,27 @@ describe('start-up', () => {
     assert.deepEqual(update?.query, { os: 'android', version: '0.0.0' });
   });
 
+  it<BrowserEnv>('the journal opens through the worker the page started: one database worker, taken by the app', async ({
+    page,
+    env,
+  }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await openApp(page, env);
+    await page.getByTestId('continue-button').waitFor();
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+    // The journal's check runs after the first screen: give it the time to ask for a worker.
+    await page.waitForTimeout(500);
+    assert.equal(workers.length, 1, `database workers: ${workers.join(', ')}`);
+    assert.match(workers[0], /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/);
+    // Started by the page's own script, and taken by the app rather than left beside its own.
+    const pageState = (await page.evaluate(`({
+      inline: [...document.scripts].some((s) => !s.src && s.text.includes('new Worker(')),
+      left: '__orvantDatabaseWorker' in window,
+    })`)) as { inline: boolean; left: boolean };
+    assert.deepEqual(pageState, { inline: true, left: false });
+  });
+
   for (const stored of [DEV_TOKEN, `Bearer ${DEV_TOKEN}`]) {
     it<BrowserEnv>(`a token the backend accepts (stored as "${stored}") opens the home screen`, async ({
       page,
@@ -55,6 +76,39 @@ describe('start-up', () => {
       assert.equal(user, JSON.stringify({ id: enrollmentId, name, vat, phone, email }));
     });
   }
+
+  it<BrowserEnv>("a slow token check: the late screens' code waits until the splash has gone", async ({
+    page,
+    context,
+    env,
+  }) => {
+    env.sim.control({ delay: { ms: 1500, path: 'nabSjoHpzt', times: 1 } });
+    await seedStorage(context, { orvantToken: DEV_TOKEN });
+    await context.addInitScript(`
+      new MutationObserver(() => {
+        if (window.__covered && !document.querySelector('[data-testid="splash"]')) {
+          window.__uncoveredAt ??= performance.now();
+        }
+        window.__covered ||= document.querySelector('[data-testid="splash"]') !== null;
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    await openApp(page, env);
+    await waitForPath(page, '/scanScreen');
+    await splashCover(page).waitFor({ state: 'detached', timeout: 15_000 });
+    const lateCode = `performance.getEntriesByType('resource')
+      .filter((e) => /\\/(NewTransportRoute|CountryRoute)-[0-9a-f]+\\.js$/.test(e.name))
+      .map((e) => e.startTime)`;
+    await eventually(
+      'the late code',
+      async () => ((await page.evaluate(lateCode)) as number[]).length === 2,
+    );
+    const asked = (await page.evaluate(lateCode)) as number[];
+    const uncoveredAt = (await page.evaluate('window.__uncoveredAt')) as number;
+    assert.ok(
+      asked.every((at) => at >= uncoveredAt),
+      `late code asked at ${asked.map(Math.round).join(', ')} ms, splash gone at ${Math.round(uncoveredAt)} ms`,
+    );
+  });
 
   it<BrowserEnv>('a token the backend rejects leaves the enrollment form and the stored token', async ({
     page,
@@ -83,7 +137,8 @@ describe('start-up', () => {
     await seedStorage(context, { orvantToken: DEV_TOKEN });
     await openAppOffline(page, context, env);
     const noConnection = dialog(page, ro.internet_error);
-    await noConnection.waitFor();
+    // Home may already say it too by the time the root's alert is looked for.
+    await noConnection.first().waitFor();
     // The stored enrollment holds until the backend can say otherwise.
     await waitForPath(page, '/scanScreen');
     await splashCover(page).waitFor({ state: 'detached' });

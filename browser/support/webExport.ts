@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { pageWorkerScript } from '../../src/platform/pageDatabaseWorker';
+
 export type WebBuildSettings = {
   backendOrigin: string;
   storeUrl: string;
@@ -60,17 +62,19 @@ export function runWebExport(
 
 /**
  * What the first screen waits for beyond the page's scripts: the journal's database worker and
- * its engine (the journal is open before any screen shows) and the app's two font faces.
+ * its engine (the journal is open before any screen shows) and the app's two font faces. The
+ * worker is started by the page itself, which also has it load its engine.
  */
-const START_FILES: { pattern: RegExp; as: 'fetch' | 'font' }[] = [
-  { pattern: /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, as: 'fetch' },
+const START_FILES: { pattern: RegExp; as: 'worker' | 'fetch' | 'font' }[] = [
+  { pattern: /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, as: 'worker' },
   { pattern: /\/expo-sqlite\/web\/wa-sqlite\/wa-sqlite\.[0-9a-f]+\.wasm$/, as: 'fetch' },
   { pattern: /\/Poppins_(400Regular|700Bold)\.[0-9a-f]+\.ttf$/, as: 'font' },
 ];
 
 /**
  * Asks the page to fetch those files as it starts, beside its scripts, instead of when the code
- * that needs them has run. Fails when one is not in the build: a renamed file must not go unseen.
+ * that needs them has run, and to start the database worker at once. Fails when one is not in
+ * the build: a renamed file must not go unseen.
  */
 export async function preloadStartFiles(outDir: string): Promise<string[]> {
   const files = (await readdir(outDir, { recursive: true }))
@@ -81,15 +85,23 @@ export async function preloadStartFiles(outDir: string): Promise<string[]> {
   if (missing.length > 0) {
     throw new Error(`start files not in the build: ${missing.map((m) => m.pattern).join(', ')}`);
   }
-  const links = files.map((file) => {
+  const tags = files.map((file) => {
     const as = START_FILES.find(({ pattern }) => pattern.test(file))!.as;
+    const href = `/${encodeURI(file)}`;
+    // A preload would not serve the worker's own request: a worker script is no fetch.
+    if (as === 'worker') return `<script>${pageWorkerScript(href)}</script>`;
     // Fonts and the worker's engine are fetched in CORS mode: the preload must match to be used.
-    return `<link rel="preload" href="/${encodeURI(file)}" as="${as}" crossorigin>`;
+    return `<link rel="preload" href="${href}" as="${as}" crossorigin>`;
   });
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  await writeFile(page, html.replace('</head>', `${links.join('')}</head>`));
+  // The links first: the worker's script asks for the engine, which should already be coming.
+  const ordered = [
+    ...tags.filter((t) => t.startsWith('<link')),
+    ...tags.filter((t) => t.startsWith('<script')),
+  ];
+  await writeFile(page, html.replace('</head>', `${ordered.join('')}</head>`));
   return files;
 }
 

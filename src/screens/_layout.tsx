@@ -56,7 +56,7 @@ export default function RootLayout() {
 }
 
 function App() {
-  const { fontLoaded, started, authenticated, refused } = useStartup();
+  const { fontLoaded, started, authenticated, refused, tokenCheckDone } = useStartup();
   // The held splash screen covers the window until then.
   if (!fontLoaded || !started) return null;
 
@@ -114,7 +114,7 @@ function App() {
           <HomeRedirect authenticated={authenticated} />
           <TapShield />
           <FormRedirect refused={refused} />
-          <PrefetchLateScreens />
+          <PrefetchLateScreens tokenCheckDone={tokenCheckDone} />
           <JournalPruning />
         </AppProviders>
         <StatusBar style="auto" />

@@ -63,10 +63,10 @@ export type CheckOutcome = {
   carried: number;
 };
 
-async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
-  const rows = await db.getAllAsync<{ name: unknown }>(`PRAGMA table_info(${table});`, {});
-  return rows.map((row) => String(row.name));
-}
+// Both tables' columns in one statement: the first opening waits for it before any screen
+// shows, and each statement costs the preview a round trip or three to its database worker.
+const SELECT_LAYOUT = `SELECT 'session' AS tableName, name FROM pragma_table_info('session')
+  UNION ALL SELECT 'message', name FROM pragma_table_info('message');`;
 
 /**
  * The layout of the two tables, read from the schema only: a table that exists must have every
@@ -74,11 +74,12 @@ async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
  */
 async function checkLayout(db: SqlDatabase): Promise<Verdict> {
   try {
+    const rows = await db.getAllAsync<{ tableName: unknown; name: unknown }>(SELECT_LAYOUT, {});
     for (const [table, expected] of [
       ['session', SESSION_COLUMNS],
       ['message', MESSAGE_COLUMNS],
     ] as const) {
-      const columns = await columnsOf(db, table);
+      const columns = rows.filter((row) => row.tableName === table).map((row) => String(row.name));
       if (columns.length > 0 && !expected.every((c) => columns.includes(c))) return 'damaged';
     }
     return 'sound';
@@ -110,6 +111,8 @@ async function writeAhead(db: SqlDatabase): Promise<void> {
 }
 
 type Depth = 'layout' | 'full';
+/** How much of a file an opening looks at: `unchecked` leaves it all to the start's full check. */
+type Look = Depth | 'unchecked';
 type Chosen = { name: string; db: SqlDatabase };
 
 const CARRY_COLUMNS = MESSAGE_COLUMNS.filter((c) => c !== 'id');
@@ -182,13 +185,17 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    */
   async function openSound(
     name: string,
-    depth: Depth,
+    look: Look,
     serves = true,
   ): Promise<SqlDatabase | 'damaged' | null> {
     const opening = await attempt(name, false);
     if ('db' in opening) {
       const verdict =
-        depth === 'full' ? await checkJournal(opening.db) : await checkLayout(opening.db);
+        look === 'unchecked'
+          ? 'sound'
+          : look === 'full'
+            ? await checkJournal(opening.db)
+            : await checkLayout(opening.db);
       if (verdict === 'sound') {
         if (serves) await writeAhead(opening.db);
         return opening.db;
@@ -237,10 +244,13 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
    * The first opening of a runtime looks at the file's layout only, which costs the same at any
    * size; the full check is the start's (`openJournal` with `check`). Another file serves only
    * when this one is damaged: a file that merely cannot be opened now (a lock) gives no journal
-   * this time, and the next opening tries again.
+   * this time, and the next opening tries again. The start's own opening (`serves` false) leaves
+   * even the layout to that check, which follows at once and holds every call until its verdict:
+   * the first screen waits for this opening, and each statement costs the preview a round trip
+   * or three to its database worker.
    */
   async function choose(serves: boolean): Promise<Chosen | null> {
-    const first = await openSound(JOURNAL_FILE, 'layout', serves);
+    const first = await openSound(JOURNAL_FILE, serves ? 'layout' : 'unchecked', serves);
     if (first === null) return null;
     if (first !== 'damaged') return { name: JOURNAL_FILE, db: first };
     return replace(JOURNAL_FILE, 'layout');

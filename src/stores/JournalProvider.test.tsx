@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { fakes } from '../../test/fakes';
-import { database } from '../services/database';
+import { database, type JournalHandle } from '../services/database';
 import { createJournalStore } from '../services/journalStore';
 import { JournalProvider, useJournal } from './JournalProvider';
 
@@ -84,5 +84,22 @@ describe('JournalProvider', () => {
     );
 
     expect(await screen.findByText('no journal undefined', {}, LOAD)).toBeTruthy();
+  });
+
+  it('a journal already open when it first draws: its children draw at once, nothing opens again', async () => {
+    const handle = (await fakes.sql.openSqlDatabase('orvant.db')) as JournalHandle;
+    await database.createSession(handle);
+    await database.createMessage(handle);
+    const open = jest.fn(() => database.openJournal({ check: true }));
+    render(
+      <JournalProvider open={open} opened={() => ({ handle })}>
+        <Reader />
+      </JournalProvider>,
+    );
+
+    // Drawn in the first pass, before any effect could have opened one.
+    expect(screen.getByText(/^journal/)).toBeTruthy();
+    expect(await screen.findByText('journal []')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
   });
 });

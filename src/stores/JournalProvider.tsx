@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { database, type JournalHandle } from '../services/database';
-import { takeJournalAhead } from './journalAhead';
+import { takeJournalAhead, takeOpenedJournal } from './journalAhead';
 
 const JournalContext = createContext<JournalHandle>(undefined);
 
@@ -18,14 +18,18 @@ export function openJournal(): Promise<JournalHandle> {
 export function JournalProvider({
   children,
   open = openJournal,
+  opened = takeOpenedJournal,
 }: {
   children: ReactNode;
   /** How the journal is opened; the app's own opening unless a test hands another. */
   open?: () => Promise<JournalHandle>;
+  /** A journal already open when the provider first draws: its children draw at once. */
+  opened?: () => { handle: JournalHandle } | null;
 }) {
-  const [journal, setJournal] = useState<{ handle: JournalHandle } | null>(null);
+  const [journal, setJournal] = useState<{ handle: JournalHandle } | null>(opened);
 
   useEffect(() => {
+    if (journal) return;
     let mounted = true;
     void open().then((handle) => {
       if (mounted) setJournal({ handle });
@@ -33,7 +37,7 @@ export function JournalProvider({
     return () => {
       mounted = false;
     };
-  }, [open]);
+  }, [open, journal]);
 
   if (!journal) return null;
   return <JournalContext.Provider value={journal.handle}>{children}</JournalContext.Provider>;

@@ -7,3 +7,8 @@ import type { JournalHandle } from '../services/database';
 export function takeJournalAhead(): Promise<JournalHandle> | null {
   return null;
 }
+
+/** The handle of an opening begun ahead that has already ended; on the phone there is none. */
+export function takeOpenedJournal(): { handle: JournalHandle } | null {
+  return null;
+}

@@ -9,32 +9,37 @@ import { splash } from '../../platform/splash';
  * once the first copy is gone.
  */
 export function useInstanceClaim(): InstanceClaim | 'pending' {
-  const [claim, setClaim] = useState<InstanceClaim | 'pending'>(() => {
-    const first = claimOnce();
-    return typeof first === 'string' ? first : 'pending';
-  });
+  const [claim, setClaim] = useState<InstanceClaim | 'pending'>(() => answer ?? 'pending');
   useEffect(() => {
-    const first = claimOnce();
-    if (typeof first === 'string') return;
+    if (claim !== 'pending') return;
     let live = true;
-    void first.then((answer) => {
-      if (!live) return;
-      setClaim(answer);
-      if (answer === 'other-open') {
-        splash.hide();
-        appInstance.whenFree(() => appInstance.restart());
-      }
+    void Promise.resolve(claimOnce()).then((given) => {
+      if (live) setClaim(given);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [claim]);
+  useEffect(() => {
+    if (claim !== 'other-open') return;
+    splash.hide();
+    appInstance.whenFree(() => appInstance.restart());
+  }, [claim]);
   return claim;
 }
 
 // Asked once per run of the app: a second request in the same page would find its own lock taken.
 let claimed: InstanceClaim | Promise<InstanceClaim> | null = null;
+// The answer once it is in, so that a root drawn after it need not wait a round for it.
+let answer: InstanceClaim | null = null;
 function claimOnce(): InstanceClaim | Promise<InstanceClaim> {
-  claimed ??= appInstance.claim();
+  if (claimed) return claimed;
+  claimed = appInstance.claim();
+  if (typeof claimed === 'string') answer = claimed;
+  else void claimed.then((given) => (answer = given));
   return claimed;
 }
+
+// Asked as the code loads, not at the root's first draw: the preview's answer takes a round trip
+// to the browser, which then runs beside the rest of the start.
+claimOnce();

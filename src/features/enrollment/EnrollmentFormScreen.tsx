@@ -1,4 +1,3 @@
-import { Controller } from 'react-hook-form';
 import { Image, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { t, type MessageKey } from '../../i18n';
@@ -34,23 +33,18 @@ type TextFieldProps = {
 };
 
 function TextField({ form, name, placeholder, input, style }: TextFieldProps) {
+  const field = form.field(name);
   return (
-    <Controller
-      control={form.control}
-      name={name}
-      render={({ field }) => (
-        <AppTextInput
-          testID={`field-${name}`}
-          {...PLAIN_INPUT}
-          {...input}
-          placeholder={t(placeholder)}
-          placeholderTextColor={colours.muted}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          style={[styles.input, style]}
-        />
-      )}
+    <AppTextInput
+      testID={`field-${name}`}
+      {...PLAIN_INPUT}
+      {...input}
+      placeholder={t(placeholder)}
+      placeholderTextColor={colours.muted}
+      value={field.value}
+      onChangeText={field.onChange}
+      onBlur={field.onBlur}
+      style={[styles.input, style]}
     />
   );
 }
@@ -68,6 +62,7 @@ function ErrorLine({ form, name }: { form: EnrollmentForm; name: EnrollmentField
 /** The enrollment form: operator, identifier, phone with its dial code and e-mail. */
 export function EnrollmentFormScreen({ form }: { form: EnrollmentForm }) {
   const enabled = form.continueEnabled;
+  const prefix = form.field('prefix');
   return (
     <ParallaxScrollView
       headerHeight={120}
@@ -105,16 +100,10 @@ export function EnrollmentFormScreen({ form }: { form: EnrollmentForm }) {
         <ErrorLine form={form} name="vat" />
 
         <View style={styles.phoneRow}>
-          <Controller
-            control={form.control}
-            name="prefix"
-            render={({ field }) => (
-              <CountryPicker
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            )}
+          <CountryPicker
+            value={prefix.value}
+            onChangeText={prefix.onChange}
+            onBlur={prefix.onBlur}
           />
           <TextField
             form={form}

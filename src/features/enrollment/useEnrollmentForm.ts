@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { MessageKey } from '../../i18n';
 import {
@@ -14,52 +13,63 @@ import {
 import { routeParams } from '../../widgets/routeParams';
 import { formDraft } from './formDraft';
 
-// The form library keeps values, touched flags and timing; the rules are ours.
-const enrollmentResolver: Resolver<EnrollmentValues> = async (values) => {
-  const errors: FieldErrors<EnrollmentValues> = {};
-  for (const [field, key] of Object.entries(validateEnrollment(values))) {
-    errors[field as EnrollmentField] = { type: 'validate', message: key };
-  }
-  return { values: Object.keys(errors).length === 0 ? values : {}, errors };
+/** What a field's input needs of the form: its value, and the calls for a change and a leave. */
+export type FieldBinding = {
+  value: string;
+  onChange(text: string): void;
+  onBlur(): void;
 };
 
 export type EnrollmentForm = {
-  control: Control<EnrollmentValues>;
+  field(name: EnrollmentField): FieldBinding;
   /** The message key to show under a field: its first broken rule, once the field was left. */
   shownError(field: EnrollmentField): MessageKey | null;
   continueEnabled: boolean;
   onContinue(): void;
 };
 
-/** The enrollment form: checked at every change and every leave of a field, never at opening. */
+type Start = { values: EnrollmentValues; left: ReadonlySet<EnrollmentField> };
+
+/**
+ * The form as it opens: empty, or, back from the confirmation screen, with the values the driver
+ * had entered, every field left already so that its lines and Continue show as they did.
+ */
+function startOfForm(): Start {
+  const draft = formDraft.take();
+  if (draft === null) return { values: INITIAL_VALUES, left: new Set() };
+  return { values: draft, left: new Set(Object.keys(draft) as EnrollmentField[]) };
+}
+
+/**
+ * The enrollment form: checked whole at every change and every leave of a field, never at
+ * opening. Its few values and left fields are held here rather than by a form library: the form
+ * is the preview's first screen, and the library would be the largest part of the code fetched
+ * before it; the rules are ours either way.
+ */
 export function useEnrollmentForm(): EnrollmentForm {
-  // Back from the confirmation screen: the values the driver had entered.
-  const [draft] = useState(formDraft.take);
-  const { control, formState, getValues, setValue } = useForm<EnrollmentValues>({
-    mode: 'all',
-    defaultValues: draft ?? INITIAL_VALUES,
-    resolver: enrollmentResolver,
+  const [start] = useState(startOfForm);
+  const [values, setValues] = useState(start.values);
+  const [left, setLeft] = useState(start.left);
+  const errors = useMemo(() => validateEnrollment(values), [values]);
+  const valid = Object.keys(errors).length === 0;
+
+  const field = (name: EnrollmentField): FieldBinding => ({
+    value: values[name],
+    onChange: (text) => setValues((current) => ({ ...current, [name]: text })),
+    onBlur: () => setLeft((current) => (current.has(name) ? current : new Set(current).add(name))),
   });
-  useEffect(() => {
-    if (draft === null) return;
-    // Entered and left once already: checked and Continue offered as when the driver went on.
-    for (const [field, value] of Object.entries(draft) as [EnrollmentField, string][]) {
-      setValue(field, value, { shouldTouch: true, shouldValidate: true });
-    }
-  }, [draft, setValue]);
-  const { errors, touchedFields, isValid } = formState;
 
-  const shownError = (field: EnrollmentField): MessageKey | null =>
-    touchedFields[field] ? ((errors[field]?.message as MessageKey | undefined) ?? null) : null;
+  const shownError = (name: EnrollmentField): MessageKey | null =>
+    left.has(name) ? (errors[name] ?? null) : null;
 
-  const continueEnabled = canContinue(isValid, touchedFields.phone === true);
+  const continueEnabled = canContinue(valid, left.has('phone'));
 
   const onContinue = useCallback(() => {
     if (!continueEnabled) return;
     // The form gives its place to the confirmation screen.
-    formDraft.keep(getValues());
-    router.replace({ pathname: '/confirm', params: routeParams(enrollmentParams(getValues())) });
-  }, [continueEnabled, getValues]);
+    formDraft.keep(values);
+    router.replace({ pathname: '/confirm', params: routeParams(enrollmentParams(values)) });
+  }, [continueEnabled, values]);
 
-  return { control, shownError, continueEnabled, onContinue };
+  return { field, shownError, continueEnabled, onContinue };
 }

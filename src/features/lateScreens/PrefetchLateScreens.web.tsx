@@ -16,13 +16,14 @@ let started = false;
 
 /**
  * Drawn with the first screen, under the splash: once the splash's hold is over, the late screens'
- * code comes while the page idles, and nothing the first screen needs waits behind it.
+ * code comes while the page idles, and nothing the first screen needs waits behind it. The hold
+ * runs from the token check, which can end well after the first screen has drawn.
  */
-export const PrefetchLateScreens: typeof Default.PrefetchLateScreens = () => {
+export const PrefetchLateScreens: typeof Default.PrefetchLateScreens = ({ tokenCheckDone }) => {
   useEffect(() => {
-    if (started) return;
+    if (started || !tokenCheckDone) return;
     started = true;
     setTimeout(prefetchLateScreens, SPLASH_HIDE_DELAY_MS);
-  }, []);
+  }, [tokenCheckDone]);
   return null;
 };
