@@ -246,6 +246,9 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
     const beforeText = [...fetched];
     await page.waitForFunction(UNCOVERED, undefined, { polling: 'raf', timeout: 30_000 });
     const firstScreenMs = (await page.evaluate('performance.now()')) as number;
+    // The late screens' code comes once the page idles after this, by design: an enrolled load
+    // that waits on for home does not count it as the first screen's.
+    const byFirstScreen = [...fetched];
     let readyMs = firstDrawMs;
     if (kind === 'app' || kind === 'enrolled') {
       // The hold's timer starts when the token check is done and the screen can be used.
@@ -256,7 +259,9 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
       await page.waitForFunction(BLANK_DATABASE_OPEN, undefined, { timeout: 30_000 });
       readyMs = (await page.evaluate('performance.now()')) as number;
     }
-    const scripts = fetched.filter((p) => p.endsWith('.js'));
+    const scripts = (kind === 'enrolled' ? byFirstScreen : fetched).filter((p) =>
+      p.endsWith('.js'),
+    );
     return {
       firstDrawMs,
       firstScreenMs,
