@@ -39,7 +39,7 @@ const EARLIER_KEYS: Partial<Record<SessionPart, string>> = {
 const noTexts = (): Texts => ({ snapshot: null, figures: null, stopAlarm: null });
 
 /** The record's stored text; null when no part is kept. A part that is no JSON text is dropped. */
-export function recordText(texts: Texts): string | null {
+function recordText(texts: Texts): string | null {
   const parts: Partial<Record<SessionPart, unknown>> = {};
   for (const part of PARTS) {
     const text = texts[part];

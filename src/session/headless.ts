@@ -16,7 +16,6 @@ import { presentNotice } from './notices';
 import { ReportPipeline } from './reportPipeline';
 import type { RunState } from './runState';
 import type { SessionServices } from './sessionServices';
-import { storedSnapshot } from '../services/sessionRecord';
 import { sameSessionId, type SessionSnapshot, type SnapshotRead, type Snapshots } from './snapshot';
 import { stopLocationUpdates, stopTracking } from './supervision';
 import { readStoredToken, tellTokenGoneHeadless } from './tokenGone';
@@ -41,13 +40,6 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   let running: Running | null = null;
   let token: string | null = null;
   let journal: Promise<JournalHandle> | null = null;
-  // The snapshot as the delivery under way read it: it stands while this runtime wrote no session
-  // entry since (the runtime is its store's only writer), so its steps need not read it again.
-  let current: { read: SnapshotRead; changes: number } | null = null;
-  const loadSnapshot = async (): Promise<SnapshotRead> => {
-    if (current && current.changes === storedSnapshot.changes()) return current.read;
-    return deps.snapshots.load();
-  };
 
   const stopUpdates = () => stopLocationUpdates(services);
 
@@ -73,7 +65,8 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
     const sameSession = async (): Promise<boolean> => {
       // "No enrollment" cleared the snapshot but left the backend's session open.
       if (state.ended) return true;
-      const read = await loadSnapshot();
+      // Within the delivery the session's record answers from what it read at its start.
+      const read = await deps.snapshots.load();
       if (read.kind === 'unreadable') return false;
       if (read.kind === 'found' && sameSessionId(read.snapshot.sessionId, snapshot.sessionId)) {
         return true;
@@ -115,15 +108,7 @@ export function createHeadlessDelivery(deps: HeadlessDeps) {
   };
 
   return async function headlessDelivery(delivery: TaskDelivery<LocationTaskData>) {
-    const changes = storedSnapshot.changes();
-    const read = await deps.snapshots.load();
-    const mine = { read, changes };
-    current = mine;
-    try {
-      await handle(delivery, read);
-    } finally {
-      if (current === mine) current = null;
-    }
+    await handle(delivery, await deps.snapshots.load());
   };
 
   async function handle(delivery: TaskDelivery<LocationTaskData>, read: SnapshotRead) {

@@ -44,9 +44,10 @@ export type SqlCall = { connection: number; op: string; sql?: string; phase: 'st
  *   new wrapper of the same cached native database (expo/expo#48999);
  * - `collect(wrapper)` is the garbage collection of a wrapper: it closes its native database,
  *   and every later call of any wrapper on it fails with a bare NullPointerException;
- * - `runtimeEnded(wrappers)`: the JavaScript runtime that held them is gone (the process died or
- *   the headless app was invalidated), so nothing of it runs again: their calls never answer, as
- *   no code is left to take an answer;
+ * - `runtimeEnded(wrappers)`: the JavaScript runtime that held them is gone (the process died, or
+ *   the headless app was invalidated: expo-modules-core android/.../apploader/RNHeadlessAppLoader.kt
+ *   `invalidateApp` destroys its ReactHost), so nothing of it runs again: their calls never
+ *   answer, as no code is left to take an answer;
  * - two calls under way at once on one native database fail the later one, as a statement
  *   released mid-call does (expo/expo#48995);
  * - calls run on a pool of threads (expo-sqlite android/.../SQLiteModule.kt: every AsyncFunction
