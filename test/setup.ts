@@ -8,6 +8,9 @@ jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
     mockFakes.alerts.showAlert(...a),
 }));
+jest.mock('../src/platform/clock', () => ({
+  monotonicNow: () => mockFakes.clock.monotonicNow(),
+}));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
 jest.mock('../src/platform/sqlDatabase', () => ({
