@@ -1,6 +1,7 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
+import { appKeptStops } from '../src/session/appKeptStops';
 import { tapGate } from '../src/widgets/tapGate';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
@@ -53,6 +54,7 @@ afterEach(async () => {
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
+  appKeptStops.reset();
   tapGate.reset();
 });
 
