@@ -251,7 +251,27 @@ export class KeptStops {
       await this.settled();
       return { kind: 'closed', id };
     }
+    if (verdict === 'not-open') return this.confirmNotOpen(kept, id, outcome);
     return this.after(verdict, kept, outcome);
+  }
+
+  /**
+   * The backend says the session is not open: settled only when its active session is indeed
+   * another one (or none); a "not open" for the session it still reports is a refusal.
+   */
+  private async confirmNotOpen(
+    kept: KeptStop,
+    id: SessionId,
+    stopOutcome: SessionStopOutcome,
+  ): Promise<Settlement> {
+    const current = await this.deps.backend.currentSession({ token: this.token() });
+    if (current.kind === 'accepted' && sameSessionId(current.answer.id, id)) {
+      return this.after('refused', kept, stopOutcome);
+    }
+    if (current.kind === 'accepted' || learnVerdict(current, kept).kind === 'not-open') {
+      return this.after('not-open', kept, stopOutcome);
+    }
+    return this.after('again', kept, current);
   }
 
   private async after(
