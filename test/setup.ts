@@ -1,7 +1,9 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
-import { appKeptStops } from '../src/session/appKeptStops';
+// Not the app's instance itself: importing it here would load the backend client before a test
+// file could unmock the HTTP client.
+import { resetKeptStops } from '../src/session/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
@@ -54,7 +56,7 @@ afterEach(async () => {
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
-  appKeptStops.reset();
+  resetKeptStops();
   tapGate.reset();
 });
 

@@ -139,6 +139,14 @@ export type KeptStopDeps = {
   network: { subscribe(listener: (state: { isConnected?: boolean | null }) => void): () => void };
 };
 
+/** Every kept-stop owner of this runtime, for a test's new run of the app. */
+const owners = new Set<KeptStops>();
+
+/** A new run of the app (tests): no timer, no listener, nothing learnt, in every owner. */
+export function resetKeptStops(): void {
+  owners.forEach((owner) => owner.reset());
+}
+
 /**
  * The kept stop and its retries. While the app runs it tries again with a growing wait, at every
  * return to the foreground and whenever the connection returns; a scheduled notice asks the
@@ -153,7 +161,9 @@ export class KeptStops {
   private watching: (() => void) | null = null;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: KeptStopDeps) {}
+  constructor(private readonly deps: KeptStopDeps) {
+    owners.add(this);
+  }
 
   async read(): Promise<KeptStop | null> {
     return readKeptStop(await this.deps.store.getItem(PENDING_STOP_KEY).catch(() => null));

@@ -354,3 +354,55 @@ describe('home while a transport is open for this phone', () => {
     expect(byId(1002)?.stops).toBe(0);
   });
 });
+
+describe('a token the backend refuses mid-transport', () => {
+  it.each([401, 403])(
+    'reports answered %s: told once, resending holds until a token check passes, no row lost',
+    async (status) => {
+      await openApp();
+      await startTransport();
+      backend.fail('POST', 'messages', { status, body: { error: 'Forbidden' } }, Infinity);
+      backend.fail('GET', 'nabSjoHpzt', { status, body: { error: 'Forbidden' } }, Infinity);
+      for (let minute = 0; minute < 3; minute += 1) {
+        await act(() =>
+          fakes.location.deliver(LOCATION_TASK, [
+            { ...HERE, latitude: HERE.latitude + minute / 1000 },
+          ]),
+        );
+        await advance(MINUTE);
+      }
+      // One report a minute, and no burst of resends behind it.
+      expect(fakes.http.sent('POST', 'messages').length).toBeLessThanOrEqual(4);
+      const told = fakes.alerts.shown.filter((a) => a.title === ro.token_refused_title);
+      expect(told.map((a) => a.message)).toEqual([ro.token_refused_description]);
+
+      backend.mend();
+      await advance(5 * MINUTE);
+      // All three reached the backend once the token was taken again.
+      expect(byId(1001)?.reports).toBe(3);
+      expect(fakes.alerts.shown.filter((a) => a.title === ro.token_refused_title)).toHaveLength(1);
+    },
+  );
+});
+
+describe('a "No enrollment" that the backend takes back', () => {
+  it('the next token check accepted: no "no longer enrolled" alert, and the transport offered again', async () => {
+    await openApp();
+    await startTransport();
+    backend.fail('POST', 'messages', { status: 404, body: { error: 'No enrollment' } }, 1);
+    await act(() => fakes.location.deliver(LOCATION_TASK, [HERE]));
+    await advance(2000);
+    expect(screen).toHavePathname('/scanScreen');
+    expect(fakes.alerts.shown.some((a) => a.title === ro.enrollment_ended_title)).toBe(true);
+
+    // The app opened again later: the backend accepts the token.
+    screen.unmount();
+    transportOwner.reset();
+    jest.clearAllTimers();
+    fakes.alerts.reset();
+    await openApp();
+    await advance(1000);
+    expect(fakes.alerts.shown.some((a) => a.title === ro.enrollment_ended_title)).toBe(false);
+    expect(offered()).toHaveLength(1);
+  });
+});
