@@ -263,15 +263,22 @@ describe('UIT warnings', () => {
     },
   );
 
-  it('cancel before the id is known goes home and leaves no tracking behind', async () => {
+  it('cancel before the id is known learns it, closes that session, goes home and leaves no tracking behind', async () => {
     acceptingBackend({ warning: 'EXPIRED' });
-    fakes.http.on('GET', 'sessions/current', { status: 200, body: {}, delayMs: 5000 });
+    fakes.http.on('GET', 'sessions/current', {
+      status: 200,
+      body: currentSessionRecord(),
+      delayMs: 5000,
+    });
     const s = await openTransport();
     await jest.advanceTimersByTimeAsync(100);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
     fakes.alerts.press(t('finish_transport_cancel'));
+    await jest.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
+    expect(fakes.http.sent('PUT', 'sessions/current').map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: SESSION_ID, status: 'STOP' }),
+    ]);
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     await jest.advanceTimersByTimeAsync(120_000);

@@ -514,9 +514,8 @@ export class TransportSession {
       await this.deliverThenStop();
       return;
     }
-    // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
-    await this.endTracking();
-    this.navigate((n) => n.replaceHome());
+    // No id yet: the stop learns it first, and closes only the session this phone started.
+    await this.stopAndLeave();
   }
 
   /**
