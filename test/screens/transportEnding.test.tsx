@@ -239,6 +239,7 @@ describe('a stop the backend refuses for good', () => {
     act(() => fakes.alerts.press(ro.close_label));
     await advance(1000);
     expect(byId(1001)?.status).toBe('STOP');
+    expect(screen.queryByTestId('open-transport')).toBeNull();
   });
 });
 

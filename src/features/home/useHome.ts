@@ -89,6 +89,8 @@ export function useHome(): HomeState {
     // Any 200 answer closed it. A transport screen left while offline may still track it.
     if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
       await releaseClosedSession();
+      // A stop the backend had refused is moot now that the driver closed the session here.
+      await nothingOpen();
     }
     release();
   }, []);
