@@ -159,6 +159,21 @@ describe('the endings of a transport, as the backend shows them once online', ()
       expected: { 1001: 'REPLACED', 1002: 'ONGOING' },
     },
     {
+      name: 'logout tried while the stop is kept',
+      run: async () => {
+        backend.fail('PUT', 'sessions/current', { status: 503 }, Infinity);
+        await finish();
+        fireEvent.press(screen.getByTestId('user-picker'));
+        await advance(1000);
+        fireEvent.press(screen.getByTestId('logout-row'));
+        await advance(1000);
+        expect(fakes.secure.entries.get('orvantToken')).toBe('tok-1');
+        act(() => fakes.alerts.press('Ok'));
+        backend.mend();
+      },
+      expected: { 1001: 'STOP' },
+    },
+    {
       name: 'the process died with the stop kept',
       run: async () => {
         backend.fail('PUT', 'sessions/current', { status: 503 }, Infinity);
@@ -353,6 +368,32 @@ describe('home while a transport is open for this phone', () => {
     expect(byId(1001)?.status).toBe('STOP');
     expect(byId(1002)?.status).toBe('ONGOING');
     expect(byId(1002)?.stops).toBe(0);
+  });
+});
+
+describe('a clock step while a report waits for its answer', () => {
+  it.each([
+    ['forward two hours', 120 * MINUTE],
+    ['back an hour', -60 * MINUTE],
+  ])('set %s: the report is taken once, nothing sent twice', async (_case, step) => {
+    await openApp();
+    await startTransport();
+    // Each answer takes 25 s: the next delivery comes while it is still on its way.
+    fakes.http.on('POST', 'messages', { status: 201, body: { id: 1 }, delayMs: 25_000 });
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [HERE]);
+    });
+    await advance(10_000);
+    fakes.clock.stepWall(step);
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [HERE]);
+    });
+    await advance(50_000);
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [{ ...HERE, latitude: HERE.latitude + 0.001 }]);
+    });
+    await advance(2 * MINUTE);
+    expect(fakes.http.sent('POST', 'messages')).toHaveLength(2);
   });
 });
 
