@@ -178,6 +178,8 @@ export class KeptStops {
 
   /** The finish: the stop kept, then tried at once; retries follow unless it settled. */
   async finish(kept: KeptStop, token: () => Token): Promise<Settlement> {
+    // A try of an earlier stop ends first: it would settle (and remove) the record kept now.
+    if (this.trying) await this.trying;
     this.token = token;
     this.attempts = 0;
     await this.keep(kept);
