@@ -398,3 +398,26 @@ export function showStopPending(alert: typeof showAlert, cause: StopCause): void
         : t('stop_pending_server_error');
   alert(t('stop_pending_title'), message, [{ text: 'Ok' }], { cancelable: false });
 }
+
+/**
+ * A kept stop held in memory only, with no notice: for a session core run where nothing stands in
+ * for the phone's storage and notices (a benchmark).
+ */
+export function keptStopsInMemory(
+  deps: Pick<KeptStopDeps, 'backend' | 'alert' | 'appState' | 'network'>,
+): KeptStops {
+  const entries = new Map<string, string>();
+  return new KeptStops({
+    ...deps,
+    store: {
+      getItem: async (key) => entries.get(key) ?? null,
+      setItem: async (key, value) => {
+        entries.set(key, value);
+      },
+      removeItem: async (key) => {
+        entries.delete(key);
+      },
+    },
+    notices: { scheduleRepeating: async () => undefined, cancel: async () => undefined },
+  });
+}
