@@ -268,8 +268,12 @@ describe('a code that can confirm nothing any more', () => {
           ? { status: 200, body: { id: 'e-7' } }
           : { status: 200, body: { id: 'e-8', validationCode: '7305' } };
       });
-      fakes.http.on('PUT', 'nabSjoHpzt', reply);
+      answerConfirmation('none');
       const app = await open();
+      typeCode('1111');
+      await advance();
+      expect(screen.getByTestId('code-error')).toBeTruthy();
+      fakes.http.on('PUT', 'nabSjoHpzt', reply);
       typeCode('0000');
       await advance();
       expect(screen.getByTestId('code-void')).toHaveTextContent(text);
@@ -278,15 +282,16 @@ describe('a code that can confirm nothing any more', () => {
       // Any code now would only be refused again: none goes out, whatever waits.
       typeCode('4821');
       await advance(30_000);
-      expect(confirmations()).toHaveLength(1);
+      expect(confirmations()).toHaveLength(2);
 
       answerConfirmation('7305');
       fireEvent.press(screen.getByTestId('new-code-button'));
       await advance();
       expect(fakes.http.sent('POST', 'nabSjoHpzt')).toHaveLength(2);
       expect(screen.queryByTestId('code-void')).toBeNull();
+      expect(screen.queryByTestId('code-error')).toBeNull();
       await advance(2000);
-      expect(confirmations().map((r) => r.body)[1]).toEqual({ code: '7305', enrollmentId: 'e-8' });
+      expect(confirmations().map((r) => r.body)[2]).toEqual({ code: '7305', enrollmentId: 'e-8' });
       await advance(1000);
       expect(app.getPathname()).toBe('/scanScreen');
     },

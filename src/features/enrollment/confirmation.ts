@@ -111,7 +111,8 @@ export class EnrollmentConfirmation {
     if (this.disposed || this.enrollment.kind !== 'code-void') return;
     this.enrollment = { kind: 'to-send' };
     this.codeComplete = false;
-    this.update({ code: '', codeVoid: null });
+    // A new enrollment: the wrong codes of the last one say nothing of it.
+    this.update({ code: '', codeVoid: null, errorShown: false });
     void this.sendEnrollment();
   }
 
@@ -217,7 +218,7 @@ export class EnrollmentConfirmation {
     this.heldCode = null;
     if (outcome.kind === 'code-void') {
       if (this.disposed) return;
-      // The field stays complete: no code confirms this enrollment any more.
+      // Left complete, so that nothing more is sent: no code confirms this enrollment any more.
       this.enrollment = { kind: 'code-void' };
       this.update({ code: '', codeVoid: outcome.reason });
       return;
