@@ -251,6 +251,11 @@ export const en: Record<keyof typeof ro, string> = {
   export_gpx: 'Share as GPX',
   export_unavailable: 'This phone has no app to share the file with.',
   export_failed: 'The file could not be made. Please try again.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Too many wrong codes: this code can no longer be used. Ask for a new code.',
+  enrolment_code_expired: 'The code has expired. Ask for a new code.',
+  enrolment_new_code: 'Send me a new code',
   // A transport's end on the server: stops kept, a transport still open, a token refused
   stop_pending_no_answer:
     'The transport could not be closed because the server did not answer. The app tries again by itself until the server closes it.',
