@@ -71,8 +71,14 @@ export function stopVerdict(outcome: SessionStopOutcome): TryVerdict {
 /** Whether the backend's active session is the one this phone started and finished. */
 export function matchesStart(kept: KeptStop, session: CurrentSession): boolean {
   if (kept.startTime === null) return false;
-  if (session.vehiclePlateNumber !== kept.body.vehiclePlateNumber) return false;
-  if (kept.body.sessionType !== null && session.sessionType !== kept.body.sessionType) return false;
+  const { body } = kept;
+  if (session.vehiclePlateNumber !== body.vehiclePlateNumber) return false;
+  if (body.sessionType !== null && session.sessionType !== body.sessionType) return false;
+  // A UIT code names one transport: another code is another transport.
+  const uit = session.codeUit ?? session.uit ?? null;
+  if (body.codeUit !== null && body.codeUit !== undefined && uit !== null && uit !== body.codeUit) {
+    return false;
+  }
   const started = session.startDate === null ? NaN : Date.parse(session.startDate);
   return Number.isFinite(started) && Math.abs(started - kept.startTime) <= START_MATCH_MS;
 }
