@@ -14,6 +14,7 @@ import { SNAPSHOT_KEY } from './storedIdentity';
 const DAY = 24 * 3_600_000;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
+const MARK = 'enrollment-a';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -24,6 +25,7 @@ afterEach(() => log.mockRestore());
 async function journal(): Promise<SqlDatabase> {
   const db = await database.openJournal({ check: false });
   if (!db) throw new Error('journal did not open');
+  await database.markEnrollment(db, MARK);
   return db;
 }
 
@@ -54,6 +56,7 @@ async function write(db: SqlDatabase, t: Transport): Promise<void> {
       carPlateNumber: '',
       country: '',
       sourceType: 'APP_ANDROID',
+      startedAt: start,
     });
     if (t.stoppedDaysAgo !== null) {
       await database.updateSession(db, {
@@ -208,7 +211,7 @@ describe('the journal as transports', () => {
     await write(db, { id: '2', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [] });
     await write(db, { id: '3', startedDaysAgo: 2, stoppedDaysAgo: null, sent: [1], row: false });
 
-    const list = await listTransports(db);
+    const list = await listTransports(db, MARK);
     expect(list?.map((t) => t.sessionId)).toEqual(['2', '3', '1']);
     expect(list?.[2]).toEqual({
       sessionId: '1',
@@ -227,24 +230,46 @@ describe('the journal as transports', () => {
       startTime: NOW - 2 * DAY + 5_000,
       stopTime: null,
     });
-    expect(await transportRecord(db, '1')).toEqual(list?.[2]);
-    expect(await transportRecord(db, 'none')).toBeNull();
+    expect(await transportRecord(db, '1', MARK)).toEqual(list?.[2]);
+    expect(await transportRecord(db, 'none', MARK)).toBeNull();
   });
 
   it('gives one transport its minutes and its reports oldest first', async () => {
     const db = await journal();
     await write(db, { id: '1', startedDaysAgo: 3, stoppedDaysAgo: 3, sent: [1, 0, 2] });
     const start = NOW - 3 * DAY;
-    expect(await minuteRows(db, '1')).toEqual([
+    expect(await minuteRows(db, '1', MARK)).toEqual([
       { minute: start, delivered: true, pending: false, rejected: false },
       { minute: start + 60_000, delivered: false, pending: true, rejected: false },
       { minute: start + 120_000, delivered: false, pending: false, rejected: true },
     ]);
-    expect((await transportReports(db, '1'))?.map((r) => r.sent)).toEqual([1, 0, 2]);
+    expect((await transportReports(db, '1', MARK))?.map((r) => r.sent)).toEqual([1, 0, 2]);
+  });
+
+  it('shows none of the rows of another enrollment, nor of none', async () => {
+    const db = await journal();
+    await write(db, { id: 'mine', startedDaysAgo: 2, stoppedDaysAgo: 2, sent: [1, 1] });
+    await database.markEnrollment(db, 'enrollment-b');
+    await write(db, { id: 'theirs', startedDaysAgo: 1, stoppedDaysAgo: 1, sent: [1, 0] });
+    await database.markEnrollment(db, null);
+    await write(db, { id: 'nobody', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [0] });
+
+    expect((await listTransports(db, MARK))?.map((t) => t.sessionId)).toEqual(['mine']);
+    expect((await listTransports(db, 'enrollment-b'))?.map((t) => t.sessionId)).toEqual([
+      'theirs',
+    ]);
+    expect(await listTransports(db, null)).toEqual([]);
+    for (const id of ['theirs', 'nobody']) {
+      expect(await transportRecord(db, id, MARK)).toBeNull();
+      expect(await minuteRows(db, id, MARK)).toEqual([]);
+      expect(await transportReports(db, id, MARK)).toEqual([]);
+    }
+    // Hidden, not gone: another enrollment's unsent rows still wait to be sent.
+    expect(await database.readMessages(db, 'theirs', 'unsent')).toHaveLength(1);
   });
 
   it('reads nothing without a journal', async () => {
-    expect(await listTransports(null)).toBeNull();
+    expect(await listTransports(null, MARK)).toBeNull();
     expect(await pruneJournal(null, NOW, null)).toEqual({ kind: 'skipped' });
   });
 });
