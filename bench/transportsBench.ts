@@ -194,7 +194,9 @@ async function benchExport(dir: string, reports: number): Promise<ExportFigure> 
   const id = `x${reports}`;
   load(filler, [{ id, start: NOW - DAY, reports, stopped: NOW, sent: mixed }]);
   const heading = { vehicle: 'B123ABC', regime: 'UIT ACDEFHJKLMNPQR42', startTime: NOW - DAY };
-  const csvMs = await timeMedian(9, async () => csvFile((await transportReports(db, id, MARK)) ?? []));
+  const csvMs = await timeMedian(9, async () =>
+    csvFile((await transportReports(db, id, MARK)) ?? []),
+  );
   const gpxMs = await timeMedian(9, async () =>
     gpxFile(heading, (await transportReports(db, id, MARK)) ?? []),
   );

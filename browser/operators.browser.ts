@@ -11,6 +11,8 @@ import { describe, it } from './support/runner';
 import { typeAndLeave } from './support/start';
 import { advance, openTransport } from './support/transport';
 
+type Body = Record<string, unknown>;
+
 const OPERATOR_A = {
   id: 'e-7',
   name: 'TRANS SRL',
@@ -80,7 +82,9 @@ describe('operators on one phone', () => {
     await eventually('three reports', () => requests(env.sim, 'POST', 'messages').length >= 3);
     await finish(page);
     await page.clock.resume();
-    const aDates = new Set(requests(env.sim, 'POST', 'messages').map((r) => String(r.body.date)));
+    const aDates = new Set(
+      requests(env.sim, 'POST', 'messages').map((r) => String((r.body as Body).date)),
+    );
 
     // A's own list holds the transport; its detail's address names it.
     await openList(page);
@@ -128,14 +132,15 @@ describe('operators on one phone', () => {
     await page.getByTestId('transport-ongoing').waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await reportFor(page, 2);
-    await eventually('two of B’s reports', () =>
-      requests(env.sim, 'POST', 'messages').length >= before + 2,
+    await eventually(
+      'two of B’s reports',
+      () => requests(env.sim, 'POST', 'messages').length >= before + 2,
     );
     await finish(page);
     await page.clock.resume();
     const bDates = requests(env.sim, 'POST', 'messages')
       .slice(before)
-      .map((r) => String(r.body.date));
+      .map((r) => String((r.body as Body).date));
 
     await openList(page);
     const card = page.getByTestId('transport-card');
@@ -182,7 +187,9 @@ describe('operators on one phone', () => {
     await openList(page);
     await page.getByTestId('transport-card').waitFor();
     // Each report on the minute it was made in: those after the step an hour on from their date.
-    const dates = requests(env.sim, 'POST', 'messages').map((r) => Date.parse(String(r.body.date)));
+    const dates = requests(env.sim, 'POST', 'messages').map((r) =>
+      Date.parse(String((r.body as Body).date)),
+    );
     assert.equal(dates.length, 7);
     const made = dates.map((ms, i) => (i < 4 ? ms : ms + 60 * 60_000));
     const minutes = new Set(made.map((ms) => Math.floor(ms / 60_000)));

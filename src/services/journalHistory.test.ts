@@ -255,9 +255,7 @@ describe('the journal as transports', () => {
     await write(db, { id: 'nobody', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [0] });
 
     expect((await listTransports(db, MARK))?.map((t) => t.sessionId)).toEqual(['mine']);
-    expect((await listTransports(db, 'enrollment-b'))?.map((t) => t.sessionId)).toEqual([
-      'theirs',
-    ]);
+    expect((await listTransports(db, 'enrollment-b'))?.map((t) => t.sessionId)).toEqual(['theirs']);
     expect(await listTransports(db, null)).toEqual([]);
     for (const id of ['theirs', 'nobody']) {
       expect(await transportRecord(db, id, MARK)).toBeNull();
@@ -271,5 +269,94 @@ describe('the journal as transports', () => {
   it('reads nothing without a journal', async () => {
     expect(await listTransports(null, MARK)).toBeNull();
     expect(await pruneJournal(null, NOW, null)).toEqual({ kind: 'skipped' });
+  });
+});
+
+describe("the transports on the phone's own clock", () => {
+  const S = NOW - DAY;
+  const row = (id: string, startDate: number, startedAt: number | null) => ({
+    sessionId: id,
+    details: '',
+    startDate: iso(startDate),
+    lastUpdate: iso(startDate),
+    status: 'ONGOING',
+    sessionType: 'ORVANT',
+    codeUit: '',
+    vehiclePlateNumber: 'B1XYZ',
+    carPlateNumber: '',
+    country: '',
+    sourceType: 'APP_ANDROID',
+    startedAt,
+  });
+  const report = (id: string, date: number) => ({
+    sessionId: id,
+    gpsSignalStrength: 100,
+    event: 'ONGOING',
+    date: iso(date),
+    batteryStrength: 90,
+    dataSignalStrength: 80,
+    gpsLocation: '44.4,26.1',
+    sent: 1,
+  });
+
+  it.each([
+    [
+      "the phone's clock ahead of the backend's: the driver's own start",
+      S - 10 * 60_000,
+      S,
+      S + 21_000,
+      S,
+    ],
+    ['a first report before the own start: that report', S, S, S - 5_000, S - 5_000],
+    [
+      'restored here, no own start: the first report',
+      S - 30 * 60_000,
+      null,
+      S + 21_000,
+      S + 21_000,
+    ],
+    [
+      "no own start and no report: the backend's start",
+      S - 30 * 60_000,
+      null,
+      null,
+      S - 30 * 60_000,
+    ],
+  ])(
+    'the strip and the file name start from %s',
+    async (_case, backendStart, ownStart, firstReport, expected) => {
+      const db = await journal();
+      await database.insertSession(db, row('T', backendStart, ownStart));
+      if (firstReport !== null) await database.insertMessage(db, report('T', firstReport));
+      expect((await transportRecord(db, 'T', MARK))?.startTime).toBe(expected);
+    },
+  );
+
+  it('puts the reports made after a step back of the clock where they were made', async () => {
+    jest.useFakeTimers({ now: S });
+    try {
+      const db = await journal();
+      await database.insertSession(db, row('T', S, S));
+      for (let minute = 0; minute < 3; minute += 1) {
+        await jest.advanceTimersByTimeAsync(60_000);
+        await database.insertMessage(db, report('T', Date.now()));
+      }
+      jest.setSystemTime(Date.now() - 3_600_000);
+      for (let minute = 0; minute < 2; minute += 1) {
+        await jest.advanceTimersByTimeAsync(60_000);
+        await database.insertMessage(db, report('T', Date.now()));
+      }
+      await database.updateSession(db, { sessionId: 'T', status: 'STOP', lastUpdate: Date.now() });
+
+      const minutes = (await minuteRows(db, 'T', MARK))?.map((m) => (m.minute - S) / 60_000);
+      expect(minutes).toEqual([1, 2, 3, 4, 5]);
+      expect(await transportRecord(db, 'T', MARK)).toMatchObject({
+        startTime: S,
+        stopTime: S + 5 * 60_000,
+        lastReport: S + 5 * 60_000,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

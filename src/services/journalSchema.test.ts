@@ -85,13 +85,13 @@ describe.each(LAYOUTS)('from %s', (_name, sql, had) => {
     'rows before the mark belong to the enrollment stored at the migration: %s',
     async (_w, mark) => {
       earlierLayout(sql);
-        await start(async () => mark);
+      await start(async () => mark);
 
       expect(version()).toBe(SCHEMA_VERSION);
       if (had.session) expect(marks('session')).toEqual([{ enrollment: mark }]);
       if (had.message)
         expect(marks('message')).toEqual([{ enrollment: mark }, { enrollment: mark }]);
-        // Rows written from now on are the stored enrollment's.
+      // Rows written from now on are the stored enrollment's.
       expect(peek((raw) => raw.prepare('SELECT mark FROM currentEnrollment').all())).toEqual([
         { mark },
       ]);
