@@ -410,11 +410,19 @@ export function createJournalRecovery(
       await createSession(journal);
       await createMessage(journal);
       await journal.execAsync(CREATE_CARRIED_TABLE).catch(() => undefined);
-      await migrateJournal(journal, context);
       // The stored enrollment is the one whose rows are written from now on, whatever the
-      // journal last heard (a confirmation whose mark did not reach it).
-      const mark = await context.enrollmentMark().catch(() => undefined);
-      if (mark !== undefined) await markEnrollment(journal, mark);
+      // journal last heard (a confirmation whose mark did not reach it). Read once for both.
+      const mark = await context.enrollmentMark().then(
+        (read) => ({ read }),
+        () => null,
+      );
+      await migrateJournal(journal, {
+        enrollmentMark: async () => {
+          if (!mark) throw new Error('no enrollment read');
+          return mark.read;
+        },
+      });
+      if (mark) await markEnrollment(journal, mark.read);
       await journal.closeAsync().catch(() => undefined);
     } else {
       verdict = 'damaged';
