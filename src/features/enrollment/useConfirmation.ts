@@ -16,7 +16,10 @@ import { useJournal } from '../../stores/JournalProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 
-export type Confirmation = ConfirmationView & { onCodeChange(text: string): void };
+export type Confirmation = ConfirmationView & {
+  onCodeChange(text: string): void;
+  onNewCode(): void;
+};
 
 /** One opening of the confirmation screen, from the enrollment request to the home screen. */
 export function useConfirmation(params: Partial<EnrollmentParams>): Confirmation {
@@ -69,5 +72,9 @@ export function useConfirmation(params: Partial<EnrollmentParams>): Confirmation
     };
   }, [opening]);
 
-  return { ...view, onCodeChange: (text) => flow.current?.typeCode(text) };
+  return {
+    ...view,
+    onCodeChange: (text) => flow.current?.typeCode(text),
+    onNewCode: () => flow.current?.requestNewCode(),
+  };
 }
