@@ -41,6 +41,7 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
     openDatabase: recovery.openDatabase,
     openJournal: recovery.openJournal,
     checked: recovery.checked,
+    stop: recovery.stop,
     createSession,
     createMessage,
     insertSession,
