@@ -14,7 +14,14 @@ import {
   runWebBench,
 } from './webBench';
 import { runTransportsBench } from './transportsBench';
+import { KEEP_DAYS } from '../src/services/journalHistory';
 import { LIST_DRAW_GOAL_MS, runTransportsDrawBench } from './transportsDrawBench';
+import {
+  HEADLESS_FACTORIES_GOAL,
+  HEADLESS_TIME_GOAL,
+  runHeadlessBench,
+  STARTS_PER_HOUR,
+} from './headlessBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
@@ -36,6 +43,9 @@ const GOALS = {
   listDrawMs: LIST_DRAW_GOAL_MS,
   exportOverBare: 5,
   writeDuringPruneMs: 100,
+  spaceOverSteady: 1.1,
+  headlessFactories: HEADLESS_FACTORIES_GOAL,
+  headlessTime: HEADLESS_TIME_GOAL,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -85,12 +95,19 @@ async function main(): Promise<string[]> {
   console.log('\n== Past transports ==');
   const transports = await runTransportsBench(
     QUICK
-      ? { transports: 30, reportsPerTransport: 60, exportSizes: [100, 500], pruneRows: 20_000 }
+      ? {
+          transports: 30,
+          reportsPerTransport: 60,
+          exportSizes: [100, 500],
+          pruneRows: 20_000,
+          reportsPerDay: 144,
+        }
       : {},
   );
   const transportDraws = await runTransportsDrawBench(QUICK);
 
   const web = await runWebBench(QUICK);
+  const headless = await runHeadlessBench(QUICK);
   const energy = await (await import('./energyBench')).runEnergyBench(QUICK);
   if ('error' in energy) figure('energy budget', undefined);
 
@@ -295,6 +312,35 @@ async function main(): Promise<string[]> {
       `pruning ${prune.rows.toLocaleString('en-US')} rows behind the first screen (${prune.firstScreenMs.toFixed(1)} ms): ${prune.deleted.toLocaleString('en-US')} deleted in ${prune.pruneMs.toFixed(0)} ms; a report write meanwhile waits at most ${prune.writeMaxMs.toFixed(1)} ms over ${prune.writeFloorMaxMs.toFixed(1)} ms at rest` +
         `  (goal: write <= ${GOALS.writeDuringPruneMs} ms: ${verdict(prune.writeMaxMs <= GOALS.writeDuringPruneMs)})`,
     );
+  }
+  for (const s of transports.space) {
+    figure(`journal space (${s.file} file)`, s.ratio);
+    console.log(
+      `a year's journal ${s.file === 'new' ? 'made by this app' : 'made before it gave space back'}, pruned late: ${(s.bytesAfter / 1024 / 1024).toFixed(1)} MB (from ${(s.bytesBefore / 1024 / 1024).toFixed(1)} MB, ${s.outcome}) over ${(s.steadyBytes / 1024 / 1024).toFixed(1)} MB = ${s.ratio.toFixed(2)}x` +
+        `  (floor: a journal of the ${KEEP_DAYS} kept days alone, the steady state, ${s.reportsPerDay} reports a day; goal <= ${GOALS.spaceOverSteady}: ${verdict(s.ratio <= GOALS.spaceOverSteady && s.outcome !== 'failed')})`,
+    );
+  }
+  if ('ratios' in headless) {
+    const { app, floor, ratios, unwanted } = headless;
+    figure('headless factories', ratios.factories);
+    figure('headless time', ratios.time);
+    const ms = (s: typeof app) => s.loadMs + s.evaluateMs;
+    const none = Object.values(unwanted).every((n) => n === 0);
+    console.log(
+      `headless start, module factories run: ${app.factories} over ${floor.factories} = ${ratios.factories.toFixed(2)}x; router, route, renderer and navigation modules evaluated: ${none ? 'none' : JSON.stringify(unwanted)}` +
+        `  (floor: an entry that defines the location task alone, with its imports; goal <= ${GOALS.headlessFactories} and none of those: ${verdict(ratios.factories <= GOALS.headlessFactories && none)})`,
+    );
+    const perHour = (s: typeof app) => (ms(s) * STARTS_PER_HOUR) / 1000;
+    console.log(
+      `headless start, compiled code loaded and the entry evaluated: ${ms(app).toFixed(1)} ms over ${ms(floor).toFixed(1)} ms = ${ratios.time.toFixed(2)}x; ${perHour(app).toFixed(1)} s an hour at a start per 20 s delivery, ${(perHour(app) - perHour(floor)).toFixed(1)} s over the floor` +
+        `  (floor: the same, the task alone; goal <= ${GOALS.headlessTime}: ${verdict(ratios.time <= GOALS.headlessTime)})`,
+    );
+    console.log(
+      `headless start from source, compiled cold: ${app.sourceMs.toFixed(1)} ms over ${floor.sourceMs.toFixed(1)} ms = ${ratios.sourceTime.toFixed(2)}x` +
+        `  (floor: the same; no goal: the phone loads bytecode compiled at build time, and V8 parses the whole bundle, the router's code too)`,
+    );
+  } else {
+    figure('headless start', undefined);
   }
   if (pipeline.backlogs.length < 3) figure('backlog at each delay', undefined);
   return missing;
