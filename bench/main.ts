@@ -15,7 +15,12 @@ import {
 } from './webBench';
 import { runTransportsBench } from './transportsBench';
 import { KEEP_DAYS } from '../src/services/journalHistory';
-import { LIST_DRAW_GOAL_MS, runTransportsDrawBench } from './transportsDrawBench';
+import {
+  LIST_DRAW_GOAL,
+  LIST_ELEMENTS_GOAL,
+  LIST_HEAP_GOAL,
+  runTransportsDrawBench,
+} from './transportsDrawBench';
 import {
   HEADLESS_FACTORIES_GOAL,
   HEADLESS_TIME_GOAL,
@@ -40,7 +45,9 @@ const GOALS = {
   kvWritesPerReport: 2,
   kvReadsPerReport: 4,
   listFirstPageMs: 100,
-  listDrawMs: LIST_DRAW_GOAL_MS,
+  listDraw: LIST_DRAW_GOAL,
+  listElements: LIST_ELEMENTS_GOAL,
+  listHeap: LIST_HEAP_GOAL,
   exportOverBare: 5,
   writeDuringPruneMs: 100,
   spaceOverSteady: 1.1,
@@ -282,15 +289,24 @@ async function main(): Promise<string[]> {
         `  (floor: a bare GROUP BY of the same rows; goal: first page <= ${GOALS.listFirstPageMs} ms: ${verdict(list.pageMs <= GOALS.listFirstPageMs)})`,
     );
   }
-  if (Array.isArray(transportDraws)) {
-    for (const d of transportDraws) {
-      figure(`transport list drawing at ${d.cpuSlowdown}x`, d.appMs / d.floorMs);
-      const goal = GOALS.listDrawMs[d.cpuSlowdown];
+  if ('draws' in transportDraws) {
+    for (const d of transportDraws.draws) {
+      const r = d.appMs / d.floorMs;
+      figure(`transport list drawing at ${d.cpuSlowdown}x`, r);
       console.log(
-        `past transports in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, first page of ${d.transports} transports with ${d.minutes}-minute strips: ${d.appMs.toFixed(1)} ms over ${d.floorMs.toFixed(1)} ms = ${(d.appMs / d.floorMs).toFixed(2)}x` +
-          `  (floor: the same cards' texts in a bare FlatList without strips; goal: first page <= ${goal} ms: ${verdict(d.appMs <= goal)})`,
+        `past transports in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, first page of ${d.transports} transports with ${d.minutes}-minute strips: ${d.appMs.toFixed(1)} ms over ${d.floorMs.toFixed(1)} ms = ${r.toFixed(2)}x` +
+          `  (floor: the same cards' texts in a bare FlatList without strips; goal <= ${GOALS.listDraw}: ${verdict(r <= GOALS.listDraw)})`,
       );
     }
+    const { app, floor, transports: n } = transportDraws.allShown;
+    const elements = app.elements / floor.elements;
+    const heap = app.heapBytes / floor.heapBytes;
+    figure('transport list elements', elements);
+    figure('transport list heap', heap);
+    console.log(
+      `past transports with all ${n} brought on screen: ${app.elements} elements over ${floor.elements} = ${elements.toFixed(2)}x, heap ${(app.heapBytes / 1e6).toFixed(1)} MB over ${(floor.heapBytes / 1e6).toFixed(1)} MB = ${heap.toFixed(2)}x` +
+        `  (floor: the bare FlatList of the texts, brought to its end alike; goal <= ${GOALS.listElements} elements and <= ${GOALS.listHeap} heap: ${verdict(elements <= GOALS.listElements && heap <= GOALS.listHeap)})`,
+    );
   } else {
     figure('transport list drawing', undefined);
     console.log(`past transports drawing: not measured (${transportDraws.error})`);
