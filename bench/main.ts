@@ -216,14 +216,14 @@ async function main(): Promise<string[]> {
     );
   }
   if ('ratios' in web) {
-    const { app, blank, router, ratios } = web;
+    const { app, blank, router, tables, ratios } = web;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     figure('web first text', ratios.firstText);
     figure('web usable without the hold', ratios.ready);
     figure('web JS before the first text', ratios.jsBeforeText);
     console.log(
-      `web first text: ${ms(app.firstDrawMs)} over ${ms(router.firstDrawMs)} = ${ratios.firstText.toFixed(2)}x` +
-        `  (floor: the blank expo-router app; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
+      `web first text: ${ms(app.firstDrawMs)} over ${ms(tables.firstDrawMs)} = ${ratios.firstText.toFixed(2)}x (${(app.firstDrawMs / router.firstDrawMs).toFixed(2)}x the router alone, ${ms(router.firstDrawMs)})` +
+        `  (floor: the blank expo-router app that opens expo-sqlite and makes the two tables before its first text; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
     );
     console.log(
       `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(router.readyMs)} = ${ratios.ready.toFixed(2)}x` +

@@ -12,7 +12,7 @@ type Request = { name: string; from: string };
  * What Metro's config resolves each request to, under NODE_ENV `nodeEnv`, read in a Node
  * process of its own as the CLI reads the config. Requests it hands on come back as "upstream".
  */
-function resolved(nodeEnv: string, requests: Request[]): string[] {
+function resolved(nodeEnv: NodeJS.ProcessEnv['NODE_ENV'], requests: Request[]): string[] {
   const script = `
     const config = require('./metro.config.js');
     const out = ${JSON.stringify(requests)}.map(({ name, from }) => {
