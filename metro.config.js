@@ -30,6 +30,12 @@ if (process.env.NODE_ENV === 'production') {
     }
     return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
   };
+  // @expo/metro-runtime (a location polyfill, the router's server-component runtime) runs
+  // before the entry by default. The root requires it first when the app first draws, as the
+  // router's own entry does; before the entry, every headless start would pay for it.
+  const runBeforeMain = config.serializer.getModulesRunBeforeMainModule;
+  config.serializer.getModulesRunBeforeMainModule = (entryFile) =>
+    runBeforeMain(entryFile).filter((file) => !/[\\/]@expo[\\/]metro-runtime[\\/]/.test(file));
 }
 
 module.exports = config;

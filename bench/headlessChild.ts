@@ -31,6 +31,8 @@ async function main(): Promise<void> {
     manifest,
     compiled: job.mode === 'compiled' ? await readFile(job.compiledFile) : undefined,
     keepCompiled: job.mode === 'build',
+    // Only the build run counts; the timed runs evaluate the bundle as it is.
+    count: job.mode === 'build',
   });
   if (run.compiled) await writeFile(job.compiledFile, run.compiled);
   const { compiled: _compiled, ...figures } = run;

@@ -31,6 +31,8 @@ export type HeadlessOptions = {
   compiled?: Buffer;
   /** Hand back the compiled code once the entry has run. */
   keepCompiled?: boolean;
+  /** Count the factories that run (the default); a timed run does not. */
+  count?: boolean;
 };
 
 /** Any property read, call or construction answers another stub; nothing is a promise. */
@@ -113,7 +115,8 @@ export async function runHeadless(
 
   const ranIds: number[] = [];
   const failures: { id: number; error: unknown }[] = [];
-  let define: ((factory: unknown, id: number, deps: unknown) => void) | null = null;
+  let counted: ((factory: (...a: unknown[]) => unknown, id: number, deps: unknown) => void) | null =
+    null;
   const context: Record<string, unknown> = {
     ...hostGlobals(options.manifest),
     console: { log() {}, warn() {}, error() {}, info() {}, debug() {}, trace() {} },
@@ -127,29 +130,30 @@ export async function runHeadless(
     TextDecoder,
     queueMicrotask: (fn: () => void) => queueMicrotask(fn),
   };
-  // The module system installs `__d`; each definition's factory is wrapped to count its run.
-  Object.defineProperty(context, '__d', {
-    configurable: true,
-    get: () =>
-      define &&
-      ((factory: (...a: unknown[]) => unknown, id: number, deps: unknown) =>
-        define!(
-          (...args: unknown[]) => {
-            ranIds.push(id);
-            try {
-              return factory(...args);
-            } catch (error) {
-              failures.push({ id, error });
-              throw error;
-            }
-          },
-          id,
-          deps,
-        )),
-    set: (value: typeof define) => {
-      define = value;
-    },
-  });
+  // The module system installs `__d`; each definition's factory is wrapped to count its run. A
+  // timed run leaves it as it is: the wrapping costs per module defined, which a phone never pays.
+  if (options.count !== false) {
+    Object.defineProperty(context, '__d', {
+      configurable: true,
+      get: () => counted,
+      set: (define: (factory: unknown, id: number, deps: unknown) => void) => {
+        counted = (factory: (...a: unknown[]) => unknown, id: number, deps: unknown) =>
+          define(
+            (...args: unknown[]) => {
+              ranIds.push(id);
+              try {
+                return factory(...args);
+              } catch (error) {
+                failures.push({ id, error });
+                throw error;
+              }
+            },
+            id,
+            deps,
+          );
+      },
+    });
+  }
   vm.createContext(context);
   context.global = context;
   context.globalThis = context;
