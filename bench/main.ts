@@ -226,12 +226,12 @@ async function main(): Promise<string[]> {
         `  (floor: the blank expo-router app that opens expo-sqlite and makes the two tables before its first text; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
     );
     console.log(
-      `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(router.readyMs)} = ${ratios.ready.toFixed(2)}x` +
-        `  (floor: the blank expo-router app's first text; goal <= ${GOALS.ready}: ${verdict(ratios.ready <= GOALS.ready)})`,
+      `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(tables.readyMs)} = ${ratios.ready.toFixed(2)}x (${(app.readyMs / router.readyMs).toFixed(2)}x the router alone)` +
+        `  (floor: the first text of the blank expo-router app that makes its two tables first; goal <= ${GOALS.ready}: ${verdict(ratios.ready <= GOALS.ready)})`,
     );
     console.log(
-      `web JS gzip before the first text: ${kbOf(app.jsBeforeText.gzipBytes)} over ${kbOf(router.jsBeforeText.gzipBytes)} = ${ratios.jsBeforeText.toFixed(3)}x` +
-        `  (floor: the blank expo-router app; goal <= ${GOALS.firstScreenJs}: ${verdict(ratios.jsBeforeText <= GOALS.firstScreenJs)})`,
+      `web JS gzip before the first text: ${kbOf(app.jsBeforeText.gzipBytes)} over ${kbOf(tables.jsBeforeText.gzipBytes)} = ${ratios.jsBeforeText.toFixed(3)}x (${(app.jsBeforeText.gzipBytes / router.jsBeforeText.gzipBytes).toFixed(3)}x the router alone)` +
+        `  (floor: the blank expo-router app that loads expo-sqlite and makes its two tables before its first text; goal <= ${GOALS.firstScreenJs}: ${verdict(ratios.jsBeforeText <= GOALS.firstScreenJs)})`,
     );
     console.log(
       `web bytes before the first text (JS, wasm, fonts, images): ${kbOf(app.bytes.total)} beside ${kbOf(router.bytes.total)}, ${kbOf(blank.bytes.total)} with expo-sqlite  (floor: the blank expo-router app; no goal)`,

@@ -609,8 +609,8 @@ export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
       lateOpens: late,
       ratios: {
         firstText: app.firstDrawMs / tables.firstDrawMs,
-        ready: app.readyMs / router.readyMs,
-        jsBeforeText: app.jsBeforeText.gzipBytes / router.jsBeforeText.gzipBytes,
+        ready: app.readyMs / tables.readyMs,
+        jsBeforeText: app.jsBeforeText.gzipBytes / tables.jsBeforeText.gzipBytes,
         js: app.jsBytes / blank.jsBytes,
         jsGzip: app.jsGzipBytes / blank.jsGzipBytes,
         firstScreenJsGzip: app.firstScreenJs.gzipBytes / blankFirstGzip,
