@@ -503,12 +503,20 @@ function print(f: WebBenchFigures): void {
   console.log(
     `${'  the tables made first'.padEnd(26)}${ms(f.app.firstDrawMs).padStart(12)}${ms(f.tables.firstDrawMs).padStart(12)}${`${f.ratios.firstText.toFixed(2)}x`.padStart(9)}`,
   );
-  row('usable, without the hold', ms(f.app.readyMs), ms(f.router.readyMs), f.ratios.ready);
+  row(
+    'usable, without the hold',
+    ms(f.app.readyMs),
+    ms(f.router.readyMs),
+    f.app.readyMs / f.router.readyMs,
+  );
   row(
     'JS gzip before first text',
     kb(f.app.jsBeforeText.gzipBytes),
     kb(f.router.jsBeforeText.gzipBytes),
-    f.ratios.jsBeforeText,
+    f.app.jsBeforeText.gzipBytes / f.router.jsBeforeText.gzipBytes,
+  );
+  console.log(
+    `beside the blank expo-router app that makes its tables first: usable ${ms(f.tables.readyMs)} = ${f.ratios.ready.toFixed(2)}x, JS gzip before the first text ${kb(f.tables.jsBeforeText.gzipBytes)} = ${f.ratios.jsBeforeText.toFixed(2)}x`,
   );
   const b = (x: StartBytes) =>
     `${kb(x.total)} (JS ${kb(x.js)}, wasm ${kb(x.wasm)}, fonts ${kb(x.fonts)}, images ${kb(x.images)}, other ${kb(x.other)})`;
