@@ -52,14 +52,15 @@ function ask(deps: BatteryExemptionDeps): Promise<void> {
           onPress: () => void openExemption(deps).then(answered),
         },
       ],
-      { cancelable: false },
+      { cancelable: false, concern: 'battery' },
     );
   });
 }
 
 function warnPowerSaving(deps: BatteryExemptionDeps): void {
   deps.showAlert(t('power_saving_title'), t('power_saving_description'), [{ text: 'Ok' }], {
-    cancelable: false,
+    cancelable: true,
+    concern: 'battery',
   });
 }
 
