@@ -34,7 +34,7 @@ describe('the dialog queue', () => {
     [
       'most important first',
       ['connectivity', 'battery', 'notifications', 'location'],
-      ['connectivity', 'location', 'notifications', 'battery'],
+      ['location', 'notifications', 'battery', 'connectivity'],
     ],
     [
       'the driver’s own business after every concern',
@@ -44,7 +44,7 @@ describe('the dialog queue', () => {
     [
       'arrival order within a concern',
       ['battery', 'location', 'battery'],
-      ['battery', 'location', 'battery2'],
+      ['location', 'battery', 'battery2'],
     ],
   ])('shows one at a time, %s', (_case, concerns, expected) => {
     const { surface, network, queue } = setUp();
@@ -56,7 +56,7 @@ describe('the dialog queue', () => {
       used.add(base);
       queue.show(dialog(title, { concern }));
     }
-    // The first came while nothing showed; the rest wait in their order.
+    // A loss that matters more takes the place of a lesser one; a question keeps its place.
     expect(answerAll(surface)).toEqual(expected);
   });
 

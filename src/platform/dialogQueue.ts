@@ -91,11 +91,27 @@ export class DialogQueue {
     if (held.some((entry) => sameDialog(entry.request, request))) return;
     const rank = this.answering ? FOLLOW_UP_RANK : rankOf(request.concern);
     const entry: Entry = { request, rank, order: this.nextOrder++ };
-    const at = this.waiting.findIndex((other) => other.rank > rank);
-    if (at < 0) this.waiting.push(entry);
-    else this.waiting.splice(at, 0, entry);
+    this.enqueue(entry, (other) => other.rank > rank);
+    this.giveWay(entry);
     this.watchCauses();
     this.showNext();
+  }
+
+  private enqueue(entry: Entry, goesBefore: (other: Entry) => boolean): void {
+    const at = this.waiting.findIndex(goesBefore);
+    if (at < 0) this.waiting.push(entry);
+    else this.waiting.splice(at, 0, entry);
+  }
+
+  // A loss that matters more takes the place of a lesser one showing, which comes back right
+  // after it; a question the driver is answering is never taken away.
+  private giveWay(arrived: Entry): void {
+    const showing = this.showing;
+    if (!showing || showing.entry.request.concern === undefined) return;
+    if (arrived.rank >= showing.entry.rank) return;
+    this.showing = null;
+    showing.shown.close();
+    this.enqueue(showing.entry, (other) => other.rank >= showing.entry.rank);
   }
 
   /** Takes away every dialog of `concern`, showing or waiting: its cause has ended. */
