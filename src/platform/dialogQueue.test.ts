@@ -60,14 +60,15 @@ describe('the dialog queue', () => {
     expect(answerAll(surface)).toEqual(expected);
   });
 
-  it('drops a copy of a dialog showing or waiting, and shows it again once answered', () => {
+  it('drops a copy (same title and message) of a dialog showing or waiting, and shows it again once answered', () => {
     const { surface, queue } = setUp();
     queue.show(dialog('a'));
     queue.show(dialog('b'));
     queue.show(dialog('a'));
     queue.show(dialog('b'));
-    // Other buttons make another dialog.
+    // Other buttons make no other dialog: the same words are the same news.
     queue.show(dialog('a', { buttons: [{ text: 'Settings' }] }));
+    queue.show(dialog('a', { message: 'other words' }));
     expect(answerAll(surface)).toEqual(['a', 'b', 'a']);
     queue.show(dialog('a'));
     expect(surface.open().map((a) => a.title)).toEqual(['a']);

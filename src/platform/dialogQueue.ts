@@ -60,14 +60,13 @@ type Entry = { request: DialogRequest; rank: number; order: number };
 const FOLLOW_UP_RANK = -1;
 const UNMARKED_RANK = DIALOG_CONCERNS.length;
 
-/** Two dialogs are one when the driver reads the same words: same title, message and buttons. */
+/**
+ * Two dialogs are one when they say the same: same title and message. Buttons do not make another
+ * (the root's no-connection alert offers the settings, the home screen's only "Ok"): the first
+ * one's stay.
+ */
 function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
-  return (
-    a.title === b.title &&
-    a.message === b.message &&
-    a.buttons.length === b.buttons.length &&
-    a.buttons.every((button, i) => button.text === b.buttons[i].text)
-  );
+  return a.title === b.title && a.message === b.message;
 }
 
 /** The place of `concern` in the line: 0 first. */

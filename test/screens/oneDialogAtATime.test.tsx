@@ -226,6 +226,13 @@ describe('one dialog at a time', () => {
     expect(screen).toHavePathname('/transport');
   });
 
+  it('on home, a loss of connection is said once, by the alert that offers the settings', async () => {
+    await openHome();
+    take('offline');
+    expect(await driverAnswers()).toEqual({ seen: [OFFLINE], mostAtOnce: 1, taps: 1 });
+    expect(fakes.systemSettings.opened).toEqual(['wireless-settings']);
+  });
+
   it('the phone’s back closes the no-connection alert, and leaves the exemption question', async () => {
     await openHome();
     take('battery');
