@@ -54,7 +54,7 @@ export type DialogQueueDeps = {
   appState: { subscribe(onChange: (state: AppStateName) => void): () => void };
 };
 
-type Entry = { request: DialogRequest; rank: number; order: number };
+type Entry = { request: DialogRequest; rank: number };
 
 // A dialog that follows the driver's answer (the exit alert after "Close") comes before all others.
 const FOLLOW_UP_RANK = -1;
@@ -77,7 +77,6 @@ export function rankOf(concern: DialogConcern | undefined): number {
 export class DialogQueue {
   private showing: { entry: Entry; shown: ShownDialog } | null = null;
   private waiting: Entry[] = [];
-  private nextOrder = 0;
   private answering = false;
   private stopNetwork: (() => void) | null = null;
   private stopAppState: (() => void) | null = null;
@@ -89,7 +88,7 @@ export class DialogQueue {
     const held = [...(this.showing ? [this.showing.entry] : []), ...this.waiting];
     if (held.some((entry) => sameDialog(entry.request, request))) return;
     const rank = this.answering ? FOLLOW_UP_RANK : rankOf(request.concern);
-    const entry: Entry = { request, rank, order: this.nextOrder++ };
+    const entry: Entry = { request, rank };
     this.enqueue(entry, (other) => other.rank > rank);
     this.giveWay(entry);
     this.watchCauses();
