@@ -121,6 +121,23 @@ describe('the dialog queue', () => {
     expect(network.subscribers).toBe(0);
   });
 
+  it('says a loss of connection once until the connection returns, whatever screen says it', () => {
+    const { surface, network, queue } = setUp();
+    network.goOffline();
+    const offline = dialog('offline', { concern: 'connectivity', cancelable: true });
+    queue.show(offline);
+    surface.back();
+    queue.show({ ...offline, buttons: [{ text: 'Ok' }] });
+    expect(surface.shown).toHaveLength(1);
+    network.goOnline();
+    network.goOffline();
+    queue.show(offline);
+    expect(surface.open().map((a) => a.title)).toEqual(['offline']);
+    surface.press('offline ok');
+    network.goOnline();
+    expect(network.subscribers).toBe(0);
+  });
+
   it('a connectivity dialog that comes while the phone is online is never shown', () => {
     const { surface, network, queue } = setUp();
     queue.show(dialog('late offline', { concern: 'connectivity' }));

@@ -78,6 +78,8 @@ export class DialogQueue {
   private showing: { entry: Entry; shown: ShownDialog } | null = null;
   private waiting: Entry[] = [];
   private answering = false;
+  // A loss of connection the driver has been told of: said once until the connection returns.
+  private saidOffline: DialogRequest[] = [];
   private stopNetwork: (() => void) | null = null;
   private stopAppState: (() => void) | null = null;
 
@@ -87,6 +89,12 @@ export class DialogQueue {
   show(request: DialogRequest): void {
     const held = [...(this.showing ? [this.showing.entry] : []), ...this.waiting];
     if (held.some((entry) => sameDialog(entry.request, request))) return;
+    if (
+      request.concern === 'connectivity' &&
+      this.saidOffline.some((said) => sameDialog(said, request))
+    ) {
+      return;
+    }
     const rank = this.answering ? FOLLOW_UP_RANK : rankOf(request.concern);
     const entry: Entry = { request, rank };
     this.enqueue(entry, (other) => other.rank > rank);
@@ -127,6 +135,7 @@ export class DialogQueue {
     this.showing = null;
     this.waiting = [];
     this.answering = false;
+    this.saidOffline = [];
     this.stopNetwork?.();
     this.stopAppState?.();
     this.stopNetwork = null;
@@ -159,6 +168,7 @@ export class DialogQueue {
 
   private answered(entry: Entry, answer: SurfaceAnswer): void {
     this.showing = null;
+    if (entry.request.concern === 'connectivity') this.saidOffline.push(entry.request);
     if (answer.kind === 'button') {
       this.answering = true;
       try {
@@ -171,10 +181,11 @@ export class DialogQueue {
     this.showNext();
   }
 
-  /** Listens for the causes' ends only while a dialog that can end by itself is held. */
+  /** Listens for the causes' ends only while a dialog that can end by itself is held or said. */
   private watchCauses(): void {
     const held = this.pending();
-    const offline = held.some((request) => request.concern === 'connectivity');
+    const offline =
+      this.saidOffline.length > 0 || held.some((request) => request.concern === 'connectivity');
     const checked = held.some((request) => request.stillDue !== undefined);
     if (offline && !this.stopNetwork) {
       // The monitor answers at once with the current state, before `subscribe` returns.
@@ -182,7 +193,9 @@ export class DialogQueue {
       const unsubscribe = () => stop?.();
       this.stopNetwork = unsubscribe;
       stop = this.deps.network.subscribe((state) => {
-        if (state.isConnected !== false) this.withdraw('connectivity');
+        if (state.isConnected === false) return;
+        this.saidOffline = [];
+        this.withdraw('connectivity');
       });
       if (this.stopNetwork !== unsubscribe) stop();
     } else if (!offline && this.stopNetwork) {

@@ -103,6 +103,9 @@ const NOTICES = 'notices_silenced_title/notices_silenced_description';
 const EXEMPTION = 'battery_exemption_title/battery_exemption_description';
 const POWER = 'power_saving_title/power_saving_description';
 const OFFLINE = 'internet_signal_label/internet_error';
+const UNSENT = 'finish_transport/unsent_reports_description';
+const STOP_PENDING = 'stop_pending_title/stop_pending_description';
+const HERE = { latitude: 44.4268, longitude: 26.1025, accuracy: 12 };
 
 describe('one dialog at a time', () => {
   it.each<[Condition[], string[]]>([
@@ -231,6 +234,35 @@ describe('one dialog at a time', () => {
     take('offline');
     expect(await driverAnswers()).toEqual({ seen: [OFFLINE], mostAtOnce: 1, taps: 1 });
     expect(fakes.systemSettings.opened).toEqual(['wireless-settings']);
+  });
+
+  it('a finish made anyway while the connection goes: each said once, and home adds no copy', async () => {
+    await openHome();
+    await startTransport();
+    // Reports that do not get through: the finishing pass cannot deliver them either.
+    fakes.http.outage = 'refused';
+    for (let i = 0; i < 2; i += 1) {
+      await advance(60_000);
+      await act(() => fakes.location.deliver(LOCATION_TASK, [HERE]));
+    }
+    act(() => {
+      fakes.hardwareBack.press();
+    });
+    act(() => fakes.alerts.press(ro.finish_transport_confirm));
+    await advance(30_000);
+    expect(fakes.alerts.open().map((a) => named(a.title, a.message))).toEqual([UNSENT]);
+    take('offline');
+    act(() => fakes.alerts.press(ro.unsent_reports_finish));
+    await advance(2000);
+    expect(screen).toHavePathname('/scanScreen');
+    const answered = await driverAnswers();
+    expect(answered).toEqual({ seen: [OFFLINE, STOP_PENDING], mostAtOnce: 1, taps: 2 });
+    expect(fakes.alerts.shown.map((a) => named(a.title, a.message))).toEqual([
+      'Ieșire/finish_transport_description',
+      UNSENT,
+      OFFLINE,
+      STOP_PENDING,
+    ]);
   });
 
   it('the phone’s back closes the no-connection alert, and leaves the exemption question', async () => {
