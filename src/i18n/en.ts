@@ -251,4 +251,9 @@ export const en: Record<keyof typeof ro, string> = {
   export_gpx: 'Share as GPX',
   export_unavailable: 'This phone has no app to share the file with.',
   export_failed: 'The file could not be made. Please try again.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Too many wrong codes: this code can no longer be used. Ask for a new code.',
+  enrolment_code_expired: 'The code has expired. Ask for a new code.',
+  enrolment_new_code: 'Send me a new code',
 };

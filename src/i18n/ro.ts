@@ -250,4 +250,9 @@ export const ro = {
   export_gpx: 'Trimite ca GPX',
   export_unavailable: 'Pe acest telefon nu există o aplicație prin care să trimiteți fișierul.',
   export_failed: 'Fișierul nu a putut fi creat. Vă rugăm să încercați din nou.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Prea multe coduri greșite: acest cod nu mai poate fi folosit. Cereți un cod nou.',
+  enrolment_code_expired: 'Codul a expirat. Cereți un cod nou.',
+  enrolment_new_code: 'Trimiteți-mi un cod nou',
 };

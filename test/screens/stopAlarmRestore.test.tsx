@@ -49,6 +49,10 @@ describe('the stop notice, tapped', () => {
       .on('GET', 'sessions/current', { status: 200, body: RECORD })
       .on('POST', 'messages', { status: 201, body: { id: 1 } });
     // A transport ran; Android killed the app and its updates with it: nothing moves the alarm.
+    fakes.keyValue.entries.set(
+      'activeSession',
+      JSON.stringify({ sessionId: SESSION_ID, startTime: Date.parse(RECORD.startDate) }),
+    );
     await platformServices.keepTracking?.sessionRuns(SESSION_ID);
     await advance(ALARM_MS);
     const [notice] = stopNotices();

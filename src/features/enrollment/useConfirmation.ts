@@ -13,7 +13,10 @@ import { formDraft } from './formDraft';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 
-export type Confirmation = ConfirmationView & { onCodeChange(text: string): void };
+export type Confirmation = ConfirmationView & {
+  onCodeChange(text: string): void;
+  onNewCode(): void;
+};
 
 /** One opening of the confirmation screen, from the enrollment request to the home screen. */
 export function useConfirmation(params: Partial<EnrollmentParams>): Confirmation {
@@ -60,5 +63,9 @@ export function useConfirmation(params: Partial<EnrollmentParams>): Confirmation
     };
   }, [opening]);
 
-  return { ...view, onCodeChange: (text) => flow.current?.typeCode(text) };
+  return {
+    ...view,
+    onCodeChange: (text) => flow.current?.typeCode(text),
+    onNewCode: () => flow.current?.requestNewCode(),
+  };
 }

@@ -8,6 +8,7 @@ import { splash } from '../../platform/splash';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { createSnapshots } from '../../session/snapshot';
 import { requestPermission } from '../../services/permissions';
+import { removeLeftoverNotices, transportStanding } from './leftoverNotices';
 import {
   applyStoredLocale,
   hasStoredToken,
@@ -87,10 +88,12 @@ export class StartupSequence {
       .catch(() => undefined)
       .then(() => this.set('fontLoaded', true));
 
-    // 2. Leftover location task; the start-up does not wait for it. A transport's own updates stay,
-    // and so does its stop alarm: only the transport's end or its restore takes that away.
-    const snapshots = createSnapshots(keyValueStore);
-    void stopLeftoverLocationTask(async () => (await snapshots.load()).kind !== 'none');
+    // 2. Leftover location task and transport notices; the start-up does not wait for them. A
+    // transport's own updates stay, and so does its stop alarm: only the transport's end or its
+    // restore takes that away.
+    const transport = createSnapshots(keyValueStore).load();
+    void stopLeftoverLocationTask(async () => (await transport).kind !== 'none');
+    void removeLeftoverNotices(() => transportStanding(transport));
     this.set('started', true);
 
     // 3. Permissions: the answer is not used, only that the question has been asked.
