@@ -35,16 +35,16 @@ describe('requestPermission', () => {
     expect(fakes.alerts.shown).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, () => void, () => void]>([
     [
       'location',
-      () => (fakes.location.background = 'denied'),
-      () => (fakes.location.background = 'granted'),
+      () => void (fakes.location.background = 'denied'),
+      () => void (fakes.location.background = 'granted'),
     ],
     [
       'notifications',
-      () => (fakes.notifications.permission = false),
-      () => (fakes.notifications.permission = true),
+      () => void (fakes.notifications.permission = false),
+      () => void (fakes.notifications.permission = true),
     ],
   ])('its %s alert goes when the driver comes back with the permission', async (_c, take, give) => {
     take();
