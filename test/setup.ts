@@ -7,11 +7,14 @@ import { transportOwner } from '../src/session/transportOwner';
 // file could unmock the HTTP client.
 import { resetKeptStops } from '../src/session/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
+import { dialogQueue } from '../src/platform/alert';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
-jest.mock('../src/platform/alert', () => ({
-  showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
-    mockFakes.alerts.showAlert(...a),
+// The app's dialog queue runs as it is; only the window that draws a dialog is faked.
+jest.mock('../src/platform/dialogSurface', () => ({
+  dialogSurface: {
+    show: (...a: Parameters<typeof mockFakes.alerts.show>) => mockFakes.alerts.show(...a),
+  },
 }));
 jest.mock('../src/platform/clock', () => ({
   monotonicNow: () => mockFakes.clock.monotonicNow(),
@@ -61,6 +64,7 @@ afterEach(async () => {
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
   resetKeptStops();
+  dialogQueue.reset();
   tapGate.reset();
 });
 

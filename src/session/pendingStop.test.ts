@@ -1,5 +1,6 @@
 import { fakes } from '../../test/fakes';
 import { en, ro } from '../i18n';
+import { showAlert } from '../platform/alert';
 import type {
   CurrentSession,
   CurrentSessionOutcome,
@@ -131,7 +132,7 @@ describe('a kept stop and its retries', () => {
       store: fakes.keyValue,
       backend: { currentSession: current, stopSession: stop },
       notices: fakes.notifications,
-      alert: fakes.alerts.showAlert,
+      alert: showAlert,
       appState: fakes.appState,
       network: fakes.network,
     });

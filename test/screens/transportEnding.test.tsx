@@ -72,9 +72,17 @@ async function tap(testID: string): Promise<void> {
   });
 }
 
+/** The driver closes the no-connection dialogs, which one at a time would stand before the next. */
+function closeCancelable(): void {
+  for (const alert of [...fakes.alerts.open()].reverse()) {
+    if (alert.options.cancelable) act(() => void fakes.alerts.back());
+  }
+}
+
 function offline(): void {
   act(() => fakes.network.goOffline());
   fakes.http.outage = 'refused';
+  closeCancelable();
 }
 
 function online(): void {
@@ -253,11 +261,13 @@ describe('a stop the backend refuses for good', () => {
     const stopsThen = stopRequests().length;
     await advance(10 * MINUTE);
     expect(stopRequests()).toHaveLength(stopsThen);
+    act(() => fakes.alerts.press('Ok'));
     expect(screen.getByTestId('open-transport')).toHaveTextContent(ro.open_transport_stop_refused);
     expect(byId(1001)?.status).toBe('ONGOING');
 
     // Home offers it: the driver closes it there.
     act(() => fakes.network.goOffline());
+    closeCancelable();
     act(() => fakes.network.goOnline());
     await advance(1000);
     act(() => fakes.alerts.press(ro.close_label));
@@ -339,6 +349,7 @@ describe('home while a transport is open for this phone', () => {
         await startTransport();
         backend.fail('PUT', 'sessions/current', { status: 503 }, Infinity);
         await finish();
+        act(() => fakes.alerts.press('Ok'));
       },
     ],
     [
@@ -469,13 +480,15 @@ describe('a "No enrollment" that the backend takes back', () => {
     expect(fakes.alerts.shown.some((a) => a.title === ro.enrollment_ended_title)).toBe(true);
 
     // The app opened again later: the backend accepts the token.
+    act(() => fakes.alerts.dropAll());
     screen.unmount();
     transportOwner.reset();
     jest.clearAllTimers();
-    fakes.alerts.reset();
+    const before = fakes.alerts.shown.length;
     await openApp();
     await advance(1000);
-    expect(fakes.alerts.shown.some((a) => a.title === ro.enrollment_ended_title)).toBe(false);
-    expect(offered()).toHaveLength(1);
+    const later = fakes.alerts.shown.slice(before);
+    expect(later.some((a) => a.title === ro.enrollment_ended_title)).toBe(false);
+    expect(later.filter((a) => a.message === ro.allready_description)).toHaveLength(1);
   });
 });
