@@ -3,6 +3,9 @@ import { cleanup } from '@testing-library/react-native';
 
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
+// Not the app's instance itself: importing it here would load the backend client before a test
+// file could unmock the HTTP client.
+import { resetKeptStops } from '../src/session/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
 import { dialogQueue } from '../src/platform/alert';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
@@ -12,6 +15,9 @@ jest.mock('../src/platform/dialogSurface', () => ({
   dialogSurface: {
     show: (...a: Parameters<typeof mockFakes.alerts.show>) => mockFakes.alerts.show(...a),
   },
+}));
+jest.mock('../src/platform/clock', () => ({
+  monotonicNow: () => mockFakes.clock.monotonicNow(),
 }));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
@@ -57,6 +63,7 @@ afterEach(async () => {
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
+  resetKeptStops();
   dialogQueue.reset();
   tapGate.reset();
 });

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { BuildSettings } from '../../src/platform/buildSettings';
 import { FakeAlerts } from './alert';
 import { FakeCameraDevice } from './camera';
+import { FakeClocks } from './clock';
 import { FakeHttp } from './http';
 import { FakeLocation, FakeTaskRegistry } from './location';
 import {
@@ -33,6 +34,7 @@ const alerts = new FakeAlerts();
 /** One behaving fake per platform module; test/setup.ts puts them in place of the real ones. */
 export const fakes = {
   alerts,
+  clock: new FakeClocks(),
   keyValue: new FakeStorage(),
   secure: new FakeStorage(),
   sql: new FakeSql(),
@@ -56,6 +58,7 @@ export const fakes = {
 /** Back to a granted, online, empty phone. Task definitions stay, as in one process. */
 export async function resetFakes(): Promise<void> {
   fakes.alerts.reset();
+  fakes.clock.reset();
   fakes.keyValue.reset();
   fakes.secure.reset();
   await fakes.sql.reset();
