@@ -5,8 +5,6 @@ import { loadAppFont } from '../../platform/font';
 import { network } from '../../platform/network';
 import { notifications } from '../../platform/notifications';
 import { splash } from '../../platform/splash';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { createSnapshots } from '../../session/snapshot';
 import { requestPermission } from '../../services/permissions';
 import {
   applyStoredLocale,
@@ -14,7 +12,7 @@ import {
   runTokenCheck,
   runUpdateCheck,
   showNoConnectionAlert,
-  stopLeftoverLocationTask,
+  settleLeftovers,
   type TokenVerdict,
 } from './startupChecks';
 
@@ -87,10 +85,10 @@ export class StartupSequence {
       .catch(() => undefined)
       .then(() => this.set('fontLoaded', true));
 
-    // 2. Leftover location task; the start-up does not wait for it. A transport's own updates stay,
-    // and so does its stop alarm: only the transport's end or its restore takes that away.
-    const snapshots = createSnapshots(keyValueStore);
-    void stopLeftoverLocationTask(async () => (await snapshots.load()).kind !== 'none');
+    // 2. Leftover location task and stop alarm; the start-up does not wait for them. A transport's
+    // own updates stay, and so does its stop alarm: only the transport's end or its restore takes
+    // that away.
+    void settleLeftovers();
     this.set('started', true);
 
     // 3. Permissions: the answer is not used, only that the question has been asked.
