@@ -1,12 +1,18 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
+// Not the app's instance itself: importing it here would load the backend client before a test
+// file could unmock the HTTP client.
+import { resetKeptStops } from '../src/session/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
 jest.mock('../src/platform/alert', () => ({
   showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
     mockFakes.alerts.showAlert(...a),
+}));
+jest.mock('../src/platform/clock', () => ({
+  monotonicNow: () => mockFakes.clock.monotonicNow(),
 }));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
@@ -50,6 +56,7 @@ afterEach(async () => {
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
+  resetKeptStops();
   tapGate.reset();
 });
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { BuildSettings } from '../../src/platform/buildSettings';
 import { FakeAlerts } from './alert';
 import { FakeCameraDevice } from './camera';
+import { FakeClocks } from './clock';
 import { CallGate } from './gate';
 import { FakeHttp } from './http';
 import { FakeLocation, FakeTaskRegistry } from './location';
@@ -34,6 +35,7 @@ const gate = new CallGate();
 /** One behaving fake per platform module; test/setup.ts puts them in place of the real ones. */
 export const fakes = {
   alerts: new FakeAlerts(),
+  clock: new FakeClocks(),
   gate,
   keyValue: new FakeStorage(gate, 'kv', ASYNC_STORAGE_CAP_BYTES),
   secure: new FakeStorage(gate, 'secure'),
@@ -58,6 +60,7 @@ export const fakes = {
 /** Back to a granted, online, empty phone. Task definitions stay, as in one process. */
 export async function resetFakes(): Promise<void> {
   fakes.alerts.reset();
+  fakes.clock.reset();
   fakes.gate.reset();
   fakes.keyValue.reset();
   fakes.secure.reset();

@@ -269,7 +269,8 @@ export class FakePhone {
    */
   private moveClockPaused(until: number): void {
     const by = until - Date.now();
-    jest.setSystemTime(until);
+    // The process is frozen, the phone awake: the monotonic clock goes on with the wall clock.
+    fakes.clock.frozen(by);
     for (const id of Object.keys(fakeClock().timers ?? {})) {
       // The system's alarms are no JavaScript timers: they keep their time and fire.
       if (fakes.notifications.isAlarm(id)) continue;
