@@ -117,7 +117,11 @@ export const MUTANTS: Mutant[] = [
 ];
 
 /** The few faults `npm test` looks for, each found within a few runs on its seed. */
-const QUICK = ["the gate's kept time ignored", 'resending never running', 'the alarm kept at the finish'];
+const QUICK = [
+  "the gate's kept time ignored",
+  'resending never running',
+  'the alarm kept at the finish',
+];
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -134,7 +138,18 @@ function textOption(name: string): string | null {
 
 const ROOT = path.join(__dirname, '..');
 /** What a copy needs to run jest: the sources, the tests and the configuration. */
-const COPIED = ['src', 'test', 'backend-sim', 'assets', 'package.json', 'tsconfig.json', 'babel.config.js', 'app.json', 'app.config.ts', 'index.ts'];
+const COPIED = [
+  'src',
+  'test',
+  'backend-sim',
+  'assets',
+  'package.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'app.json',
+  'app.config.ts',
+  'index.ts',
+];
 
 /** A copy of the tree with one fault in it; null when the fault's text is not (once) in its file. */
 function mutatedCopy(base: string, mutant: Mutant, index: number): string | null {
@@ -220,7 +235,9 @@ async function main(): Promise<void> {
   } finally {
     fs.rmSync(base, { recursive: true, force: true });
   }
-  console.log(`explore --mutants: ${chosen.length} faults, at most ${runs} runs each, seed ${seed}`);
+  console.log(
+    `explore --mutants: ${chosen.length} faults, at most ${runs} runs each, seed ${seed}`,
+  );
   console.log('| fault | found | runs to find it | what broke |');
   console.log('|---|---|---|---|');
   for (const r of results) {

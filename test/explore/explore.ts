@@ -110,7 +110,14 @@ export const commandArbitrary: fc.Arbitrary<Command> = fc.oneof(
   {
     arbitrary: fc.record({
       kind: fc.constant('killDuring' as const),
-      step: fc.constantFrom<Step>('deliver', 'advance', 'finish', 'openApp', 'closeFromHome', 'online'),
+      step: fc.constantFrom<Step>(
+        'deliver',
+        'advance',
+        'finish',
+        'openApp',
+        'closeFromHome',
+        'online',
+      ),
       calls: fc.integer({ min: 1, max: 40 }),
     }),
     weight: 3,

@@ -8,7 +8,13 @@
 import { REQUEST_TIMEOUT_MS } from '../../src/services/api';
 import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
 import { fakes } from '../fakes';
-import { positionOf, readAllJournals, readJournal, type PhoneWorld, type Taking } from './phoneWorld';
+import {
+  positionOf,
+  readAllJournals,
+  readJournal,
+  type PhoneWorld,
+  type Taking,
+} from './phoneWorld';
 
 export const INVARIANTS = [
   'each processed report at the backend exactly once',

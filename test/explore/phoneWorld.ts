@@ -11,6 +11,7 @@ import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { MAX_BODY_BYTES } from '../../src/services/api';
 import { readRecordText } from '../../src/services/sessionRecord';
 import { FIGURES_KEY, SNAPSHOT_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
+import type { CurrentSession } from '../../src/services/backend';
 import type { TransportParams } from '../../src/session/types';
 import { fakes, type RecordedRequest, type Reply } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';
@@ -172,7 +173,12 @@ export class ModelBackend {
       case 'hang':
         return 'hang';
       case 'slow':
-        return { status: 201, body: { id: position }, delayMs: 5000, after: whenTimed(ready, 5000) };
+        return {
+          status: 201,
+          body: { id: position },
+          delayMs: 5000,
+          after: whenTimed(ready, 5000),
+        };
       case 'oversized':
         return { status: 201, body: 'x'.repeat(MAX_BODY_BYTES + 1) };
       case 'late':
@@ -247,7 +253,7 @@ export type WorldRecord = {
 
 export class PhoneWorld {
   readonly backend = new ModelBackend(
-    () => this.phoneTime(),
+    () => fakes.clock.monotonicNow(),
     (session) => {
       if (this.finishedBeforeStart) this.finishing.set(session, 'finishing');
       this.finishedBeforeStart = false;
@@ -364,7 +370,7 @@ export class PhoneWorld {
     if (!attached) await this.within(runtime.modules.startupChecks.settleLeftovers());
     if (this.screen) return;
     const { sendPendingStop, homeOfferFor } = runtime.modules.homeOffer;
-    await this.within(sendPendingStop(TOKEN));
+    await this.within(sendPendingStop(() => TOKEN));
     const asked = await this.within(
       runtime.modules.backend.backend.currentSession({ token: TOKEN }),
     );
@@ -373,7 +379,7 @@ export class PhoneWorld {
     const offer = await this.within(homeOfferFor(asked.answer));
     if (offer !== 'offer' || runtime.dead) return;
     if (this.wantsClose || this.meantToEnd(Number(session))) {
-      await this.closeOffered(runtime, Number(session));
+      await this.closeOffered(runtime, asked.answer);
       return;
     }
     await this.openScreen(
@@ -392,7 +398,10 @@ export class PhoneWorld {
   /** Waits for the app's step while the phone's time goes on, at most the longest retry. */
   private async within<T>(work: Promise<T>, ms = 3 * 60_000): Promise<T | null> {
     let result: { value: T } | null = null;
-    void work.then((value) => (result = { value }), () => undefined);
+    void work.then(
+      (value) => (result = { value }),
+      () => undefined,
+    );
     for (let waited = 0; result === null && waited < ms; waited += 500) {
       await this.phone.advance(500);
     }
@@ -502,21 +511,10 @@ export class PhoneWorld {
   }
 
   /** Home's close of the session it offers, as its close button does. */
-  private async closeOffered(runtime: Runtime, session: number): Promise<void> {
-    const { holdReporting, releaseClosedSession } = runtime.modules.releaseClosed;
-    const { backend } = runtime.modules.backend;
-    this.finishing.delete(session);
-    this.giveUp(session);
-    // The hold waits for the row under way (bounded): the phone's time goes on meanwhile.
-    const release = await this.within(holdReporting());
-    if (release === null) return;
-    const outcome = await this.within(
-      backend.stopSession({ body: { id: session } as never, token: TOKEN }),
-    );
-    if (outcome && (outcome.kind === 'accepted' || outcome.kind === 'empty-answer')) {
-      await this.within(releaseClosedSession());
-    }
-    release();
+  private async closeOffered(runtime: Runtime, session: CurrentSession): Promise<void> {
+    this.finishing.delete(Number(session.id));
+    this.giveUp(Number(session.id));
+    await this.within(runtime.modules.closeOffered.closeOfferedSession(session, TOKEN));
   }
 
   /** The location service hands a position to the task, while its updates run. */

@@ -59,6 +59,7 @@ export type RuntimeModules = {
   backend: typeof import('../../src/services/backend');
   homeOffer: typeof import('../../src/session/homeOffer');
   startupChecks: typeof import('../../src/features/startup/startupChecks');
+  closeOffered: typeof import('../../src/features/home/closeOffered');
 };
 
 export type Runtime = {
@@ -109,6 +110,7 @@ function loadRuntime(): RuntimeModules {
       backend: require('../../src/services/backend'),
       homeOffer: require('../../src/session/homeOffer'),
       startupChecks: require('../../src/features/startup/startupChecks'),
+      closeOffered: require('../../src/features/home/closeOffered'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
