@@ -9,7 +9,13 @@ import * as fc from 'fast-check';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { fakes, resetFakes } from '../fakes';
 import { INVARIANTS, checkInvariants, type Invariant, type Verdicts } from './invariants';
-import { PhoneWorld, START, type AnswerMode, type DamageKind } from './phoneWorld';
+import {
+  PhoneWorld,
+  START,
+  type AnswerMode,
+  type DamageKind,
+  type LifecycleMode,
+} from './phoneWorld';
 
 const MINUTE = 60_000;
 const MODES: AnswerMode[] = [
@@ -47,7 +53,9 @@ export type Command =
   | { kind: 'finishAnyway' }
   | { kind: 'closeFromHome' }
   | { kind: 'newTransport' }
-  | { kind: 'clock'; ms: number };
+  | { kind: 'clock'; ms: number }
+  | { kind: 'sessionAnswers'; request: 'start' | 'current' | 'stop'; mode: LifecycleMode }
+  | { kind: 'logout' };
 
 const simple = (
   kind: Extract<
@@ -63,6 +71,7 @@ const simple = (
     | 'finishAnyway'
     | 'closeFromHome'
     | 'newTransport'
+    | 'logout'
   >,
 ) => fc.constant({ kind } as Command);
 
@@ -160,6 +169,23 @@ export const commandArbitrary: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: simple('closeFromHome'), weight: 1 },
   { arbitrary: simple('newTransport'), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant('clock' as const), ms: clockStep }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('sessionAnswers' as const),
+      request: fc.constantFrom<'start' | 'current' | 'stop'>('start', 'current', 'stop'),
+      mode: fc.constantFrom<LifecycleMode>(
+        'accept',
+        'refuse',
+        'conflict',
+        'fail',
+        'hang',
+        'late',
+        'lose',
+      ),
+    }),
+    weight: 3,
+  },
+  { arbitrary: simple('logout'), weight: 1 },
 );
 
 /** The step a death may cut short. */
@@ -172,7 +198,7 @@ function stepOf(world: PhoneWorld, step: Step): Promise<void> {
     case 'finish':
       return world.finish();
     case 'openApp':
-      return world.openApp();
+      return world.openApp().then(() => undefined);
     case 'closeFromHome':
       return world.closeFromHome();
     case 'online':
@@ -228,7 +254,8 @@ async function run(world: PhoneWorld, command: Command, scheduler: fc.Scheduler)
       world.storesFail();
       return;
     case 'openApp':
-      return world.openApp();
+      await world.openApp();
+      return;
     case 'background':
       return world.phone.toBackground();
     case 'swipeAway':
@@ -243,6 +270,11 @@ async function run(world: PhoneWorld, command: Command, scheduler: fc.Scheduler)
       return world.newTransport();
     case 'clock':
       return world.stepClock(command.ms);
+    case 'sessionAnswers':
+      world.backend.lifecycle[command.request] = command.mode;
+      return;
+    case 'logout':
+      return world.logoutAndEnroll();
   }
 }
 
@@ -324,7 +356,7 @@ async function runOnce(
   world.backend.schedule = (label) => scheduler.schedule(Promise.resolve(label), label);
   await world.setUp();
   try {
-    await world.newTransport();
+    await world.newTransport(true);
     await world.phone.advance(1000);
     world.phone.toBackground();
     for (const command of commands) {

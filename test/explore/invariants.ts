@@ -22,6 +22,7 @@ export const INVARIANTS = [
   'journalled once under its own session',
   'no report after its stop or under another session',
   'every finished transport closed once, no other closed',
+  'no transport left open by a logout',
   'the 59 s gate across runtimes',
   'each notice at most once per processing',
   'the stop alarm armed exactly while a session runs',
@@ -57,6 +58,9 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   for (const taking of backend.takings) {
     takingsOf.set(taking.position, [...(takingsOf.get(taking.position) ?? []), taking]);
   }
+  // A runtime died after a store refused a write (the snapshot's clear before a stop, say): what
+  // it could not keep, the next one cannot know.
+  const forgetful = record.forgetfulDeaths.length > 0;
   const lost = (position: number) =>
     record.lostAtDeath.has(position) || record.unreadable.has(position);
 
@@ -80,6 +84,7 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   verdicts.set('nothing the backend lacks shown as delivered', verdictOf(shownDelivered));
 
   const misjournalled = record.processed
+    .filter(() => !forgetful)
     .filter(({ position }) => {
       const mine = kept.get(position) ?? [];
       if (mine.length === 0) return !lost(position);
@@ -93,6 +98,7 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   verdicts.set('journalled once under its own session', verdictOf(misjournalled));
 
   const misfiled = backend.posts
+    .filter(() => !forgetful)
     .filter(
       (post) => post.filedUnder === null || post.filedUnder !== record.delivered.get(post.position),
     )
@@ -102,6 +108,8 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   const ended = world.endedSessions();
   const stopsOf = new Map<number, number>();
   for (const stop of backend.stops) stopsOf.set(stop.session, (stopsOf.get(stop.session) ?? 0) + 1);
+  // A session a new start replaced is closed too, as far as the backend shows it.
+  for (const session of backend.replaced) stopsOf.set(session, (stopsOf.get(session) ?? 0) + 1);
   const closures: string[] = [];
   for (const session of ended) {
     const times = stopsOf.get(session) ?? 0;
@@ -111,6 +119,11 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
     if (!ended.has(session)) closures.push(`${session} closed, not ended`);
   }
   verdicts.set('every finished transport closed once, no other closed', verdictOf(closures));
+
+  verdicts.set(
+    'no transport left open by a logout',
+    verdictOf(backend.orphaned.map((session) => `${session} open under an old enrollment`)),
+  );
 
   const processed = record.processed;
   const tooClose = processed.slice(1).filter((next, i) => {
@@ -143,7 +156,7 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   const armed = fakes.notifications.scheduled.has(STOP_ALARM_ID);
   const running = runningAtEnd !== null;
   // An alarm whose arming the store refused (a full disk) is not armed: the driver was told.
-  const excused = running && !armed && record.storesEverFailed;
+  const excused = (running && !armed && record.storesEverFailed) || (armed && forgetful);
   verdicts.set(
     'the stop alarm armed exactly while a session runs',
     armed === running || excused ? null : `armed ${armed}, session running ${running}`,

@@ -20,6 +20,9 @@ export const START = Date.UTC(2025, 2, 3, 6, 0, 0);
 export const TOKEN = 'driver-token';
 const FIRST_SESSION = 5001;
 
+/** What the driver found on opening the app. */
+export type HomeShown = 'screen' | 'no answer' | 'nothing offered' | 'closed' | 'restored';
+
 /** What a death leaves of the journal file. */
 export type DamageKind = 'renamed' | 'unreadable' | 'tornWal' | 'olderLayout';
 
@@ -79,6 +82,12 @@ export class ModelBackend {
   stops: { session: number; at: number }[] = [];
   /** The sessions it opened, with the token that opened them. */
   started: { session: number; token: string }[] = [];
+  /** The enrollment's token: a request with another is refused (401). */
+  token = TOKEN;
+  /** Sessions a new start replaced while they were open. */
+  replaced: number[] = [];
+  /** Sessions of an earlier enrollment left open: no later token can close them. */
+  orphaned: number[] = [];
   /** The requests whose report it took. */
   takenRequests: RecordedRequest[] = [];
   /** Gates the scheduled answers; set by the explorer's scheduler. */
@@ -91,26 +100,61 @@ export class ModelBackend {
     private readonly opened: (session: number) => void = () => undefined,
   ) {}
 
+  /** A new enrollment: the old one's open session can no longer be closed by this phone. */
+  enrollAgain(token: string): void {
+    if (this.current !== null) this.orphaned.push(this.current);
+    this.current = null;
+    this.token = token;
+  }
+
+  /** The request's bearer, refused when it is not the enrollment's. */
+  private refusedToken(req: RecordedRequest): Reply | null {
+    const bearer = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'authorization');
+    return bearer?.[1] === `Bearer ${this.token}`
+      ? null
+      : { status: 401, body: { error: 'Unauthorized' } };
+  }
+
   install(): void {
+    const guarded =
+      (reply: (req: RecordedRequest) => Reply) =>
+      (req: RecordedRequest): Reply =>
+        this.refusedToken(req) ?? reply(req);
     fakes.http
-      .on('POST', 'sessions', () =>
-        this.answerLifecycle('start', () => {
-          this.current = this.nextId;
-          this.nextId += 1;
-          this.started.push({ session: this.current, token: TOKEN });
-          this.opened(this.current);
-          return { status: 201, body: { valid: true } };
-        }),
-      )
-      .on('GET', 'sessions/current', () =>
-        this.answerLifecycle('current', () =>
-          this.current === null
-            ? { status: 200, body: '' }
-            : { status: 200, body: sessionRecord(this.current) },
+      .on(
+        'POST',
+        'sessions',
+        guarded(() =>
+          this.answerLifecycle('start', () => {
+            this.current = this.nextId;
+            this.nextId += 1;
+            this.started.push({ session: this.current, token: this.token });
+            this.opened(this.current);
+            return { status: 201, body: { valid: true } };
+          }),
         ),
       )
-      .on('PUT', 'sessions/current', (req) => this.answerLifecycle('stop', () => this.stop(req)))
-      .on('POST', 'messages', (req) => this.report(req));
+      .on(
+        'GET',
+        'sessions/current',
+        guarded(() =>
+          this.answerLifecycle('current', () =>
+            this.current === null
+              ? { status: 200, body: '' }
+              : { status: 200, body: sessionRecord(this.current) },
+          ),
+        ),
+      )
+      .on(
+        'PUT',
+        'sessions/current',
+        guarded((req) => this.answerLifecycle('stop', () => this.stop(req))),
+      )
+      .on(
+        'POST',
+        'messages',
+        guarded((req) => this.report(req)),
+      );
   }
 
   private stop(req: RecordedRequest): Reply {
@@ -241,6 +285,8 @@ export type WorldRecord = {
   ended: Set<number>;
   /** Phone times of the clock steps. */
   clockSteps: number[];
+  /** Logouts the app let through. */
+  logouts: number;
   notices: { body: string; at: number }[];
   /** Whether a store refused a write since the runtime started (a full disk, a failing store). */
   storesFailed: boolean;
@@ -274,6 +320,7 @@ export class PhoneWorld {
     givenUp: new Set(),
     ended: new Set(),
     clockSteps: [],
+    logouts: 0,
     notices: [],
     storesFailed: false,
     storesEverFailed: false,
@@ -347,8 +394,19 @@ export class PhoneWorld {
 
   // ---- the driver and the phone ----
 
-  async newTransport(): Promise<void> {
-    if (this.screen || this.backend.current !== null) return;
+  /**
+   * The driver starts a new transport from home: when home offers none (none open, or the one
+   * open is being closed), or after closing the one it offers that the driver meant to end.
+   */
+  async newTransport(first = false): Promise<void> {
+    if (this.screen) return;
+    if (!first) {
+      const home = await this.openApp();
+      if (home !== 'nothing offered' && home !== 'closed') return;
+      if (this.screen || this.phone.runtime?.modules.transportOwner.transportOwner.current?.live) {
+        return;
+      }
+    }
     this.finishedBeforeStart = false;
     await this.openScreen({
       restore: '0',
@@ -363,24 +421,28 @@ export class PhoneWorld {
    * asks for the backend's open session and offers it: the driver restores it, or closes it when
    * it is a transport the driver meant to end.
    */
-  async openApp(): Promise<void> {
+  async openApp(): Promise<HomeShown> {
     const attached = this.phone.activity !== 'none';
     const runtime = this.phone.openApp();
     // The activity mounts the root: its start-up settles what an earlier run left.
     if (!attached) await this.within(runtime.modules.startupChecks.settleLeftovers());
-    if (this.screen) return;
+    if (this.screen) return 'screen';
     const { sendPendingStop, homeOfferFor } = runtime.modules.homeOffer;
-    await this.within(sendPendingStop(() => TOKEN));
+    await this.within(sendPendingStop(() => this.backend.token));
     const asked = await this.within(
-      runtime.modules.backend.backend.currentSession({ token: TOKEN }),
+      runtime.modules.backend.backend.currentSession({ token: this.backend.token }),
     );
-    if (asked === null || asked.kind !== 'accepted' || this.screen || runtime.dead) return;
+    if (this.screen) return 'screen';
+    if (asked === null || runtime.dead) return 'no answer';
+    if (asked.kind === 'none') return 'nothing offered';
+    if (asked.kind !== 'accepted') return 'no answer';
     const session = asked.answer.id;
     const offer = await this.within(homeOfferFor(asked.answer));
-    if (offer !== 'offer' || runtime.dead) return;
+    if (offer === null || runtime.dead) return 'no answer';
+    if (offer !== 'offer') return 'nothing offered';
     if (this.wantsClose || this.meantToEnd(Number(session))) {
       await this.closeOffered(runtime, asked.answer);
-      return;
+      return 'closed';
     }
     await this.openScreen(
       {
@@ -393,6 +455,7 @@ export class PhoneWorld {
       },
       runtime,
     );
+    return 'restored';
   }
 
   /** Waits for the app's step while the phone's time goes on, at most the longest retry. */
@@ -427,7 +490,7 @@ export class PhoneWorld {
     const { transportOwner } = runtime.modules.transportOwner;
     const screen = {
       rootJournal: () => root,
-      token: () => TOKEN,
+      token: () => this.backend.token,
       language: () => 'ro',
       navigation: this.navigation,
     };
@@ -454,11 +517,12 @@ export class PhoneWorld {
   async finish(): Promise<void> {
     await this.openApp();
     if (!this.screen) return;
-    // The transport on the screen; before its id is known, the one its start opened.
-    const session = this.screen.core.heldSessionId ?? this.backend.current;
-    this.screen.core.onFinishPress();
+    const core = this.screen.core;
+    core.onFinishPress();
     await this.phone.advance(200);
     const confirmed = this.pressIfOpen(t('finish_transport_confirm'));
+    // The transport on the screen; before its id is known, the one its start opened.
+    const session = core.heldSessionId ?? this.backend.current;
     // Finished before its start got through: the session that start opens is the one ended.
     if (confirmed && session === null) this.finishedBeforeStart = true;
     if (confirmed && session !== null && !this.finishing.has(Number(session))) {
@@ -499,6 +563,23 @@ export class PhoneWorld {
     }
   }
 
+  /**
+   * The driver logs out from the profile and enrolls the phone again. The profile refuses it
+   * from a transport's screen, and wherever the app sees a transport of this phone still open.
+   */
+  async logoutAndEnroll(): Promise<void> {
+    const runtime = this.phone.openApp();
+    if (this.screen?.core.live) return;
+    const refused = await this.within(runtime.modules.homeOffer.logoutWouldLeaveOpen());
+    if (refused !== false || runtime.dead) return;
+    this.record.logouts += 1;
+    await this.within(runtime.modules.appKeepTracking.appKeepTracking.sessionEnded());
+    await fakes.secure.removeItem(TOKEN_KEY);
+    const token = `driver-token-${this.record.logouts + 1}`;
+    this.backend.enrollAgain(token);
+    await fakes.secure.setItem(TOKEN_KEY, token);
+  }
+
   /** The driver opens the app meaning to close, at home, the session it offers. */
   async closeFromHome(): Promise<void> {
     if (this.screen) return;
@@ -514,7 +595,9 @@ export class PhoneWorld {
   private async closeOffered(runtime: Runtime, session: CurrentSession): Promise<void> {
     this.finishing.delete(Number(session.id));
     this.giveUp(Number(session.id));
-    await this.within(runtime.modules.closeOffered.closeOfferedSession(session, TOKEN));
+    await this.within(
+      runtime.modules.closeOffered.closeOfferedSession(session, this.backend.token),
+    );
   }
 
   /** The location service hands a position to the task, while its updates run. */

@@ -60,6 +60,7 @@ export type RuntimeModules = {
   homeOffer: typeof import('../../src/session/homeOffer');
   startupChecks: typeof import('../../src/features/startup/startupChecks');
   closeOffered: typeof import('../../src/features/home/closeOffered');
+  appKeepTracking: typeof import('../../src/session/appKeepTracking');
 };
 
 export type Runtime = {
@@ -111,6 +112,7 @@ function loadRuntime(): RuntimeModules {
       homeOffer: require('../../src/session/homeOffer'),
       startupChecks: require('../../src/features/startup/startupChecks'),
       closeOffered: require('../../src/features/home/closeOffered'),
+      appKeepTracking: require('../../src/session/appKeepTracking'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
