@@ -83,8 +83,9 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
     .map((row) => `${positionOf(row.gpsLocation)}`);
   verdicts.set('nothing the backend lacks shown as delivered', verdictOf(shownDelivered));
 
+  // A journal whose tables could not be made (a full disk at its opening) takes no row.
   const misjournalled = record.processed
-    .filter(() => !forgetful)
+    .filter(() => !forgetful && !record.tablesMissing)
     .filter(({ position }) => {
       const mine = kept.get(position) ?? [];
       if (mine.length === 0) return !lost(position);
@@ -113,6 +114,8 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   const closures: string[] = [];
   for (const session of ended) {
     const times = stopsOf.get(session) ?? 0;
+    // A stop the backend refused for good stays refused: the driver was told.
+    if (times === 0 && backend.refusedStops.has(session)) continue;
     if (times !== 1) closures.push(`${session} ended, closed ${times} times`);
   }
   for (const [session] of stopsOf) {
@@ -140,9 +143,11 @@ export function checkInvariants(world: PhoneWorld, runningAtEnd: number | null):
   // Two processings within one interval only when a clock step let the gate through twice.
   // Or when the runtime that gave the first died with a store that could not keep it.
   const stepBetween = (a: number, b: number) =>
-    [...record.clockSteps, ...record.forgetfulDeaths].some(
-      (at) => at >= Math.min(a, b) - 1 && at <= Math.max(a, b) + 1,
-    );
+    [
+      ...record.clockSteps,
+      ...record.forgetfulDeaths,
+      ...(record.storesEverFailed ? record.deaths : []),
+    ].some((at) => at >= Math.min(a, b) - 1 && at <= Math.max(a, b) + 1);
   const repeated = record.notices.filter((n, i) =>
     record.notices
       .slice(0, i)

@@ -84,6 +84,8 @@ export class ModelBackend {
   started: { session: number; token: string }[] = [];
   /** The enrollment's token: a request with another is refused (401). */
   token = TOKEN;
+  /** Sessions whose stop the backend refused for good. */
+  refusedStops = new Set<number>();
   /** Sessions a new start replaced while they were open. */
   replaced: number[] = [];
   /** Sessions of an earlier enrollment left open: no later token can close them. */
@@ -148,7 +150,14 @@ export class ModelBackend {
       .on(
         'PUT',
         'sessions/current',
-        guarded((req) => this.answerLifecycle('stop', () => this.stop(req))),
+        guarded((req) => {
+          // Refused for good (400, 409): the app tells the driver and tries no more.
+          const mode = this.lifecycle.stop;
+          if ((mode === 'fail' || mode === 'conflict') && this.current !== null) {
+            this.refusedStops.add(this.current);
+          }
+          return this.answerLifecycle('stop', () => this.stop(req));
+        }),
       )
       .on(
         'POST',
@@ -288,12 +297,14 @@ export type WorldRecord = {
   /** Logouts the app let through. */
   logouts: number;
   notices: { body: string; at: number }[];
-  /** Whether a store refused a write since the runtime started (a full disk, a failing store). */
-  storesFailed: boolean;
   /** Whether a store refused a write at any time of the run. */
   storesEverFailed: boolean;
   /** Phone times of the deaths of runtimes whose stores had refused writes. */
   forgetfulDeaths: number[];
+  /** Phone times of every death. */
+  deaths: number[];
+  /** Runtimes in which the journal's tables could not be made. */
+  tablesMissing: boolean;
   commands: number;
 };
 
@@ -322,12 +333,14 @@ export class PhoneWorld {
     clockSteps: [],
     logouts: 0,
     notices: [],
-    storesFailed: false,
     storesEverFailed: false,
     forgetfulDeaths: [],
+    deaths: [],
+    tablesMissing: false,
     commands: 0,
   };
   private takingsAtLastDeath = 0;
+  private refusalsAtLastDeath = 0;
   /** A screen the driver finished before its start reached the backend. */
   private finishedBeforeStart = false;
   /** The driver opens the app to close the session home offers. */
@@ -382,6 +395,9 @@ export class PhoneWorld {
   /** The processing's position line ("<lat> <lon> <accuracy>" in a development build). */
   private onLog(args: unknown[]): void {
     const [line] = args;
+    if (typeof line === 'string' && line.startsWith('Eroare la crearea tabelei')) {
+      this.record.tablesMissing = true;
+    }
     if (typeof line !== 'string' || args.length !== 1) return;
     const match = /^(44(?:\.\d+)?) 26\.1 5$/.exec(line);
     if (!match) return;
@@ -727,7 +743,10 @@ export class PhoneWorld {
     for (const position of this.underWay) this.record.lostAtDeath.add(position);
     this.underWay.clear();
     // Rows held in memory while the stores refused them are lost with the process.
-    if (this.record.storesFailed) {
+    this.record.deaths.push(this.phoneTime());
+    const refusedHere = this.refusals() > this.refusalsAtLastDeath;
+    this.refusalsAtLastDeath = this.refusals();
+    if (refusedHere || this.storesFailing()) {
       const journalled = new Set(readAllJournals().map((row) => positionOf(row.gpsLocation)));
       const figures = keptFigures();
       const kept = figures
@@ -739,14 +758,17 @@ export class PhoneWorld {
       }
     }
     // What the stores could not keep died with this runtime: the next one starts without it.
-    if (this.record.storesFailed) this.record.forgetfulDeaths.push(this.phoneTime());
-    this.record.storesFailed = this.storesFailing();
+    if (refusedHere || this.storesFailing()) this.record.forgetfulDeaths.push(this.phoneTime());
   }
 
   /** A store refuses writes from now on (for a while, or a few times). */
   storesFail(): void {
-    this.record.storesFailed = true;
     this.record.storesEverFailed = true;
+  }
+
+  /** Writes the stores refused so far. */
+  private refusals(): number {
+    return fakes.keyValue.refusedWrites + fakes.sql.refusedWrites;
   }
 
   /** Whether a store refuses writes now. */

@@ -76,6 +76,8 @@ export class FakeSql implements NativeSqlite {
   writeFaults: { kind: 'busy' | 'full'; skip: number; count: number } | null = null;
   /** The disk is full: every write fails until room is made. */
   diskFull = false;
+  /** Writes failed so far by `writeFaults` or `diskFull`. */
+  refusedWrites = 0;
   /** Every native call in order, with the connection's number. */
   calls: SqlCall[] = [];
   /** The wrappers handed out, in the order of opening. */
@@ -235,13 +237,17 @@ export class FakeSql implements NativeSqlite {
   }
 
   private failWriteIfDue(sql: string): void {
-    if (this.diskFull) throw new Error('database or disk is full');
+    if (this.diskFull) {
+      this.refusedWrites += 1;
+      throw new Error('database or disk is full');
+    }
     const faults = this.writeFaults;
     if (!faults || !REPORT_WRITES.test(sql)) return;
     if (faults.skip > 0) {
       faults.skip -= 1;
       return;
     }
+    this.refusedWrites += 1;
     faults.count -= 1;
     if (faults.count <= 0) this.writeFaults = null;
     throw new Error(faults.kind === 'busy' ? 'database is locked' : 'database or disk is full');
@@ -275,6 +281,7 @@ export class FakeSql implements NativeSqlite {
     this.failMessageInserts = false;
     this.writeFaults = null;
     this.diskFull = false;
+    this.refusedWrites = 0;
     this.now = Date.UTC(2025, 2, 1, 8);
   }
 }

@@ -26,6 +26,8 @@ export class FakeStorage {
   private invalidated = new Map<string, KeyFailure>();
   /** The phone's storage is full: every write rejects, reads still work. */
   full = false;
+  /** Writes refused so far (a full store, a failure asked for). */
+  refusedWrites = 0;
   private failures: Partial<Record<'get' | 'set' | 'remove', number>> = {};
 
   constructor(
@@ -74,9 +76,15 @@ export class FakeStorage {
 
   setItem = async (key: string, value: string): Promise<void> => {
     if (this.gate && !this.gate.pass(`${this.name}.set`)) return never();
-    this.check('set');
-    if (this.full) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
-    if (this.capBytes !== null && this.sizeWith(key, value) > this.capBytes) {
+    const full = this.full || (this.capBytes !== null && this.sizeWith(key, value) > this.capBytes);
+    try {
+      this.check('set');
+    } catch (error) {
+      this.refusedWrites += 1;
+      throw error;
+    }
+    if (full) {
+      this.refusedWrites += 1;
       throw new Error('database or disk is full (code 13 SQLITE_FULL)');
     }
     // A new item is encrypted under a new key.
@@ -95,5 +103,6 @@ export class FakeStorage {
     this.failures = {};
     this.invalidated.clear();
     this.full = false;
+    this.refusedWrites = 0;
   }
 }
