@@ -13,13 +13,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export type Mutant = {
-  name: string;
+type Edit = {
   file: string;
   /** The text the fault replaces: it must occur exactly once in the file. */
   find: string;
   replace: string;
 };
+
+/** One fault: an edit, or a few that make it together. */
+export type Mutant = Edit & { name: string; more?: Edit[] };
 
 export const MUTANTS: Mutant[] = [
   {
@@ -86,10 +88,8 @@ export const MUTANTS: Mutant[] = [
   {
     name: 'resending never running',
     file: 'src/session/reportPipeline.ts',
-    find: `  private async resendPass({ regular }: PassRequest): Promise<void> {
-    if (this.passes.held) return;`,
-    replace: `  private async resendPass({ regular }: PassRequest): Promise<void> {
-    if (regular || !regular) return;`,
+    find: `    if (this.passes.held || this.tokenRefusal.holding) return;`,
+    replace: `    if (this.passes.held || this.tokenRefusal.holding || regular || !regular) return;`,
   },
   {
     name: 'the alarm kept at the finish',
@@ -103,16 +103,55 @@ export const MUTANTS: Mutant[] = [
   {
     name: 'a stop sent with no session id',
     file: 'src/session/sessionRequests.ts',
-    find: `export function buildStopBody(opening: Opening, id: SessionId | null): SessionStopBody {`,
-    replace: `export function buildStopBody(opening: Opening, _id: SessionId | null): SessionStopBody {
-  const id = null;`,
+    find: `  return buildSessionStopBody({
+    id,`,
+    replace: `  return buildSessionStopBody({
+    id: id === undefined ? id : null,`,
   },
   {
     name: 'a kept stop never retried',
+    file: 'src/session/pendingStop.ts',
+    find: `  private plan(): void {
+    this.clearTimer();
+    this.watch();`,
+    replace: `  private plan(): void {
+    this.clearTimer();
+    if (this.timer === null) return;
+    this.watch();`,
+  },
+  {
+    name: 'a deadline moved by a clock step',
+    file: 'src/services/api.ts',
+    find: `export function expireOverdueRequests(now: number = monotonicNow()): void {`,
+    replace: `export function expireOverdueRequests(now: number = Date.now()): void {`,
+    more: [
+      {
+        file: 'src/services/api.ts',
+        find: `      entry = { startedAt: monotonicNow(), expire };`,
+        replace: `      entry = { startedAt: Date.now(), expire };`,
+      },
+    ],
+  },
+  {
+    name: 'logout allowed with a transport open',
     file: 'src/session/homeOffer.ts',
-    find: `  return pendingStops.send(backend.stopSession, token);`,
-    replace: `  void token;
-  return Promise.resolve({ pending: null });`,
+    find: `export async function logoutWouldLeaveOpen(): Promise<boolean> {`,
+    replace: `export async function logoutWouldLeaveOpen(): Promise<boolean> {
+  if (Date.now() > 0) return false;`,
+  },
+  {
+    name: "home's close stopping before tracking lets go",
+    file: 'src/features/home/closeOffered.ts',
+    find: `    await releaseClosedSession();
+    const outcome = await backend.stopSession({ body: homeStopBody(session), token });`,
+    replace: `    const outcome = await backend.stopSession({ body: homeStopBody(session), token });
+    await releaseClosedSession();`,
+  },
+  {
+    name: 'the start-up leaving a stop alarm no transport holds',
+    file: 'src/features/startup/startupChecks.ts',
+    find: `  if (!underWay) await appKeepTracking.sessionEnded().catch(() => undefined);`,
+    replace: ``,
   },
 ];
 
@@ -160,11 +199,13 @@ function mutatedCopy(base: string, mutant: Mutant, index: number): string | null
     if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const file = path.join(dir, mutant.file);
-  const text = fs.readFileSync(file, 'utf8');
-  const at = text.indexOf(mutant.find);
-  if (at < 0 || text.indexOf(mutant.find, at + 1) >= 0) return null;
-  fs.writeFileSync(file, text.slice(0, at) + mutant.replace + text.slice(at + mutant.find.length));
+  for (const edit of [mutant, ...(mutant.more ?? [])]) {
+    const file = path.join(dir, edit.file);
+    const text = fs.readFileSync(file, 'utf8');
+    const at = text.indexOf(edit.find);
+    if (at < 0 || text.indexOf(edit.find, at + 1) >= 0) return null;
+    fs.writeFileSync(file, text.slice(0, at) + edit.replace + text.slice(at + edit.find.length));
+  }
   return dir;
 }
 
@@ -212,7 +253,14 @@ async function main(): Promise<void> {
   const seed = option('seed', 20260101);
   const shards = Math.min(option('shards', check ? 2 : 4), 4);
   const only = textOption('only')?.split(',') ?? (check ? QUICK : null);
-  const chosen = MUTANTS.filter((m) => only === null || only.includes(m.name));
+  // The tree as it is comes first: a fault counts as found only where the tree itself holds.
+  const baseline: Mutant = {
+    name: '(none: the tree as it is)',
+    file: 'package.json',
+    find: '{',
+    replace: '{',
+  };
+  const chosen = [baseline, ...MUTANTS.filter((m) => only === null || only.includes(m.name))];
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'explore-mutants-'));
   const started = Date.now();
   const results: (Outcome & { name: string })[] = [];
@@ -242,13 +290,16 @@ async function main(): Promise<void> {
   console.log('|---|---|---|---|');
   for (const r of results) {
     const broke = r.error ?? r.broke.map((b) => b.split(':')[0]).join('; ');
-    console.log(`| ${r.name} | ${r.found ? 'yes' : 'no'} | ${r.found ? r.runs : '-'} | ${broke} |`);
+    const found = r === results[0] ? (r.found ? 'BROKE' : 'holds') : r.found ? 'yes' : 'no';
+    console.log(`| ${r.name} | ${found} | ${r.found ? r.runs : '-'} | ${broke} |`);
   }
-  const missed = results.filter((r) => !r.found);
+  const [tree, ...faults] = results;
+  const missed = faults.filter((r) => !r.found);
   console.log(
-    `  ${results.length - missed.length} of ${results.length} found; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `  ${faults.length - missed.length} of ${faults.length} found; ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
-  process.exitCode = missed.length === 0 ? 0 : 1;
+  if (tree.found) console.log(`  the tree itself broke at run ${tree.runs}: no fault counts`);
+  process.exitCode = missed.length === 0 && !tree.found ? 0 : 1;
 }
 
 if (require.main === module) void main();

@@ -81,7 +81,7 @@ export class ModelBackend {
   answerLost = new Set<number>();
   stops: { session: number; at: number }[] = [];
   /** The sessions it opened, with the token that opened them. */
-  started: { session: number; token: string }[] = [];
+  started: { session: number; token: string; at: number }[] = [];
   /** The enrollment's token: a request with another is refused (401). */
   token = TOKEN;
   /** Sessions whose stop the backend refused for good. */
@@ -101,6 +101,11 @@ export class ModelBackend {
     /** Told of every session it opens. */
     private readonly opened: (session: number) => void = () => undefined,
   ) {}
+
+  /** When the session was opened, by the backend's clock. */
+  startedAt(session: number): number {
+    return this.started.find((s) => s.session === session)?.at ?? START;
+  }
 
   /** A new enrollment: the old one's open session can no longer be closed by this phone. */
   enrollAgain(token: string): void {
@@ -130,7 +135,7 @@ export class ModelBackend {
           this.answerLifecycle('start', () => {
             this.current = this.nextId;
             this.nextId += 1;
-            this.started.push({ session: this.current, token: this.token });
+            this.started.push({ session: this.current, token: this.token, at: Date.now() });
             this.opened(this.current);
             return { status: 201, body: { valid: true } };
           }),
@@ -143,7 +148,7 @@ export class ModelBackend {
           this.answerLifecycle('current', () =>
             this.current === null
               ? { status: 200, body: '' }
-              : { status: 200, body: sessionRecord(this.current) },
+              : { status: 200, body: sessionRecord(this.current, this.startedAt(this.current)) },
           ),
         ),
       )
@@ -255,11 +260,11 @@ function whenTimed(ready: () => void, ms: number): Promise<void> {
   return Promise.resolve();
 }
 
-function sessionRecord(id: number) {
+function sessionRecord(id: number, startedAt: number) {
   return {
     id,
-    startDate: new Date(START).toISOString(),
-    lastUpdate: new Date(START).toISOString(),
+    startDate: new Date(startedAt).toISOString(),
+    lastUpdate: new Date(startedAt).toISOString(),
     status: 'ONGOING',
     sessionType: 'ORVANT',
     codeUit: 'ACDE567890123456',
@@ -464,7 +469,7 @@ export class PhoneWorld {
       {
         restore: '1',
         prevSessionId: String(session),
-        startDate: new Date(START).toISOString(),
+        startDate: asked.answer.startDate ?? undefined,
         index: '0',
         vehicleNumber: 'B123ABC',
         uit: 'ACDE567890123456',
