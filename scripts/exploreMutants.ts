@@ -199,7 +199,7 @@ function mutatedCopy(base: string, mutant: Mutant, index: number): string | null
     if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  for (const edit of [mutant, ...(mutant.more ?? [])]) {
+  for (const edit of [mutant, ...(mutant.more ?? [])].filter((e) => e.file !== '')) {
     const file = path.join(dir, edit.file);
     const text = fs.readFileSync(file, 'utf8');
     const at = text.indexOf(edit.find);
@@ -209,7 +209,13 @@ function mutatedCopy(base: string, mutant: Mutant, index: number): string | null
   return dir;
 }
 
-type Outcome = { found: boolean; runs: number; broke: string[]; error?: string };
+type Outcome = {
+  found: boolean;
+  runs: number;
+  broke: string[];
+  counterexample?: string | null;
+  error?: string;
+};
 
 function explore(dir: string, runs: number, seed: number): Promise<Outcome> {
   const out = path.join(dir, 'figures.jsonl');
@@ -242,6 +248,7 @@ function explore(dir: string, runs: number, seed: number): Promise<Outcome> {
         found: figures.counterexample !== null,
         runs: figures.runs,
         broke: figures.brokenBy ?? [],
+        counterexample: figures.counterexample,
       });
     });
   });
@@ -256,9 +263,9 @@ async function main(): Promise<void> {
   // The tree as it is comes first: a fault counts as found only where the tree itself holds.
   const baseline: Mutant = {
     name: '(none: the tree as it is)',
-    file: 'package.json',
-    find: '{',
-    replace: '{',
+    file: '',
+    find: '',
+    replace: '',
   };
   const chosen = [baseline, ...MUTANTS.filter((m) => only === null || only.includes(m.name))];
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'explore-mutants-'));
@@ -292,6 +299,9 @@ async function main(): Promise<void> {
     const broke = r.error ?? r.broke.map((b) => b.split(':')[0]).join('; ');
     const found = r === results[0] ? (r.found ? 'BROKE' : 'holds') : r.found ? 'yes' : 'no';
     console.log(`| ${r.name} | ${found} | ${r.found ? r.runs : '-'} | ${broke} |`);
+  }
+  for (const r of results) {
+    if (r.counterexample) console.log(`  counterexample (${r.name}): ${r.counterexample}`);
   }
   const [tree, ...faults] = results;
   const missed = faults.filter((r) => !r.found);
