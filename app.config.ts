@@ -134,13 +134,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
-      'expo-secure-store',
+      // Our own rules below decide what leaves the phone: nothing.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-sqlite',
       ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: '#ffffff' }],
       'expo-font',
       'expo-asset',
       ['./plugins/withNetworkSecurity', { cleartextHosts }],
       './plugins/withBatteryExemption',
+      './plugins/withNoBackup',
     ],
     extra: {
       backendOrigin,

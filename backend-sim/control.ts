@@ -24,8 +24,14 @@ const SWITCH_CHECKS: { [K in keyof SimSwitches]: (v: unknown) => boolean } = {
   sendValidationCode: (v) => typeof v === 'boolean',
   validationCode: (v) => v === null || (typeof v === 'string' && /^[0-9]{4}$/.test(v)),
   countriesMixed: (v) => typeof v === 'boolean',
-  hashToleranceMinutes: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 60,
+  hashToleranceMinutes: (v) => wholeIn(v, 0, 60),
+  codeTries: (v) => wholeIn(v, 1, 10),
+  codeLifetimeMinutes: (v) => wholeIn(v, 0, 60),
 };
+
+function wholeIn(v: unknown, low: number, high: number): boolean {
+  return typeof v === 'number' && Number.isInteger(v) && v >= low && v <= high;
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

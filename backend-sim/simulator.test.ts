@@ -7,7 +7,13 @@ import { withNodeFetch } from '../test/helpers/localServer';
 import type { ApiResult } from '../src/services/api';
 import { apiRequest, createBackend } from '../src/services/backend';
 import { minuteStamp } from './hash';
-import { DEV_TOKEN, startSimulator, type Simulator } from './simulator';
+import {
+  CODE_EXPIRED,
+  DEV_TOKEN,
+  startSimulator,
+  TOO_MANY_TRIES,
+  type Simulator,
+} from './simulator';
 
 jest.unmock('../src/platform/http');
 withNodeFetch();
@@ -127,6 +133,55 @@ describe('enrollment', () => {
     expect(again.status).toBe(409);
   });
 
+  const enroll = async () => {
+    const answer = await call('POST', `/gsm-notif/nabSjoHpzt?locale=RO&hash=${hashAt(0)}`, {
+      body: operator,
+    });
+    return (answer.body as { id: string }).id;
+  };
+  const confirm = (enrollmentId: string, code: string) =>
+    call('PUT', '/gsm-notif/nabSjoHpzt', { body: { code, enrollmentId } });
+
+  it('voids a code at the third wrong try, the right one after it included, until a new enrollment', async () => {
+    sim.control({ validationCode: '4821' });
+    const guessed = await enroll();
+    const answers = [];
+    for (const code of ['0000', '0001', '0002', '4821']) {
+      const { status, body, headers } = await confirm(guessed, code);
+      answers.push({ status, body, token: headers.get('authorization') });
+    }
+    const tooMany = { status: 429, body: { error: TOO_MANY_TRIES }, token: null };
+    expect(answers).toEqual([
+      { status: 400, body: { error: 'Invalid validation code' }, token: null },
+      { status: 400, body: { error: 'Invalid validation code' }, token: null },
+      tooMany,
+      tooMany,
+    ]);
+
+    // A new enrollment request brings a new code, with its own tries.
+    sim.control({ validationCode: '7305' });
+    const renewed = await enroll();
+    expect((await confirm(renewed, '0000')).status).toBe(400);
+    expect((await confirm(renewed, '7305')).status).toBe(200);
+  });
+
+  it.each([
+    ['past its lifetime', { codeLifetimeMinutes: 0 }, 410, CODE_EXPIRED],
+    ['with one try allowed, at the first wrong one', { codeTries: 1 }, 429, TOO_MANY_TRIES],
+  ])('answers a code %s with its own status', async (_case, switches, status, error) => {
+    sim.control({ validationCode: '4821', ...switches });
+    const enrollmentId = await enroll();
+    const code = status === 410 ? '4821' : '0000';
+    expect(await confirm(enrollmentId, code)).toMatchObject({ status, body: { error } });
+  });
+
+  it.each([{ codeTries: 0 }, { codeTries: 2.5 }, { codeLifetimeMinutes: 61 }])(
+    'refuses the switch %j',
+    async (patch) => {
+      expect((await call('POST', '/__control', { body: patch })).status).toBe(400);
+    },
+  );
+
   it('goes through the app client end to end, token in the result', async () => {
     fakes.settings.backendOrigin = sim.url;
     // The answers as they came, beside what the gateway made of them.
@@ -151,6 +206,21 @@ describe('enrollment', () => {
     expect(answers[1].error).toBeNull();
     expect(answers[1].token).toMatch(/^Bearer /);
     expect(confirmed).toEqual({ kind: 'confirmed', token: answers[1].token?.slice(7) });
+  });
+
+  it("reads as a void code to the app's client once the tries are spent, or the code expired", async () => {
+    fakes.settings.backendOrigin = sim.url;
+    const backend = createBackend(apiRequest);
+    sim.control({ validationCode: '4821', codeTries: 1 });
+    const locked = await enroll();
+    const expectVoid = async (enrollmentId: string, code: string, reason: string) =>
+      expect(await backend.confirmEnrollment({ body: { code, enrollmentId } })).toEqual({
+        kind: 'code-void',
+        reason,
+      });
+    await expectVoid(locked, '0000', 'too-many-tries');
+    sim.control({ codeTries: 3, codeLifetimeMinutes: 0 });
+    await expectVoid(await enroll(), '4821', 'expired');
   });
 
   it.each([

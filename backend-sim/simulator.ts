@@ -208,6 +208,7 @@ function enrollmentRequest(state: SimState, request: Incoming): Reply {
     validationCode: newCode(state),
     confirmed: false,
     createdAt: Date.now(),
+    wrongCodes: 0,
   };
   state.enrollments.set(enrollment.enrollmentId, enrollment);
   return {
@@ -219,6 +220,9 @@ function enrollmentRequest(state: SimState, request: Incoming): Reply {
   };
 }
 
+export const TOO_MANY_TRIES = 'Too many attempts, request a new code';
+export const CODE_EXPIRED = 'Validation code expired, request a new code';
+
 function enrollmentConfirmation(state: SimState, request: Incoming): Reply {
   const body = request.body;
   if (!isRecord(body) || typeof body.code !== 'string' || typeof body.enrollmentId !== 'string') {
@@ -227,7 +231,18 @@ function enrollmentConfirmation(state: SimState, request: Incoming): Reply {
   const enrollment = state.enrollments.get(body.enrollmentId);
   if (!enrollment) return fail(404, 'Unknown enrollment');
   if (enrollment.confirmed) return fail(409, 'Enrollment already confirmed');
-  if (body.code !== enrollment.validationCode) return fail(400, 'Invalid validation code');
+  // A void code stays void, the right one included: only a new enrollment request brings a code.
+  const { codeTries, codeLifetimeMinutes } = state.switches;
+  if (enrollment.wrongCodes >= codeTries) return fail(429, TOO_MANY_TRIES);
+  if (Date.now() - enrollment.createdAt >= codeLifetimeMinutes * 60_000) {
+    return fail(410, CODE_EXPIRED);
+  }
+  if (body.code !== enrollment.validationCode) {
+    enrollment.wrongCodes += 1;
+    return enrollment.wrongCodes >= codeTries
+      ? fail(429, TOO_MANY_TRIES)
+      : fail(400, 'Invalid validation code');
+  }
   enrollment.confirmed = true;
   const token = randomBytes(24).toString('hex');
   state.tokens.set(token, enrollment.enrollmentId);
@@ -494,6 +509,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         validationCode: '0000',
         confirmed: true,
         createdAt: Date.now(),
+        wrongCodes: 0,
         ...enrollment,
       };
       state.enrollments.set(record.enrollmentId, record);

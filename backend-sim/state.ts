@@ -16,6 +16,8 @@ export type SimEnrollment = {
   validationCode: string;
   confirmed: boolean;
   createdAt: number;
+  /** Wrong codes tried so far; at `codeTries` the code is void and only a new enrollment helps. */
+  wrongCodes: number;
 };
 
 export type SimSession = {
@@ -65,6 +67,10 @@ export type SimSwitches = {
   /** Countries answer every entry whatever the requested type. */
   countriesMixed: boolean;
   hashToleranceMinutes: number;
+  /** Wrong codes an enrollment takes; the last of them voids its code (429). */
+  codeTries: number;
+  /** How long a code holds after its enrollment request; later it is void (410). */
+  codeLifetimeMinutes: number;
 };
 
 /** Which backend requests a fault hits: every one, or one path (and method); `times` then stops it. */
@@ -104,6 +110,8 @@ export function defaultSwitches(): SimSwitches {
     validationCode: null,
     countriesMixed: false,
     hashToleranceMinutes: 5,
+    codeTries: 3,
+    codeLifetimeMinutes: 10,
   };
 }
 
@@ -111,7 +119,7 @@ export function noFaults(): SimFaults {
   return { hang: null, refuse: null, delay: null, status: null };
 }
 
-export const DEV_ENROLLMENT: Omit<SimEnrollment, 'createdAt'> = {
+export const DEV_ENROLLMENT: Omit<SimEnrollment, 'createdAt' | 'wrongCodes'> = {
   enrollmentId: 'enr-dev',
   operatorId: 'op-dev',
   vat: 'RO12345678',
@@ -147,6 +155,10 @@ export function resetState(state: SimState): void {
 }
 
 function seedDevToken(state: SimState): void {
-  state.enrollments.set(DEV_ENROLLMENT.enrollmentId, { ...DEV_ENROLLMENT, createdAt: Date.now() });
+  state.enrollments.set(DEV_ENROLLMENT.enrollmentId, {
+    ...DEV_ENROLLMENT,
+    createdAt: Date.now(),
+    wrongCodes: 0,
+  });
   state.tokens.set(DEV_TOKEN, DEV_ENROLLMENT.enrollmentId);
 }

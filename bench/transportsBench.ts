@@ -93,17 +93,21 @@ type Transport = {
   sent: (i: number) => number;
 };
 
+/** The enrollment whose transports are listed. */
+const MARK = 'bench-enrollment';
+
 /** Writes transports the way a phone fills its journal: one report a minute, a stop at the end. */
 function load(db: SqlDatabase, transports: Transport[]): void {
   const raw = rawConnection(db);
   const session = raw.prepare(
     `INSERT INTO session (sessionId, details, startDate, lastUpdate, status, sessionType, codeUit,
-       vehiclePlateNumber, carPlateNumber, country, sourceType)
-     VALUES (?, '', ?, ?, ?, 'ORVANT', 'ACDEFHJKLMNPQR42', ?, '', '', 'APP_ANDROID')`,
+       vehiclePlateNumber, carPlateNumber, country, sourceType, enrollment)
+     VALUES (?, '', ?, ?, ?, 'ORVANT', 'ACDEFHJKLMNPQR42', ?, '', '', 'APP_ANDROID', '${MARK}')`,
   );
   const message = raw.prepare(
     `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength,
-       dataSignalStrength, gpsLocation, sent) VALUES (?, 100, 'ONGOING', ?, ?, 80, ?, ?)`,
+       dataSignalStrength, gpsLocation, sent, enrollment)
+     VALUES (?, 100, 'ONGOING', ?, ?, 80, ?, ?, '${MARK}')`,
   );
   raw.transaction(() => {
     for (const t of transports) {
@@ -144,13 +148,13 @@ async function benchList(dir: string, count: number, perTransport: number) {
     sent: mixed,
   }));
   load(filler, transports);
-  const listMs = await timeMedian(9, () => listTransports(db));
-  const list = (await listTransports(db)) ?? [];
+  const listMs = await timeMedian(9, () => listTransports(db, MARK));
+  const list = (await listTransports(db, MARK)) ?? [];
   // What the list's first frame waits for: the summaries and the marks of the first page's strips.
   const pageMs = await timeMedian(9, async () => {
-    const records = (await listTransports(db)) ?? [];
+    const records = (await listTransports(db, MARK)) ?? [];
     for (const record of records.slice(0, PAGE)) {
-      const rows = await minuteRows(db, record.sessionId);
+      const rows = await minuteRows(db, record.sessionId, MARK);
       markRuns(minuteMarks(record.startTime, stripEnd(record, false, NOW), rows ?? []));
     }
   });
@@ -172,11 +176,11 @@ async function benchStrip(dir: string) {
   ]);
   rawConnection(bare).exec('DELETE FROM message WHERE sent = -1');
   await bare.closeAsync();
-  const record = await transportRecord(db, 'day');
+  const record = await transportRecord(db, 'day', MARK);
   if (!record) throw new Error('no transport');
   let marks: MinuteMark[] = [];
   const stripMs = await timeMedian(25, async () => {
-    const rows = await minuteRows(db, 'day');
+    const rows = await minuteRows(db, 'day', MARK);
     marks = minuteMarks(record.startTime, stripEnd(record, false, NOW), rows ?? []);
     markRuns(marks);
     longestGaps(marks, record.startTime, 5);
@@ -190,9 +194,11 @@ async function benchExport(dir: string, reports: number): Promise<ExportFigure> 
   const id = `x${reports}`;
   load(filler, [{ id, start: NOW - DAY, reports, stopped: NOW, sent: mixed }]);
   const heading = { vehicle: 'B123ABC', regime: 'UIT ACDEFHJKLMNPQR42', startTime: NOW - DAY };
-  const csvMs = await timeMedian(9, async () => csvFile((await transportReports(db, id)) ?? []));
+  const csvMs = await timeMedian(9, async () =>
+    csvFile((await transportReports(db, id, MARK)) ?? []),
+  );
   const gpxMs = await timeMedian(9, async () =>
-    gpxFile(heading, (await transportReports(db, id)) ?? []),
+    gpxFile(heading, (await transportReports(db, id, MARK)) ?? []),
   );
   // The floor: the same rows read bare and joined with commas, no decoding and no escaping.
   const bare = rawConnection(filler).prepare(

@@ -272,4 +272,9 @@ export const en: Record<keyof typeof ro, string> = {
   token_refused_title: 'The server no longer accepts this phone',
   token_refused_description:
     "The reports are refused because the server no longer accepts this phone's access. They stay on the phone and are sent once the server accepts them again. If this comes back, log out from the profile after the transport and enroll the phone again.",
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Too many wrong codes: this code can no longer be used. Ask for a new code.',
+  enrolment_code_expired: 'The code has expired. Ask for a new code.',
+  enrolment_new_code: 'Send me a new code',
 };

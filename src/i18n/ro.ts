@@ -271,4 +271,9 @@ export const ro = {
   token_refused_title: 'Serverul nu mai acceptă acest telefon',
   token_refused_description:
     'Rapoartele sunt refuzate pentru că serverul nu mai acceptă datele de acces ale telefonului. Ele rămân pe telefon și se trimit când serverul le acceptă din nou. Dacă mesajul revine, deconectați-vă din profil după terminarea transportului și înrolați din nou telefonul.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Prea multe coduri greșite: acest cod nu mai poate fi folosit. Cereți un cod nou.',
+  enrolment_code_expired: 'Codul a expirat. Cereți un cod nou.',
+  enrolment_new_code: 'Trimiteți-mi un cod nou',
 };

@@ -27,6 +27,15 @@ export const scheduledNotices = {
     });
   },
 
+  /**
+   * The identifiers of every request the library keeps, armed or not: its store outlives the app
+   * (and a phone's transfer brings another phone's), and its boot receiver arms them all again.
+   */
+  identifiers: async (): Promise<string[]> => {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((request) => request.identifier);
+  },
+
   /** Removes the scheduled request and a notice of it still shown. */
   cancel: async (identifier: string): Promise<void> => {
     await Notifications.cancelScheduledNotificationAsync(identifier);

@@ -26,6 +26,7 @@ export const scheduledNotices: typeof Default.scheduledNotices = {
       setInterval(() => void notifications.presentNotice({ ...notice, data }), seconds * 1000),
     );
   },
+  identifiers: async () => [...timers.keys()],
   cancel: async (identifier) => {
     const running = timers.get(identifier);
     if (running !== undefined) clearInterval(running);

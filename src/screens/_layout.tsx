@@ -1,4 +1,11 @@
-import { DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
+import {
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useGlobalSearchParams,
+  usePathname,
+  useRouter,
+} from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -14,9 +21,11 @@ import { OpenElsewhere } from '../features/appInstance/OpenElsewhere';
 import { useInstanceClaim } from '../features/appInstance/useInstanceClaim';
 import { FormRedirect } from '../features/startup/FormRedirect';
 import { JournalPruning } from '../features/transports/JournalPruning';
+import { isTransportsPlace, reopenTransportsPlace } from '../features/transports/navigation';
 import { AppProviders } from '../stores/AppProviders';
 import { useLanguage } from '../stores/LanguageProvider';
 import { images } from '../widgets/images';
+import { readRouteParams } from '../widgets/routeParams';
 import { PrefetchLateScreens } from '../features/lateScreens/PrefetchLateScreens';
 import { boldFontFamily } from '../widgets/theme';
 import { TapShield } from '../widgets/TapShield';
@@ -26,17 +35,23 @@ applyProcessSettings();
 preloadImages(Object.values(images));
 keepLightColourScheme();
 
-/** Puts the home screen in the enrollment form's place once the backend accepted the token. */
+/**
+ * Puts the home screen in the enrollment form's place once the backend accepted the token; a
+ * page opened on the past transports keeps them, home beneath.
+ */
 function HomeRedirect({ authenticated }: { authenticated: boolean }) {
   const router = useRouter();
+  const pathname = usePathname();
+  const { sessionId } = readRouteParams<{ sessionId?: string }>(useGlobalSearchParams());
   const replaced = useRef(false);
   useEffect(() => {
     // Mounted beside the stack, so the navigator exists by the time this runs.
     if (authenticated && !replaced.current) {
       replaced.current = true;
-      router.replace('/scanScreen');
+      if (isTransportsPlace(pathname)) reopenTransportsPlace(pathname, sessionId);
+      else router.replace('/scanScreen');
     }
-  }, [authenticated, router]);
+  }, [authenticated, router, pathname, sessionId]);
   return null;
 }
 

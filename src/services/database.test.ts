@@ -105,6 +105,10 @@ describe('tables', () => {
       'sourceType TEXT',
       'route TEXT',
       'blacklist TEXT',
+      // Whose enrollment made the row, and the phone's own start and stop.
+      'enrollment TEXT',
+      'startedAt INTEGER',
+      'stoppedAt INTEGER',
     ]);
     expect(columns('message')).toEqual([
       'id INTEGER PK',
@@ -116,6 +120,8 @@ describe('tables', () => {
       'batteryStrength NUMBER',
       'event TEXT',
       'sent NUMBER',
+      'enrollment TEXT',
+      'steadyAt INTEGER',
     ]);
     const index = p.pragma('index_list(message)') as { name: string }[];
     expect(index.map((i) => p.pragma(`index_info(${i.name})`))).toEqual([
@@ -221,6 +227,10 @@ describe('sessions', () => {
         sourceType: 'APP_ANDROID',
         route: null,
         blacklist: null,
+        // No enrollment marked on this journal, no start of the driver's on this phone.
+        enrollment: null,
+        startedAt: null,
+        stoppedAt: null,
       },
     ]);
   });
@@ -272,6 +282,9 @@ describe('messages', () => {
       batteryStrength: 57,
       event: 'ONGOING',
       sent: 2,
+      enrollment: null,
+      // Its date on the phone's steady line: the same while the clock was not stepped.
+      steadyAt: Date.parse('2024-05-01T08:01:00.000Z'),
     });
   });
 

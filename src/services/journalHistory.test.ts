@@ -14,6 +14,7 @@ import { SNAPSHOT_KEY } from './storedIdentity';
 const DAY = 24 * 3_600_000;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
+const MARK = 'enrollment-a';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -24,6 +25,7 @@ afterEach(() => log.mockRestore());
 async function journal(): Promise<SqlDatabase> {
   const db = await database.openJournal({ check: false });
   if (!db) throw new Error('journal did not open');
+  await database.markEnrollment(db, MARK);
   return db;
 }
 
@@ -54,6 +56,7 @@ async function write(db: SqlDatabase, t: Transport): Promise<void> {
       carPlateNumber: '',
       country: '',
       sourceType: 'APP_ANDROID',
+      startedAt: start,
     });
     if (t.stoppedDaysAgo !== null) {
       await database.updateSession(db, {
@@ -208,7 +211,7 @@ describe('the journal as transports', () => {
     await write(db, { id: '2', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [] });
     await write(db, { id: '3', startedDaysAgo: 2, stoppedDaysAgo: null, sent: [1], row: false });
 
-    const list = await listTransports(db);
+    const list = await listTransports(db, MARK);
     expect(list?.map((t) => t.sessionId)).toEqual(['2', '3', '1']);
     expect(list?.[2]).toEqual({
       sessionId: '1',
@@ -227,24 +230,133 @@ describe('the journal as transports', () => {
       startTime: NOW - 2 * DAY + 5_000,
       stopTime: null,
     });
-    expect(await transportRecord(db, '1')).toEqual(list?.[2]);
-    expect(await transportRecord(db, 'none')).toBeNull();
+    expect(await transportRecord(db, '1', MARK)).toEqual(list?.[2]);
+    expect(await transportRecord(db, 'none', MARK)).toBeNull();
   });
 
   it('gives one transport its minutes and its reports oldest first', async () => {
     const db = await journal();
     await write(db, { id: '1', startedDaysAgo: 3, stoppedDaysAgo: 3, sent: [1, 0, 2] });
     const start = NOW - 3 * DAY;
-    expect(await minuteRows(db, '1')).toEqual([
+    expect(await minuteRows(db, '1', MARK)).toEqual([
       { minute: start, delivered: true, pending: false, rejected: false },
       { minute: start + 60_000, delivered: false, pending: true, rejected: false },
       { minute: start + 120_000, delivered: false, pending: false, rejected: true },
     ]);
-    expect((await transportReports(db, '1'))?.map((r) => r.sent)).toEqual([1, 0, 2]);
+    expect((await transportReports(db, '1', MARK))?.map((r) => r.sent)).toEqual([1, 0, 2]);
+  });
+
+  it('shows none of the rows of another enrollment, nor of none', async () => {
+    const db = await journal();
+    await write(db, { id: 'mine', startedDaysAgo: 2, stoppedDaysAgo: 2, sent: [1, 1] });
+    await database.markEnrollment(db, 'enrollment-b');
+    await write(db, { id: 'theirs', startedDaysAgo: 1, stoppedDaysAgo: 1, sent: [1, 0] });
+    await database.markEnrollment(db, null);
+    await write(db, { id: 'nobody', startedDaysAgo: 1, stoppedDaysAgo: null, sent: [0] });
+
+    expect((await listTransports(db, MARK))?.map((t) => t.sessionId)).toEqual(['mine']);
+    expect((await listTransports(db, 'enrollment-b'))?.map((t) => t.sessionId)).toEqual(['theirs']);
+    expect(await listTransports(db, null)).toEqual([]);
+    for (const id of ['theirs', 'nobody']) {
+      expect(await transportRecord(db, id, MARK)).toBeNull();
+      expect(await minuteRows(db, id, MARK)).toEqual([]);
+      expect(await transportReports(db, id, MARK)).toEqual([]);
+    }
+    // Hidden, not gone: another enrollment's unsent rows still wait to be sent.
+    expect(await database.readMessages(db, 'theirs', 'unsent')).toHaveLength(1);
   });
 
   it('reads nothing without a journal', async () => {
-    expect(await listTransports(null)).toBeNull();
+    expect(await listTransports(null, MARK)).toBeNull();
     expect(await pruneJournal(null, NOW, null)).toEqual({ kind: 'skipped' });
+  });
+});
+
+describe("the transports on the phone's own clock", () => {
+  const S = NOW - DAY;
+  const row = (id: string, startDate: number, startedAt: number | null) => ({
+    sessionId: id,
+    details: '',
+    startDate: iso(startDate),
+    lastUpdate: iso(startDate),
+    status: 'ONGOING',
+    sessionType: 'ORVANT',
+    codeUit: '',
+    vehiclePlateNumber: 'B1XYZ',
+    carPlateNumber: '',
+    country: '',
+    sourceType: 'APP_ANDROID',
+    startedAt,
+  });
+  const report = (id: string, date: number) => ({
+    sessionId: id,
+    gpsSignalStrength: 100,
+    event: 'ONGOING',
+    date: iso(date),
+    batteryStrength: 90,
+    dataSignalStrength: 80,
+    gpsLocation: '44.4,26.1',
+    sent: 1,
+  });
+
+  it.each([
+    [
+      "the phone's clock ahead of the backend's: the driver's own start",
+      S - 10 * 60_000,
+      S,
+      S + 21_000,
+      S,
+    ],
+    ['a first report before the own start: that report', S, S, S - 5_000, S - 5_000],
+    [
+      'restored here, no own start: the first report',
+      S - 30 * 60_000,
+      null,
+      S + 21_000,
+      S + 21_000,
+    ],
+    [
+      "no own start and no report: the backend's start",
+      S - 30 * 60_000,
+      null,
+      null,
+      S - 30 * 60_000,
+    ],
+  ])(
+    'the strip and the file name start from %s',
+    async (_case, backendStart, ownStart, firstReport, expected) => {
+      const db = await journal();
+      await database.insertSession(db, row('T', backendStart, ownStart));
+      if (firstReport !== null) await database.insertMessage(db, report('T', firstReport));
+      expect((await transportRecord(db, 'T', MARK))?.startTime).toBe(expected);
+    },
+  );
+
+  it('puts the reports made after a step back of the clock where they were made', async () => {
+    jest.useFakeTimers({ now: S });
+    try {
+      const db = await journal();
+      await database.insertSession(db, row('T', S, S));
+      for (let minute = 0; minute < 3; minute += 1) {
+        await jest.advanceTimersByTimeAsync(60_000);
+        await database.insertMessage(db, report('T', Date.now()));
+      }
+      jest.setSystemTime(Date.now() - 3_600_000);
+      for (let minute = 0; minute < 2; minute += 1) {
+        await jest.advanceTimersByTimeAsync(60_000);
+        await database.insertMessage(db, report('T', Date.now()));
+      }
+      await database.updateSession(db, { sessionId: 'T', status: 'STOP', lastUpdate: Date.now() });
+
+      const minutes = (await minuteRows(db, 'T', MARK))?.map((m) => (m.minute - S) / 60_000);
+      expect(minutes).toEqual([1, 2, 3, 4, 5]);
+      expect(await transportRecord(db, 'T', MARK)).toMatchObject({
+        startTime: S,
+        stopTime: S + 5 * 60_000,
+        lastReport: S + 5 * 60_000,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

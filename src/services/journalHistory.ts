@@ -42,6 +42,7 @@ export type PruneOutcome =
 
 export const KEEP_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60_000;
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0));
@@ -53,25 +54,40 @@ function timeOf(value: unknown): number {
   return t === '' ? NaN : Date.parse(t);
 }
 
+// A report's time on the phone's steady line; a row of an earlier layout has only its date.
+const REPORT_TIME = `COALESCE(steadyAt,
+  CAST(ROUND((julianday(date) - 2440587.5) * 86400000) AS INTEGER))`;
+// Only the enrolled operator's rows: a row of another enrollment, or of none, never matches.
 const REPORT_TOTALS = `SELECT sessionId, COUNT(*) AS total, SUM(sent = 1) AS delivered,
   SUM(sent = 0) AS pending, SUM(sent = 2 OR sent = 3) AS rejected,
-  MIN(date) AS firstReport, MAX(date) AS lastReport
-FROM message GROUP BY sessionId`;
+  MIN(${REPORT_TIME}) AS firstReport, MAX(${REPORT_TIME}) AS lastReport
+FROM message WHERE enrollment = $mark GROUP BY sessionId`;
 const SESSION_ROWS = `SELECT sessionId, startDate, lastUpdate, status, sessionType, codeUit,
-  vehiclePlateNumber, country FROM session`;
-const MINUTES = `SELECT substr(date, 1, 16) AS minute, MAX(sent = 1) AS delivered,
-  MAX(sent = 0) AS pending, MAX(sent = 2 OR sent = 3) AS rejected
-FROM message WHERE sessionId = $sessionId GROUP BY minute`;
+  vehiclePlateNumber, country, startedAt, stoppedAt FROM session WHERE enrollment = $mark`;
+// Pruning looks at every row, whoever's it is.
+const ALL_SESSION_ROWS = `SELECT sessionId, lastUpdate, status FROM session`;
+const REPORT_TIMES = `SELECT ${REPORT_TIME} AS at, sent FROM message
+WHERE sessionId = $sessionId AND enrollment = $mark ORDER BY id`;
 const REPORTS = `SELECT id, sessionId, date, gpsLocation, gpsSignalStrength, dataSignalStrength,
-  batteryStrength, event, sent FROM message WHERE sessionId = $sessionId ORDER BY date, id`;
+  batteryStrength, event, sent FROM message WHERE sessionId = $sessionId AND enrollment = $mark
+ORDER BY date, id`;
+
+/** A number column, or NaN when the row holds none. */
+function numberOf(value: unknown): number {
+  if (value === null || value === undefined || value === '') return NaN;
+  return typeof value === 'number' ? value : Number(value);
+}
 
 /**
- * The backend's start date, unless the device's first report came before it: the reports are
- * dated by the device's clock, and a strip must not begin after its first report.
+ * The driver's own start on this phone, unless the first report came before it; without one (a
+ * transport restored here) its first report. The backend's start date only when neither is
+ * known: its clock is not the phone's, and the strip is drawn on the phone's.
  */
-function startOf(started: number, firstReport: number): number {
-  if (!Number.isFinite(started)) return firstReport;
-  return Number.isFinite(firstReport) && firstReport < started ? firstReport : started;
+function startOf(ownStart: number, firstReport: number, backendStart: number): number {
+  if (Number.isFinite(ownStart)) {
+    return Number.isFinite(firstReport) && firstReport < ownStart ? firstReport : ownStart;
+  }
+  return Number.isFinite(firstReport) ? firstReport : backendStart;
 }
 
 function recordOf(
@@ -79,9 +95,14 @@ function recordOf(
   session: Record<string, unknown> | undefined,
   totals: Record<string, unknown> | undefined,
 ): TransportRecord {
-  const started = timeOf(session?.startDate);
-  const firstReport = timeOf(totals?.firstReport);
-  const stopped = text(session?.status) === 'STOP' ? timeOf(session?.lastUpdate) : NaN;
+  const firstReport = numberOf(totals?.firstReport);
+  const stoppedHere = text(session?.status) === 'STOP';
+  const steadyStop = numberOf(session?.stoppedAt);
+  const stopped = !stoppedHere
+    ? NaN
+    : Number.isFinite(steadyStop)
+      ? steadyStop
+      : timeOf(session?.lastUpdate);
   const delivered = num(totals?.delivered);
   const notDelivered = num(totals?.pending);
   const rejected = num(totals?.rejected);
@@ -91,22 +112,27 @@ function recordOf(
     sessionType: text(session?.sessionType),
     codeUit: text(session?.codeUit),
     country: text(session?.country),
-    startTime: startOf(started, firstReport),
+    startTime: startOf(numberOf(session?.startedAt), firstReport, timeOf(session?.startDate)),
     stopTime: Number.isFinite(stopped) ? stopped : null,
-    lastReport: timeOf(totals?.lastReport),
+    lastReport: numberOf(totals?.lastReport),
     counts: { delivered, notDelivered, rejected, total: num(totals?.total) },
   };
 }
 
 /**
- * Every transport of the journal, newest first: those with a `session` row and those known only
- * by their reports (restored here after a start elsewhere). Null when the journal cannot be read.
+ * The transports of the enrollment marked `mark`, newest first: those with a `session` row and
+ * those known only by their reports (restored here after a start elsewhere). None without a
+ * mark; null when the journal cannot be read.
  */
-export async function listTransports(db: JournalHandle): Promise<TransportRecord[] | null> {
+export async function listTransports(
+  db: JournalHandle,
+  mark: string | null,
+): Promise<TransportRecord[] | null> {
   if (!db) return null;
+  if (mark === null) return [];
   try {
-    const sessions = await db.getAllAsync(SESSION_ROWS, {});
-    const totals = await db.getAllAsync(REPORT_TOTALS, {});
+    const sessions = await db.getAllAsync(SESSION_ROWS, { $mark: mark });
+    const totals = await db.getAllAsync(REPORT_TOTALS, { $mark: mark });
     const sessionsById = new Map(sessions.map((row) => [text(row.sessionId), row]));
     const totalsById = new Map(totals.map((row) => [text(row.sessionId), row]));
     const ids = new Set([...sessionsById.keys(), ...totalsById.keys()]);
@@ -119,18 +145,23 @@ export async function listTransports(db: JournalHandle): Promise<TransportRecord
   }
 }
 
-const ONE_SESSION = `${SESSION_ROWS} WHERE sessionId = $sessionId`;
-const ONE_TOTAL = REPORT_TOTALS.replace('GROUP BY', 'WHERE sessionId = $sessionId GROUP BY');
+const ONE_SESSION = `${SESSION_ROWS} AND sessionId = $sessionId`;
+const ONE_TOTAL = REPORT_TOTALS.replace('GROUP BY', 'AND sessionId = $sessionId GROUP BY');
 
-/** One transport of the journal; null when the journal holds nothing of it or cannot be read. */
+/**
+ * One transport of the enrollment marked `mark`; null when the journal holds nothing of it for
+ * that enrollment or cannot be read.
+ */
 export async function transportRecord(
   db: JournalHandle,
   sessionId: string,
+  mark: string | null,
 ): Promise<TransportRecord | null> {
-  if (!db) return null;
+  if (!db || mark === null) return null;
   try {
-    const [session] = await db.getAllAsync(ONE_SESSION, { $sessionId: sessionId });
-    const [totals] = await db.getAllAsync(ONE_TOTAL, { $sessionId: sessionId });
+    const params = { $sessionId: sessionId, $mark: mark };
+    const [session] = await db.getAllAsync(ONE_SESSION, params);
+    const [totals] = await db.getAllAsync(ONE_TOTAL, params);
     if (!session && !totals) return null;
     return recordOf(sessionId, session, totals);
   } catch {
@@ -139,36 +170,53 @@ export async function transportRecord(
   }
 }
 
-/** One transport's minutes that hold reports, each with the statuses found in it. */
+/**
+ * One transport's minutes that hold reports of the enrollment marked `mark`, each with the
+ * statuses found in it, by the reports' own times on the phone's steady line.
+ */
 export async function minuteRows(
   db: JournalHandle,
   sessionId: string,
+  mark: string | null,
 ): Promise<MinuteRow[] | null> {
   if (!db) return null;
+  if (mark === null) return [];
   try {
-    const rows = await db.getAllAsync(MINUTES, { $sessionId: sessionId });
-    return rows
-      .map((row) => ({
-        minute: Date.parse(`${text(row.minute)}:00.000Z`),
-        delivered: num(row.delivered) === 1,
-        pending: num(row.pending) === 1,
-        rejected: num(row.rejected) === 1,
-      }))
-      .filter((row) => Number.isFinite(row.minute));
+    const rows = await db.getAllAsync(REPORT_TIMES, { $sessionId: sessionId, $mark: mark });
+    const byMinute = new Map<number, MinuteRow>();
+    for (const row of rows) {
+      const at = numberOf(row.at);
+      if (!Number.isFinite(at)) continue;
+      const minute = Math.floor(at / MINUTE_MS) * MINUTE_MS;
+      const sent = num(row.sent);
+      const marks = byMinute.get(minute) ?? {
+        minute,
+        delivered: false,
+        pending: false,
+        rejected: false,
+      };
+      marks.delivered ||= sent === 1;
+      marks.pending ||= sent === 0;
+      marks.rejected ||= sent === 2 || sent === 3;
+      byMinute.set(minute, marks);
+    }
+    return [...byMinute.values()];
   } catch {
     console.log('Eroare la extragerea mesajelor:');
     return null;
   }
 }
 
-/** One transport's reports, oldest first; null when they cannot be read. */
+/** One transport's reports of the enrollment marked `mark`, oldest first; null when unreadable. */
 export async function transportReports(
   db: JournalHandle,
   sessionId: string,
+  mark: string | null,
 ): Promise<MessageRow[] | null> {
   if (!db) return null;
+  if (mark === null) return [];
   try {
-    const rows = await db.getAllAsync(REPORTS, { $sessionId: sessionId });
+    const rows = await db.getAllAsync(REPORTS, { $sessionId: sessionId, $mark: mark });
     return rows.map((row) => ({
       id: num(row.id),
       sessionId: text(row.sessionId),
@@ -233,7 +281,7 @@ export async function pruneJournal(
   const cutoff = now - KEEP_DAYS * DAY_MS;
   const cutoffText = new Date(cutoff).toISOString();
   try {
-    const sessions = await db.getAllAsync(SESSION_ROWS, {});
+    const sessions = await db.getAllAsync(ALL_SESSION_ROWS, {});
     const sessionsById = new Map(sessions.map((row) => [text(row.sessionId), row]));
     const endedBefore = (id: string, lastReport: number): boolean => {
       if (id === running) return false;

@@ -157,4 +157,44 @@ describe('the journal never runs under a file that the next start forgets', () =
     expect(await unsentOf(JOURNAL_FILE, 'S-2')).toHaveLength(1);
     expect(fs.readFileSync(fakes.sql.file('orvant-1.db'))).toEqual(fallback);
   });
+
+  it('carried rows stay whose they were; rows of a file of the earlier layout take the stored enrollment', async () => {
+    // A fallback file of this layout, its rows written under operator A and under nobody.
+    const earlier = createJournalStore((n) => fakes.sql.openSqlDatabase(n));
+    const fallback = (await fakes.sql.openSqlDatabase('orvant-1.db')) as SqlDatabase;
+    await earlier.createSession(fallback);
+    await earlier.createMessage(fallback);
+    await earlier.markEnrollment(fallback, 'enrollment-a');
+    await earlier.insertMessage(fallback, report(1));
+    await earlier.markEnrollment(fallback, null);
+    await earlier.insertMessage(fallback, report(2));
+    await fallback.closeAsync();
+    // A file of the earlier layout: no mark on its rows.
+    const old = new BetterSqlite3(fakes.sql.file('orvant-2.db'));
+    old.exec(`CREATE TABLE message (id INTEGER PRIMARY KEY AUTOINCREMENT, sessionId TEXT,
+      date TEXT, gpsLocation TEXT, gpsSignalStrength NUMBER, dataSignalStrength NUMBER,
+      batteryStrength NUMBER, event TEXT, sent NUMBER);`);
+    const { sessionId, date, gpsLocation } = report(3);
+    old
+      .prepare(
+        `INSERT INTO message (sessionId, date, gpsLocation, gpsSignalStrength,
+          dataSignalStrength, batteryStrength, event, sent) VALUES (?, ?, ?, 100, 80, 90, 'ONGOING', 0)`,
+      )
+      .run(sessionId, date, gpsLocation);
+    old.close();
+
+    const store = createJournalStore(fakes.sql.openSqlDatabase, fakes.sql.databaseFiles, {
+      enrollmentMark: async () => 'enrollment-b',
+    });
+    await store.openJournal({ check: true });
+    expect(await store.checked()).toMatchObject({ carried: 3 });
+    const raw = new BetterSqlite3(fakes.sql.file(JOURNAL_FILE), { readonly: true });
+    const rows = raw.prepare('SELECT date, enrollment FROM message ORDER BY date').all();
+    raw.close();
+    expect(rows).toEqual([
+      { date: report(1).date, enrollment: 'enrollment-a' },
+      { date: report(2).date, enrollment: null },
+      { date: report(3).date, enrollment: 'enrollment-b' },
+    ]);
+  });
 });

@@ -32,12 +32,14 @@ import {
   errorText,
   insertMessage,
   JOURNAL_FILE,
+  markEnrollment,
   MESSAGE_COLUMNS,
   messageRowOf,
   SESSION_COLUMNS,
   type JournalHandle,
   type SqlOpener,
 } from './journalRows';
+import { migrateJournal, type MigrationContext } from './journalSchema';
 
 /**
  * Where the journal goes on when a damaged file cannot be moved aside (the browser's storage):
@@ -115,14 +117,16 @@ type Depth = 'layout' | 'full';
 type Look = Depth | 'unchecked';
 type Chosen = { name: string; db: SqlDatabase };
 
-const CARRY_COLUMNS = MESSAGE_COLUMNS.filter((c) => c !== 'id');
-
 // The files whose unsent rows have all reached the journal that holds this table: a carry cut
 // short (a death, a lock) leaves its file out of it, and the next start carries again.
 const CREATE_CARRIED_TABLE = 'CREATE TABLE IF NOT EXISTS carried (file TEXT PRIMARY KEY);';
 const SELECT_CARRIED = 'SELECT file FROM carried;';
 const INSERT_CARRIED = 'INSERT OR IGNORE INTO carried (file) VALUES ($file);';
-const SELECT_LEFT_UNSENT = `SELECT ${CARRY_COLUMNS.join(', ')} FROM message WHERE sent = 0 ORDER BY id`;
+const CARRY_COLUMNS = MESSAGE_COLUMNS.filter((c) => c !== 'id');
+const SELECT_LEFT_UNSENT = `SELECT ${CARRY_COLUMNS.join(', ')}, enrollment, steadyAt FROM message
+WHERE sent = 0 ORDER BY id`;
+// A file of the earlier layout, which has no mark of its rows' enrollment.
+const SELECT_LEFT_UNSENT_BARE = `SELECT ${CARRY_COLUMNS.join(', ')} FROM message WHERE sent = 0 ORDER BY id`;
 // The same report: one session's report at one time and place (ids differ between files).
 const SELECT_SAME_REPORT = `SELECT id FROM message WHERE sessionId = $sessionId AND date = $date
   AND gpsLocation = $gpsLocation AND event = $event LIMIT 1`;
@@ -151,11 +155,17 @@ export function newerFirst(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const NO_ENROLLMENT: MigrationContext = { enrollmentMark: async () => null };
+
 /** The waits before each new try of a carry cut short. */
 const CARRY_RETRY_MS = [5_000, 30_000, 120_000];
 
 /** The journal's recovery over `open`: the handles it gives stand for the file in use. */
-export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UNMOVABLE_FILES) {
+export function createJournalRecovery(
+  open: SqlOpener,
+  files: DatabaseFiles = UNMOVABLE_FILES,
+  context: MigrationContext = NO_ENROLLMENT,
+) {
   let choice: Promise<string | null> | null = null;
   let inUse: string | null = null;
   let generation = 0;
@@ -309,7 +319,13 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
     let carriedThere: string[] = [];
     let complete = true;
     try {
-      rows = await source.db.getAllAsync(SELECT_LEFT_UNSENT, {});
+      rows = await source.db
+        .getAllAsync(SELECT_LEFT_UNSENT, {})
+        .catch((error: unknown) =>
+          /no such column/i.test(errorText(error))
+            ? source.db.getAllAsync(SELECT_LEFT_UNSENT_BARE, {})
+            : Promise.reject(error),
+        );
       carriedThere = await carriedFiles(source.db);
     } catch (error) {
       // No message table there, or pages that cannot be read: nothing to carry from it. A lock
@@ -319,7 +335,17 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
       await source.db.closeAsync().catch(() => undefined);
     }
     let carried = 0;
-    for (const row of rows.map(messageRowOf)) {
+    for (const raw of rows) {
+      const row = messageRowOf(raw);
+      // A row of this layout keeps whose it was; one of an earlier layout is taken as a migration
+      // would take it: the enrollment's stored now.
+      const owner =
+        'enrollment' in raw
+          ? {
+              enrollment: raw.enrollment === null ? null : String(raw.enrollment),
+              steadyAt: typeof raw.steadyAt === 'number' ? raw.steadyAt : null,
+            }
+          : undefined;
       const key = bind({
         sessionId: row.sessionId,
         date: row.date,
@@ -332,7 +358,7 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
         continue;
       }
       if (same.length > 0) continue;
-      if ((await insertMessage(into, { ...row, sent: 0 })) === undefined) complete = false;
+      if ((await insertMessage(into, { ...row, sent: 0, owner })) === undefined) complete = false;
       else carried += 1;
     }
     if (carried > 0) console.log(`Mesaje netrimise preluate din ${from}: ${carried}`);
@@ -384,6 +410,19 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
       await createSession(journal);
       await createMessage(journal);
       await journal.execAsync(CREATE_CARRIED_TABLE).catch(() => undefined);
+      // The stored enrollment is the one whose rows are written from now on, whatever the
+      // journal last heard (a confirmation whose mark did not reach it). Read once for both.
+      const mark = await context.enrollmentMark().then(
+        (read) => ({ read }),
+        () => null,
+      );
+      await migrateJournal(journal, {
+        enrollmentMark: async () => {
+          if (!mark) throw new Error('no enrollment read');
+          return mark.read;
+        },
+      });
+      if (mark) await markEnrollment(journal, mark.read);
       await journal.closeAsync().catch(() => undefined);
     } else {
       verdict = 'damaged';
@@ -471,6 +510,7 @@ export function createJournalRecovery(open: SqlOpener, files: DatabaseFiles = UN
     const db = await openDatabase();
     await createSession(db);
     await createMessage(db);
+    if (db) await migrateJournal(db, context);
     return db;
   }
 

@@ -3,6 +3,7 @@
  * failure and never throwing. Which file the handle stands for is journalRecovery.ts's business.
  */
 import type { SqlDatabase, SqlParams, SqlRunResult, SqlStatement } from '../platform/sqlTypes';
+import { steadyNow, toSteady } from './steadyClock';
 
 /** Opens a database file by name; rejects when it cannot be opened. */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
@@ -50,10 +51,21 @@ export type SessionRow = {
   carPlateNumber: JournalValue;
   country: JournalValue;
   sourceType: JournalValue;
+  /** When the driver started it on this phone (the phone's clock); absent for one restored here. */
+  startedAt?: number | null;
 };
 
-/** The values of a new `message` row; `id` is the database's. */
-export type NewMessageRow = Omit<MessageRow, 'id' | 'sessionId'> & { sessionId: JournalValue };
+/** Whose a row is when it is copied as it stood: its enrollment's mark (null: nobody's). */
+export type RowOwner = { enrollment: string | null; steadyAt: number | null };
+
+/**
+ * The values of a new `message` row; `id` is the database's. Without `owner` the row is the
+ * enrolled operator's and its time the phone's of now.
+ */
+export type NewMessageRow = Omit<MessageRow, 'id' | 'sessionId'> & {
+  sessionId: JournalValue;
+  owner?: RowOwner;
+};
 
 /** What names one report in any journal file: its session, time, place and event. */
 export type ReportIdentity = Pick<MessageRow, 'date' | 'gpsLocation' | 'event'> & {
@@ -98,7 +110,10 @@ const CREATE_SESSION_TABLE = `CREATE TABLE IF NOT EXISTS session (
   country TEXT,
   sourceType TEXT,
   route TEXT,
-  blacklist TEXT
+  blacklist TEXT,
+  enrollment TEXT,
+  startedAt INTEGER,
+  stoppedAt INTEGER
 );`;
 
 const CREATE_MESSAGE_TABLE = `CREATE TABLE IF NOT EXISTS message (
@@ -110,8 +125,18 @@ const CREATE_MESSAGE_TABLE = `CREATE TABLE IF NOT EXISTS message (
   dataSignalStrength NUMBER,
   batteryStrength NUMBER,
   event TEXT,
-  sent NUMBER
+  sent NUMBER,
+  enrollment TEXT,
+  steadyAt INTEGER
 );`;
+
+// The mark of the enrollment whose rows are written now (one row, or none: nobody's).
+const CREATE_ENROLLMENT_TABLE = `CREATE TABLE IF NOT EXISTS currentEnrollment (
+  only INTEGER PRIMARY KEY CHECK (only = 1),
+  mark TEXT
+);`;
+const CURRENT_MARK = '(SELECT mark FROM currentEnrollment WHERE only = 1)';
+const SET_MARK = 'INSERT OR REPLACE INTO currentEnrollment (only, mark) VALUES (1, $mark);';
 
 // Both selections look rows up by session (and the resend pass by status): without it they scan
 // the whole journal, which only grows.
@@ -135,12 +160,26 @@ const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS.join(', ')} FROM message WHERE
 const SELECT_ALL = `${SELECT_MESSAGES} ORDER BY date DESC, id DESC`;
 const SELECT_UNSENT = `${SELECT_MESSAGES} AND sent = 0 ORDER BY id`;
 
-const INSERT_SESSION = `INSERT INTO session (sessionId, details, startDate, lastUpdate, status, sessionType, codeUit, vehiclePlateNumber, carPlateNumber, country, sourceType)
-VALUES ($sessionId, $details, $startDate, $lastUpdate, $status, $sessionType, $codeUit, $vehiclePlateNumber, $carPlateNumber, $country, $sourceType);`;
-const UPDATE_SESSION =
+const SESSION_VALUES =
+  '$sessionId, $details, $startDate, $lastUpdate, $status, $sessionType, $codeUit, $vehiclePlateNumber, $carPlateNumber, $country, $sourceType';
+const INSERT_SESSION = `INSERT INTO session (sessionId, details, startDate, lastUpdate, status, sessionType, codeUit, vehiclePlateNumber, carPlateNumber, country, sourceType, enrollment, startedAt)
+VALUES (${SESSION_VALUES}, ${CURRENT_MARK}, $startedAt);`;
+// A journal whose schema could not be brought up to date still takes the row.
+const INSERT_SESSION_BARE = `INSERT INTO session (sessionId, details, startDate, lastUpdate, status, sessionType, codeUit, vehiclePlateNumber, carPlateNumber, country, sourceType)
+VALUES (${SESSION_VALUES});`;
+const UPDATE_SESSION = `UPDATE session SET status = $status, lastUpdate = $lastUpdate,
+  stoppedAt = CASE WHEN $status = 'STOP' THEN $stoppedAt ELSE stoppedAt END
+WHERE sessionId = $sessionId;`;
+const UPDATE_SESSION_BARE =
   'UPDATE session SET status = $status, lastUpdate = $lastUpdate WHERE sessionId = $sessionId;';
-const INSERT_MESSAGE = `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength, dataSignalStrength, gpsLocation, sent)
-VALUES ($sessionId, $gpsSignalStrength, $event, $date, $batteryStrength, $dataSignalStrength, $gpsLocation, $sent);`;
+const MESSAGE_VALUES =
+  '$sessionId, $gpsSignalStrength, $event, $date, $batteryStrength, $dataSignalStrength, $gpsLocation, $sent';
+const INSERT_MESSAGE = `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength, dataSignalStrength, gpsLocation, sent, enrollment, steadyAt)
+VALUES (${MESSAGE_VALUES}, CASE WHEN $owned = 1 THEN $enrollment ELSE ${CURRENT_MARK} END, $steadyAt);`;
+const INSERT_MESSAGE_BARE = `INSERT INTO message (sessionId, gpsSignalStrength, event, date, batteryStrength, dataSignalStrength, gpsLocation, sent)
+VALUES (${MESSAGE_VALUES});`;
+// What a journal of an earlier layout answers to a statement naming a column it lacks.
+const OLDER_LAYOUT = /no such (?:column|table)|has no column/i;
 const UPDATE_MESSAGE = 'UPDATE message SET sent = $sent WHERE id = $id;';
 const SAME_REPORT =
   'sessionId = $sessionId AND date = $date AND gpsLocation = $gpsLocation AND event = $event';
@@ -213,14 +252,25 @@ async function write(
   sql: string,
   values: Readonly<Record<string, JournalValue>>,
   failure: string,
-  options: { withDescription?: boolean; prepared?: PreparedStatements } = {},
+  options: {
+    withDescription?: boolean;
+    prepared?: PreparedStatements;
+    /** The same write for a journal of the earlier layout, should this one not know a column. */
+    bare?: { sql: string; values: Readonly<Record<string, JournalValue>> };
+  } = {},
 ): Promise<SqlRunResult | null> {
-  const { withDescription = false, prepared } = options;
+  const { withDescription = false, prepared, bare } = options;
   let statement: SqlStatement | undefined;
   try {
     statement = await (prepared ? prepared.statement(db, sql) : db.prepareAsync(sql));
     return await statement.executeAsync(bind(values));
   } catch (error) {
+    if (bare && OLDER_LAYOUT.test(errorText(error))) {
+      if (prepared) await prepared.drop(db, sql);
+      else await finalize(statement);
+      statement = undefined;
+      return write(db, bare.sql, bare.values, failure, { withDescription, prepared });
+    }
     if (withDescription) console.log(failure, errorText(error));
     else console.log(failure);
     if (prepared) await prepared.drop(db, sql);
@@ -240,6 +290,12 @@ async function exec(db: SqlDatabase, sql: string, failure: string): Promise<bool
   }
 }
 
+/** A report's date put on the steady time line of the moment it is written; null when unreadable. */
+function steadyTimeOf(date: string): number | null {
+  const time = Date.parse(date);
+  return Number.isFinite(time) ? Math.round(toSteady(time)) : null;
+}
+
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -255,7 +311,19 @@ function toJson(rows: Record<string, unknown>[]): string {
 
 export async function createSession(db: JournalHandle): Promise<void> {
   if (!isOpen(db)) return;
-  await exec(db, CREATE_SESSION_TABLE, "Eroare la crearea tabelei 'session':");
+  if (await exec(db, CREATE_SESSION_TABLE, "Eroare la crearea tabelei 'session':")) {
+    await exec(db, CREATE_ENROLLMENT_TABLE, "Eroare la crearea tabelei 'currentEnrollment':");
+  }
+}
+
+/**
+ * Marks the rows written from now on as the enrollment's (`mark`, a digest: never the token), or
+ * as nobody's with null. True once stored.
+ */
+export async function markEnrollment(db: JournalHandle, mark: string | null): Promise<boolean> {
+  if (!isOpen(db)) return false;
+  const done = await write(db, SET_MARK, { mark }, 'Eroare la marcarea inrolarii:');
+  return done !== null;
 }
 
 export async function createMessage(db: JournalHandle): Promise<void> {
@@ -267,7 +335,15 @@ export async function createMessage(db: JournalHandle): Promise<void> {
 
 export async function insertSession(db: JournalHandle, row: SessionRow): Promise<void> {
   if (!isOpen(db)) return;
-  await write(db, INSERT_SESSION, row, 'Eroare la inserarea sesiunii:');
+  const { startedAt, ...backendRow } = row;
+  const started = typeof startedAt === 'number' && Number.isFinite(startedAt) ? startedAt : null;
+  await write(
+    db,
+    INSERT_SESSION,
+    { ...backendRow, startedAt: started === null ? null : Math.round(toSteady(started)) },
+    'Eroare la inserarea sesiunii:',
+    { bare: { sql: INSERT_SESSION_BARE, values: backendRow } },
+  );
 }
 
 export async function updateSession(
@@ -275,7 +351,18 @@ export async function updateSession(
   change: { sessionId: JournalValue; status: JournalValue; lastUpdate: JournalValue },
 ): Promise<void> {
   if (!isOpen(db)) return;
-  await write(db, UPDATE_SESSION, change, 'Eroare la modificarea sesiunii:');
+  await write(
+    db,
+    UPDATE_SESSION,
+    {
+      ...change,
+      stoppedAt: Math.round(
+        typeof change.lastUpdate === 'number' ? toSteady(change.lastUpdate) : steadyNow(),
+      ),
+    },
+    'Eroare la modificarea sesiunii:',
+    { bare: { sql: UPDATE_SESSION_BARE, values: change } },
+  );
 }
 
 /** Writes one report's row; its id, or nothing when it could not be written. */
@@ -285,22 +372,28 @@ export async function insertMessage(
 ): Promise<number | undefined> {
   if (!isOpen(db)) return undefined;
   const { sessionId, gpsSignalStrength, event, date, batteryStrength } = row;
-  const { dataSignalStrength, gpsLocation, sent } = row;
+  const { dataSignalStrength, gpsLocation, sent, owner } = row;
+  const values = {
+    sessionId,
+    gpsSignalStrength,
+    event,
+    date,
+    batteryStrength,
+    dataSignalStrength,
+    gpsLocation,
+    sent,
+  };
   const result = await write(
     db,
     INSERT_MESSAGE,
     {
-      sessionId,
-      gpsSignalStrength,
-      event,
-      date,
-      batteryStrength,
-      dataSignalStrength,
-      gpsLocation,
-      sent,
+      ...values,
+      owned: owner ? 1 : 0,
+      enrollment: owner?.enrollment ?? null,
+      steadyAt: owner ? owner.steadyAt : steadyTimeOf(date),
     },
     'Eroare la inserarea mesajului:',
-    { withDescription: true },
+    { withDescription: true, bare: { sql: INSERT_MESSAGE_BARE, values } },
   );
   return result ? result.lastInsertRowId : undefined;
 }

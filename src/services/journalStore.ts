@@ -6,6 +6,7 @@
 import { UNMOVABLE_FILES } from '../platform/databaseFilesCore';
 import type { DatabaseFiles } from '../platform/sqlTypes';
 import { createJournalRecovery } from './journalRecovery';
+import type { MigrationContext } from './journalSchema';
 import {
   createMessage,
   createSession,
@@ -13,6 +14,7 @@ import {
   hasReport,
   insertMessage,
   insertSession,
+  markEnrollment,
   readMessages,
   updateMessage,
   updateSession,
@@ -28,6 +30,7 @@ export type {
   MessageSelection,
   NewMessageRow,
   ReportIdentity,
+  RowOwner,
   SessionRow,
   SqlOpener,
 } from './journalRows';
@@ -35,8 +38,12 @@ export { JOURNAL_FILE, PreparedStatements } from './journalRows';
 export { checkJournal, JOURNAL_FILES, type CheckOutcome, type Verdict } from './journalRecovery';
 
 /** The journal's store object over `open`; every operation takes the handle first. */
-export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOVABLE_FILES) {
-  const recovery = createJournalRecovery(open, files);
+export function createJournalStore(
+  open: SqlOpener,
+  files: DatabaseFiles = UNMOVABLE_FILES,
+  context?: MigrationContext,
+) {
+  const recovery = createJournalRecovery(open, files, context);
   return {
     openDatabase: recovery.openDatabase,
     openJournal: recovery.openJournal,
@@ -50,5 +57,6 @@ export function createJournalStore(open: SqlOpener, files: DatabaseFiles = UNMOV
     getMessage,
     readMessages,
     hasReport,
+    markEnrollment,
   };
 }

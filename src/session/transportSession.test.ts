@@ -23,8 +23,10 @@ const OPENED_AT = new Date('2025-03-01T08:00:00.000Z');
 
 const harness = withSessionTest(OPENED_AT);
 
+/** The backend's record as the journal keeps it, without the phone's own columns. */
 async function sessionRows(root: JournalHandle) {
-  return root!.getAllAsync<Record<string, unknown>>('SELECT * FROM session', {});
+  const rows = await root!.getAllAsync<Record<string, unknown>>('SELECT * FROM session', {});
+  return rows.map(({ enrollment: _e, startedAt: _s, stoppedAt: _t, ...backend }) => backend);
 }
 
 const RESTORED: TransportParams = {
@@ -91,6 +93,10 @@ describe('starting a new session', () => {
         route: null,
         blacklist: null,
       },
+    ]);
+    // Beside it, the driver's own start by the phone's clock.
+    expect(await s.root!.getAllAsync('SELECT startedAt FROM session', {})).toEqual([
+      { startedAt: OPENED_AT.getTime() },
     ]);
   });
 

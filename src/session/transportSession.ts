@@ -2,6 +2,7 @@ import { t, type MessageKey } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { JournalHandle } from '../services/journalStore';
 import { sessionTypeOf, trailerList } from '../services/transportRules';
+import { elapsedSince } from '../services/steadyClock';
 import { isSessionId, type SessionId } from '../services/backend/gateway';
 import { ActivityLog, formatLogTime, restoredLog } from './activityLog';
 import { parseOpening, refusalKey, type Opening, type OpeningParse } from './opening';
@@ -541,7 +542,10 @@ export class TransportSession {
     void this.services.keepTracking?.sessionRuns(session.id);
     this.pipeline.sessionIdChanged();
     this.changed();
-    await this.services.journal.insertSession(this.access.rootJournal(), sessionRowOf(session));
+    await this.services.journal.insertSession(this.access.rootJournal(), {
+      ...sessionRowOf(session),
+      startedAt: this.startTime(),
+    });
   }
 
   /** What a headless delivery needs of the running session, kept until the session ends. */
@@ -627,7 +631,8 @@ export class TransportSession {
   private elapsedSeconds(): number {
     const startTime = this.startTime();
     if (startTime === null || !Number.isFinite(startTime)) return 0;
-    return (Date.now() - startTime) / 1000;
+    // Measured on the steady clock once read: a step of the phone's clock moves no elapsed time.
+    return elapsedSince(startTime) / 1000;
   }
 
   private setLoading(loading: boolean): void {

@@ -79,7 +79,10 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
     onChangeText(entry.dialCode);
   };
 
-  const heldIndex = codes ? codes.CountryCode.findIndex((entry) => entry.code === held.code) : -1;
+  // The row itself is marked: "+1" is shared by Canada and the United States, and the Dominican
+  // Republic has three rows.
+  const heldKey = codes && held.code !== '' ? codes.rowKey(held) : null;
+  const heldIndex = codes ? codes.CountryCode.findIndex((e) => codes.rowKey(e) === heldKey) : -1;
 
   // While the list is open, the form behind it is out of a screen reader's reach.
   useEffect(() => (open ? coverPage() : undefined), [open]);
@@ -123,14 +126,14 @@ export function CountryPicker({ value, onChangeText, onBlur }: Props) {
                   })
                 }
               >
-                {codes.CountryCode.map((entry) => (
+                {codes.CountryCode.map((entry, index) => (
                   <Pressable
-                    key={entry.code}
-                    testID={`dial-code-row-${entry.code}`}
+                    key={codes.rowKey(entry)}
+                    testID={`dial-code-row-${codes.rowKey(entry)}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: entry.code === held.code }}
+                    accessibilityState={{ selected: index === heldIndex }}
                     onPress={() => pick(entry)}
-                    style={[styles.row, entry.code === held.code && styles.highlighted]}
+                    style={[styles.row, index === heldIndex && styles.highlighted]}
                   >
                     <AppText style={styles.rowText}>{`${entry.code}: ${entry.dialCode}`}</AppText>
                   </Pressable>

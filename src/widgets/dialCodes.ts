@@ -30,6 +30,7 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Bermuda', dialCode: '+1441', code: 'BM' },
   { name: 'Bhutan', dialCode: '+975', code: 'BT' },
   { name: 'Bolivia, Plurinational State of', dialCode: '+591', code: 'BO' },
+  { name: 'Bonaire, Sint Eustatius and Saba', dialCode: '+599', code: 'BQ' },
   { name: 'Bosnia and Herzegovina', dialCode: '+387', code: 'BA' },
   { name: 'Botswana', dialCode: '+267', code: 'BW' },
   { name: 'Brazil', dialCode: '+55', code: 'BR' },
@@ -58,11 +59,14 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: "Cote d'Ivoire", dialCode: '+225', code: 'CI' },
   { name: 'Croatia', dialCode: '+385', code: 'HR' },
   { name: 'Cuba', dialCode: '+53', code: 'CU' },
+  { name: 'Curacao', dialCode: '+599', code: 'CW' },
   { name: 'Cyprus', dialCode: '+357', code: 'CY' },
   { name: 'Czech Republic', dialCode: '+420', code: 'CZ' },
   { name: 'Denmark', dialCode: '+45', code: 'DK' },
   { name: 'Djibouti', dialCode: '+253', code: 'DJ' },
   { name: 'Dominica', dialCode: '+1767', code: 'DM' },
+  { name: 'Dominican Republic', dialCode: '+1809', code: 'DO' },
+  { name: 'Dominican Republic', dialCode: '+1829', code: 'DO' },
   { name: 'Dominican Republic', dialCode: '+1849', code: 'DO' },
   { name: 'Ecuador', dialCode: '+593', code: 'EC' },
   { name: 'Egypt', dialCode: '+20', code: 'EG' },
@@ -95,7 +99,7 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Guinea-Bissau', dialCode: '+245', code: 'GW' },
   { name: 'Guyana', dialCode: '+592', code: 'GY' },
   { name: 'Haiti', dialCode: '+509', code: 'HT' },
-  { name: 'Holy See (Vatican City State)', dialCode: '+379', code: 'VA' },
+  { name: 'Holy See (Vatican City State)', dialCode: '+39', code: 'VA' },
   { name: 'Honduras', dialCode: '+504', code: 'HN' },
   { name: 'Hong Kong', dialCode: '+852', code: 'HK' },
   { name: 'Hungary', dialCode: '+36', code: 'HU' },
@@ -108,15 +112,17 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Isle of Man', dialCode: '+44', code: 'IM' },
   { name: 'Israel', dialCode: '+972', code: 'IL' },
   { name: 'Italy', dialCode: '+39', code: 'IT' },
+  { name: 'Jamaica', dialCode: '+1658', code: 'JM' },
   { name: 'Jamaica', dialCode: '+1876', code: 'JM' },
   { name: 'Japan', dialCode: '+81', code: 'JP' },
   { name: 'Jersey', dialCode: '+44', code: 'JE' },
   { name: 'Jordan', dialCode: '+962', code: 'JO' },
-  { name: 'Kazakhstan', dialCode: '+77', code: 'KZ' },
+  { name: 'Kazakhstan', dialCode: '+7', code: 'KZ' },
   { name: 'Kenya', dialCode: '+254', code: 'KE' },
   { name: 'Kiribati', dialCode: '+686', code: 'KI' },
   { name: "Korea, Democratic People's Republic of Korea", dialCode: '+850', code: 'KP' },
   { name: 'Korea, Republic of South Korea', dialCode: '+82', code: 'KR' },
+  { name: 'Kosovo', dialCode: '+383', code: 'XK' },
   { name: 'Kuwait', dialCode: '+965', code: 'KW' },
   { name: 'Kyrgyzstan', dialCode: '+996', code: 'KG' },
   { name: 'Laos', dialCode: '+856', code: 'LA' },
@@ -155,7 +161,6 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Nauru', dialCode: '+674', code: 'NR' },
   { name: 'Nepal', dialCode: '+977', code: 'NP' },
   { name: 'Netherlands', dialCode: '+31', code: 'NL' },
-  { name: 'Netherlands Antilles', dialCode: '+599', code: 'AN' },
   { name: 'New Caledonia', dialCode: '+687', code: 'NC' },
   { name: 'New Zealand', dialCode: '+64', code: 'NZ' },
   { name: 'Nicaragua', dialCode: '+505', code: 'NI' },
@@ -177,6 +182,7 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Pitcairn', dialCode: '+872', code: 'PN' },
   { name: 'Poland', dialCode: '+48', code: 'PL' },
   { name: 'Portugal', dialCode: '+351', code: 'PT' },
+  { name: 'Puerto Rico', dialCode: '+1787', code: 'PR' },
   { name: 'Puerto Rico', dialCode: '+1939', code: 'PR' },
   { name: 'Qatar', dialCode: '+974', code: 'QA' },
   { name: 'Romania', dialCode: '+40', code: 'RO' },
@@ -199,6 +205,7 @@ export const CountryCode: readonly DialCodeEntry[] = [
   { name: 'Seychelles', dialCode: '+248', code: 'SC' },
   { name: 'Sierra Leone', dialCode: '+232', code: 'SL' },
   { name: 'Singapore', dialCode: '+65', code: 'SG' },
+  { name: 'Sint Maarten', dialCode: '+1721', code: 'SX' },
   { name: 'Slovakia', dialCode: '+421', code: 'SK' },
   { name: 'Slovenia', dialCode: '+386', code: 'SI' },
   { name: 'Solomon Islands', dialCode: '+677', code: 'SB' },
@@ -252,4 +259,16 @@ const ROMANIA: DialCodeEntry = { name: 'Romania', dialCode: '+40', code: 'RO' };
 /** The entry a picker opens on: the first row with exactly this dial code, else Romania. */
 export function entryForDialCode(value: string | undefined): DialCodeEntry {
   return CountryCode.find((entry) => entry.dialCode === value) ?? ROMANIA;
+}
+
+// A country with several dial codes (the North American plan's area codes) has a row for each.
+const SHARED_CODES = new Set(
+  CountryCode.filter((entry, i) => CountryCode.findIndex((e) => e.code === entry.code) !== i).map(
+    (entry) => entry.code,
+  ),
+);
+
+/** What tells a row apart: its ISO code, with its dial code where the country has several rows. */
+export function rowKey(entry: DialCodeEntry): string {
+  return SHARED_CODES.has(entry.code) ? `${entry.code}${entry.dialCode}` : entry.code;
 }

@@ -446,7 +446,7 @@ export class PhoneWorld {
     const attached = this.phone.activity !== 'none';
     const runtime = this.phone.openApp();
     // The activity mounts the root: its start-up settles what an earlier run left.
-    if (!attached) await this.within(runtime.modules.startupChecks.settleLeftovers());
+    if (!attached) await this.within(this.rootStart(runtime));
     if (this.screen) return 'screen';
     const { sendPendingStop, homeOfferFor } = runtime.modules.homeOffer;
     await this.within(sendPendingStop(() => this.backend.token));
@@ -477,6 +477,15 @@ export class PhoneWorld {
       runtime,
     );
     return 'restored';
+  }
+
+  /** As the root's start-up does: a leftover location task and transport notices go. */
+  private async rootStart(runtime: Runtime): Promise<void> {
+    const { stopLeftoverLocationTask } = runtime.modules.startupChecks;
+    const { removeLeftoverNotices, transportStanding } = runtime.modules.leftoverNotices;
+    const transport = runtime.modules.snapshot.createSnapshots(fakes.keyValue).load();
+    await stopLeftoverLocationTask(async () => (await transport).kind !== 'none');
+    await removeLeftoverNotices(() => transportStanding(transport));
   }
 
   /** Waits for the app's step while the phone's time goes on, at most the longest retry. */

@@ -59,6 +59,8 @@ export type RuntimeModules = {
   backend: typeof import('../../src/services/backend');
   homeOffer: typeof import('../../src/session/homeOffer');
   startupChecks: typeof import('../../src/features/startup/startupChecks');
+  leftoverNotices: typeof import('../../src/features/startup/leftoverNotices');
+  snapshot: typeof import('../../src/session/snapshot');
   closeOffered: typeof import('../../src/features/home/closeOffered');
   appKeepTracking: typeof import('../../src/session/appKeepTracking');
 };
@@ -111,6 +113,8 @@ function loadRuntime(): RuntimeModules {
       backend: require('../../src/services/backend'),
       homeOffer: require('../../src/session/homeOffer'),
       startupChecks: require('../../src/features/startup/startupChecks'),
+      leftoverNotices: require('../../src/features/startup/leftoverNotices'),
+      snapshot: require('../../src/session/snapshot'),
       closeOffered: require('../../src/features/home/closeOffered'),
       appKeepTracking: require('../../src/session/appKeepTracking'),
     };

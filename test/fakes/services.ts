@@ -140,6 +140,33 @@ export class FakeNotifications {
     this.remove(identifier);
   };
 
+  /**
+   * getAllScheduledNotificationsAsync: ExpoSchedulingDelegate.getAllScheduledNotifications answers
+   * the store's allNotificationRequests (SharedPreferencesNotificationsStore.kt), every request
+   * kept, whether or not an alarm stands for it now.
+   */
+  identifiers = async (): Promise<string[]> => {
+    if (this.listFails) throw new Error('scheduled notifications could not be fetched');
+    return [...this.scheduled.keys()];
+  };
+  listFails = false;
+
+  /**
+   * A request that came with the library's SharedPreferences from another phone (a device
+   * transfer): stored, with no alarm on this phone until the next BOOT_COMPLETED or
+   * MY_PACKAGE_REPLACED arms it (NotificationsService.kt runs setupScheduledNotifications).
+   */
+  transferred(identifier: string, notice: Notice, seconds: number, triggerDate: number): void {
+    this.scheduled.set(identifier, {
+      notice,
+      seconds,
+      repeats: true,
+      triggerDate,
+      alarm: null,
+      dueAt: 0,
+    });
+  }
+
   /** When the request under `identifier` is next due, or null when none is stored. */
   nextDue(identifier: string): number | null {
     return this.scheduled.get(identifier)?.triggerDate ?? null;
@@ -295,6 +322,7 @@ export class FakeNotifications {
     for (const identifier of [...this.scheduled.keys()]) this.remove(identifier);
     this.schedulings = 0;
     this.scheduleFails = false;
+    this.listFails = false;
     this.exactAlarmsAllowed = false;
     this.inexactDelayMs = 0;
     this.poweredOff = false;

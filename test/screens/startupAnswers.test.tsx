@@ -147,4 +147,20 @@ describe('a transport under way when the app starts', () => {
       expect(offer?.buttons.map((b) => b.text)).toEqual([ro.close_label, ro.session_restore]);
     },
   );
+
+  it("removes a stop alarm that no transport stands behind, another phone's among them", async () => {
+    enrolledPhone({ status: 200, body: ENROLLMENT });
+    fakes.http.on('GET', 'sessions/current', { status: 404, body: { error: 'none' } });
+    const notice = {
+      title: ro.task_notification_title,
+      body: ro.tracking_stopped_notice,
+      data: {},
+    };
+    fakes.notifications.transferred(STOP_ALARM_ID, notice, 15 * 60, Date.now());
+
+    renderRouter('./src/screens', { initialUrl: '/' });
+    await advance(2000);
+    expect(screen).toHavePathname('/scanScreen');
+    expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBeNull();
+  });
 });

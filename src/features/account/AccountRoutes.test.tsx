@@ -10,6 +10,7 @@ import User from '../../screens/user';
 import { helpLines } from './helpLines';
 import { platformServices } from '../../session/platformServices';
 import { STOP_ALARM_KEY } from '../../services/storedIdentity';
+import { SHOWN_WRAPPED_TEXT_MAX } from '../../services/textCap';
 import { STOP_ALARM_ID } from '../../session/stopAlarm';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { fakes } from '../../../test/fakes';
@@ -86,6 +87,15 @@ describe('profile', () => {
     expect(testRouter.canGoBack()).toBe(false);
     expect(screen.getByTestId('field-vat').props.value).toBe('');
     expect(screen.getByTestId('dial-code-field')).toHaveTextContent('+40');
+  });
+
+  it("caps an operator name of the backend's where it is drawn", async () => {
+    seedEnrolled();
+    fakes.keyValue.entries.set('user', JSON.stringify({ ...PROFILE, name: 'N'.repeat(200_000) }));
+    await openOverHome('/user?activeSession=0');
+    expect(screen.getByTestId('profile-user_profile_name').props.children).toBe(
+      `${'N'.repeat(SHOWN_WRAPPED_TEXT_MAX - 1)}…`,
+    );
   });
 
   it('logout removes a stop alarm left standing by a transport that was not finished', async () => {

@@ -11,6 +11,7 @@ import type { Profile } from './useProfile';
 import { DECORATIVE } from '../../widgets/decorative';
 import { onceSettled } from '../../widgets/tapGate';
 import { TransportsRow } from '../transports/TransportsRow';
+import { SHOWN_WRAPPED_TEXT_MAX, capText } from '../../services/textCap';
 
 const GREY = '#f5f5f5';
 const GREY_HEADER = { light: GREY, dark: GREY };
@@ -30,7 +31,7 @@ function Row({
       <View style={styles.texts}>
         <AppText style={styles.label}>{t(label)}</AppText>
         <AppText testID={`profile-${label}`} style={styles.value}>
-          {value}
+          {capText(value, SHOWN_WRAPPED_TEXT_MAX)}
         </AppText>
       </View>
     </View>

@@ -246,6 +246,58 @@ describe('confirmation screen', () => {
   });
 });
 
+describe('a code that can confirm nothing any more', () => {
+  it.each<[string, Reply, string]>([
+    [
+      'too many wrong tries',
+      { status: 429, body: { error: 'Too many attempts, request a new code' } },
+      ro.enrolment_code_tries_exceeded,
+    ],
+    [
+      'an expired code',
+      { status: 410, body: { error: 'Validation code expired, request a new code' } },
+      ro.enrolment_code_expired,
+    ],
+  ])(
+    'after %s: says so, sends no code, and a new code comes on request',
+    async (_c, reply, text) => {
+      let enrollments = 0;
+      fakes.http.on('POST', 'nabSjoHpzt', () => {
+        enrollments += 1;
+        return enrollments === 1
+          ? { status: 200, body: { id: 'e-7' } }
+          : { status: 200, body: { id: 'e-8', validationCode: '7305' } };
+      });
+      answerConfirmation('none');
+      const app = await open();
+      typeCode('1111');
+      await advance();
+      expect(screen.getByTestId('code-error')).toBeTruthy();
+      fakes.http.on('PUT', 'nabSjoHpzt', reply);
+      typeCode('0000');
+      await advance();
+      expect(screen.getByTestId('code-void')).toHaveTextContent(text);
+      expect(screen.queryByTestId('code-error')).toBeNull();
+      expect(shownCode()).toEqual(['', '', '', '']);
+      // Any code now would only be refused again: none goes out, whatever waits.
+      typeCode('4821');
+      await advance(30_000);
+      expect(confirmations()).toHaveLength(2);
+
+      answerConfirmation('7305');
+      fireEvent.press(screen.getByTestId('new-code-button'));
+      await advance();
+      expect(fakes.http.sent('POST', 'nabSjoHpzt')).toHaveLength(2);
+      expect(screen.queryByTestId('code-void')).toBeNull();
+      expect(screen.queryByTestId('code-error')).toBeNull();
+      await advance(2000);
+      expect(confirmations().map((r) => r.body)[2]).toEqual({ code: '7305', enrollmentId: 'e-8' });
+      await advance(1000);
+      expect(app.getPathname()).toBe('/scanScreen');
+    },
+  );
+});
+
 describe('confirmation screen without a connection', () => {
   const requests = () => fakes.http.sent('POST', 'nabSjoHpzt');
 

@@ -7,6 +7,7 @@ import ConfirmModal from '../../screens/confirm';
 import HomeScreen from '../../screens/index';
 import { useLanguage } from '../../stores/LanguageProvider';
 import { useRouteParams } from '../../widgets/routeParams';
+import { CountryCode } from '../../widgets/dialCodes';
 import { fakes } from '../../../test/fakes';
 import { advance, renderScreens, stub } from '../../../test/screens/routeHarness';
 
@@ -143,7 +144,7 @@ describe('enrollment form', () => {
     const app = await open();
     fireEvent(screen.getByTestId('dial-code-field'), 'pressIn');
     await advance();
-    expect(screen.getAllByTestId(/^dial-code-row-/)).toHaveLength(242);
+    expect(screen.getAllByTestId(/^dial-code-row-/)).toHaveLength(CountryCode.length);
     fireEvent.press(screen.getByTestId('dial-code-row-GB'));
     await advance();
     expect(screen.queryByTestId('dial-code-list')).toBeNull();
@@ -170,6 +171,18 @@ describe('enrollment form', () => {
     });
     expect(app.getPathname()).toBe('/confirm');
     expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('tells the rows of one country with several dial codes apart', async () => {
+    await open();
+    fireEvent(screen.getByTestId('dial-code-field'), 'pressIn');
+    await advance();
+    fireEvent.press(screen.getByTestId('dial-code-row-DO+1829'));
+    await advance();
+    expect(screen.getByTestId('dial-code-field')).toHaveTextContent('+1829');
+    fireEvent(screen.getByTestId('dial-code-field'), 'pressIn');
+    await advance();
+    expect(highlighted()).toEqual(['DO+1829']);
   });
 });
 

@@ -29,6 +29,8 @@ export type ConfirmationView = {
   waitingForConnection: boolean;
   /** The backend refused the enrollment request: no code can confirm it. */
   enrollmentRefused: boolean;
+  /** The enrollment's code can confirm nothing any more; only a new code helps. */
+  codeVoid: 'too-many-tries' | 'expired' | null;
 };
 
 export const INITIAL_CONFIRMATION_VIEW: ConfirmationView = {
@@ -37,17 +39,19 @@ export const INITIAL_CONFIRMATION_VIEW: ConfirmationView = {
   autofillHint: 'one-time-code',
   waitingForConnection: false,
   enrollmentRefused: false,
+  codeVoid: null,
 };
 
 /**
  * The enrollment request: not sent yet, or to be sent again (it had no answer); under way;
- * answered with an id; or refused.
+ * answered with an id; refused; or answered, its code void since (a new request brings a new one).
  */
 type EnrollmentState =
   | { kind: 'to-send' }
   | { kind: 'sending' }
   | { kind: 'enrolled'; enrollmentId: EnrollmentId }
-  | { kind: 'refused' };
+  | { kind: 'refused' }
+  | { kind: 'code-void' };
 
 export type ConfirmationOptions = {
   params: EnrollmentParams;
@@ -100,6 +104,16 @@ export class EnrollmentConfirmation {
     this.removeTapListener = null;
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
+  }
+
+  /** The driver asks for a new code once the last one is void: a new enrollment request. */
+  requestNewCode(): void {
+    if (this.disposed || this.enrollment.kind !== 'code-void') return;
+    this.enrollment = { kind: 'to-send' };
+    this.codeComplete = false;
+    // A new enrollment: the wrong codes of the last one say nothing of it.
+    this.update({ code: '', codeVoid: null, errorShown: false });
+    void this.sendEnrollment();
   }
 
   /** The driver typed or cut the code. */
@@ -202,6 +216,13 @@ export class EnrollmentConfirmation {
       return;
     }
     this.heldCode = null;
+    if (outcome.kind === 'code-void') {
+      if (this.disposed) return;
+      // Left complete, so that nothing more is sent: no code confirms this enrollment any more.
+      this.enrollment = { kind: 'code-void' };
+      this.update({ code: '', codeVoid: outcome.reason });
+      return;
+    }
     if (outcome.kind === 'refused') {
       if (this.disposed) return;
       this.codeComplete = false;

@@ -1,4 +1,5 @@
 import type { CurrentSession } from '../../services/backend/gateway';
+import { CARRIED_TEXT_MAX } from '../../services/textCap';
 import { homeStopBody, restoreParams } from './restore';
 
 const RECORD: CurrentSession = {
@@ -17,6 +18,31 @@ const RECORD: CurrentSession = {
 };
 
 describe('restore parameters', () => {
+  it("cap the backend's texts, and carry its id and start date as they are", () => {
+    const long = 'B'.repeat(200_000);
+    const params = restoreParams({
+      ...RECORD,
+      sessionType: 'EU_TRANSIT',
+      vehiclePlateNumber: long,
+      carPlateNumber: [long, 'B45XYZ'],
+      country: long,
+      details: long,
+    });
+    const capped = `${'B'.repeat(CARRIED_TEXT_MAX - 1)}…`;
+    expect(params).toEqual({
+      restore: '1',
+      prevSessionId: '1001',
+      startDate: '2025-06-02T05:30:00.000Z',
+      index: '1',
+      vehicleNumber: capped,
+      trailers: capped,
+      countryEU: capped,
+      extraEU: capped,
+    });
+    const uit = restoreParams({ ...RECORD, uit: long }).uit;
+    expect(uit).toBe(capped);
+  });
+
   it.each<[string, Partial<CurrentSession>, Record<string, string>]>([
     ['a UIT transport', {}, { index: '0', trailers: 'B45XYZ,B67QWE', uit: 'ACDEFHJKLMNPQR42' }],
     [

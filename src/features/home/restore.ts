@@ -5,12 +5,19 @@ import {
   type SessionType,
 } from '../../services/backend/gateway';
 import type { TransportParams } from '../../session/types';
+import { CARRIED_TEXT_MAX, capText } from '../../services/textCap';
 import { indexOfType, trailersParam } from '../../services/transportRules';
 
 /** A route parameter travels as text; nothing is not passed at all. */
 function text(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   return String(value);
+}
+
+/** A text of the backend's that the screen only shows and sends back: capped for the address. */
+function carried(value: unknown): string | undefined {
+  const given = text(value);
+  return given === undefined ? undefined : capText(given, CARRIED_TEXT_MAX);
 }
 
 function plates(list: unknown): string[] | null {
@@ -26,13 +33,13 @@ export function restoreParams(session: CurrentSession): TransportParams {
     prevSessionId: text(session.id),
     startDate: text(session.startDate),
     index,
-    vehicleNumber: text(session.vehiclePlateNumber),
-    trailers: trailers ? trailersParam(trailers) : undefined,
-    uit: index === '0' ? text(session.uit) : undefined,
-    countryEU: index === '1' ? text(session.country) : undefined,
-    extraEU: index === '1' ? text(session.details) : undefined,
-    countryNonEU: index === '2' ? text(session.country) : undefined,
-    extraNonEU: index === '2' ? text(session.details) : undefined,
+    vehicleNumber: carried(session.vehiclePlateNumber),
+    trailers: trailers ? carried(trailersParam(trailers)) : undefined,
+    uit: index === '0' ? carried(session.uit) : undefined,
+    countryEU: index === '1' ? carried(session.country) : undefined,
+    extraEU: index === '1' ? carried(session.details) : undefined,
+    countryNonEU: index === '2' ? carried(session.country) : undefined,
+    extraNonEU: index === '2' ? carried(session.details) : undefined,
   };
   return Object.fromEntries(
     Object.entries(params).filter(([, value]) => value !== undefined),

@@ -5,14 +5,17 @@ import { loadAppFont } from '../../platform/font';
 import { network } from '../../platform/network';
 import { notifications } from '../../platform/notifications';
 import { splash } from '../../platform/splash';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { createSnapshots } from '../../session/snapshot';
 import { requestPermission } from '../../services/permissions';
+import { removeLeftoverNotices, transportStanding } from './leftoverNotices';
 import {
   applyStoredLocale,
   hasStoredToken,
   runTokenCheck,
   runUpdateCheck,
   showNoConnectionAlert,
-  settleLeftovers,
+  stopLeftoverLocationTask,
   type TokenVerdict,
 } from './startupChecks';
 
@@ -85,10 +88,12 @@ export class StartupSequence {
       .catch(() => undefined)
       .then(() => this.set('fontLoaded', true));
 
-    // 2. Leftover location task and stop alarm; the start-up does not wait for them. A transport's
-    // own updates stay, and so does its stop alarm: only the transport's end or its restore takes
-    // that away.
-    void settleLeftovers();
+    // 2. Leftover location task and transport notices; the start-up does not wait for them. A
+    // transport's own updates stay, and so does its stop alarm: only the transport's end or its
+    // restore takes that away.
+    const transport = createSnapshots(keyValueStore).load();
+    void stopLeftoverLocationTask(async () => (await transport).kind !== 'none');
+    void removeLeftoverNotices(() => transportStanding(transport));
     this.set('started', true);
 
     // 3. Permissions: the answer is not used, only that the question has been asked.

@@ -4,12 +4,8 @@ import {
   applyStoredLocale,
   runTokenCheck,
   runUpdateCheck,
-  settleLeftovers,
   stopLeftoverLocationTask,
 } from './startupChecks';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { appKeepTracking } from '../../session/appKeepTracking';
-import { createSnapshots } from '../../session/snapshot';
 
 const ENROLLMENT = {
   id: 7,
@@ -201,28 +197,6 @@ describe('start-up helpers', () => {
   it('leaves an unregistered task alone', async () => {
     await stopLeftoverLocationTask();
     expect(fakes.tasks.unregisterCalls).toEqual([]);
-  });
-
-  it.each([
-    // A process that died between the stop and the alarm's disarm left the alarm standing.
-    ['no transport under way', false, null],
-    ['a transport under way', true, 'tracking-stopped'],
-  ])('with %s, the stop alarm an earlier run left goes or stays', async (_, running, left) => {
-    jest.useFakeTimers();
-    try {
-      if (running) {
-        await createSnapshots(keyValueStore).save({ sessionId: 1001, startTime: Date.now() });
-      }
-      await appKeepTracking.sessionRuns(1001);
-      fakes.tasks.registered.add('kelvo.background-location-tracking');
-      await settleLeftovers();
-      expect([...fakes.notifications.scheduled.keys()][0] ?? null).toBe(left);
-      expect(fakes.tasks.unregisterCalls).toEqual(
-        running ? [] : ['kelvo.background-location-tracking'],
-      );
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it.each([

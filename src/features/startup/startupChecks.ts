@@ -16,23 +16,6 @@ import {
   writeProfile,
 } from '../../services/storedIdentity';
 import { backend, isRecord, isRefusal } from '../../services/backend';
-import { appKeepTracking } from '../../session/appKeepTracking';
-import { createSnapshots } from '../../session/snapshot';
-
-/**
- * At every start, what an earlier run left of a transport that is no longer under way: its
- * location task, and its stop alarm (a process that died between the stop and the alarm's disarm
- * left it standing, to tell the driver every 15 minutes that a finished transport stopped).
- */
-export async function settleLeftovers(): Promise<void> {
-  const snapshots = createSnapshots(keyValueStore);
-  let underWay = true;
-  await stopLeftoverLocationTask(async () => {
-    underWay = (await snapshots.load()).kind !== 'none';
-    return underWay;
-  });
-  if (!underWay) await appKeepTracking.sessionEnded().catch(() => undefined);
-}
 
 /**
  * A location service left running by an earlier run of the app would report without a session.

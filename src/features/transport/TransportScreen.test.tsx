@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { en, ro } from '../../i18n';
 import Transport from '../../screens/transport';
 import type { TransportView } from '../../session/types';
+import { SHOWN_TEXT_MAX } from '../../services/textCap';
 import { useTransportSession } from './useTransportSession';
 import { AppProviders } from '../../stores/AppProviders';
 import { LanguageProvider, useLanguage } from '../../stores/LanguageProvider';
@@ -179,6 +180,13 @@ describe('transport screen', () => {
     expect(screen.getByTestId('elapsed-time')).toHaveTextContent('00:00:00');
     fireEvent.press(screen.getByTestId('finish-button'));
     expect(view.onFinishPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a plate of the backend's no longer than its cap", async () => {
+    await openTransport(fakeView({ vehicleNumber: 'B'.repeat(200_000) }));
+    expect(screen.getByTestId('vehicle-number')).toHaveTextContent(
+      `${'B'.repeat(SHOWN_TEXT_MAX - 1)}…`,
+    );
   });
 
   it('the finish button asks the session to finish', async () => {

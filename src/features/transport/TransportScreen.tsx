@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
+import { SHOWN_TEXT_MAX, capText } from '../../services/textCap';
 import type { TransportView } from '../../session/types';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { AppText } from '../../widgets/AppText';
@@ -47,7 +48,7 @@ export function TransportScreen({ view }: Props) {
           <View style={styles.separator} />
           <AppText style={styles.label}>{t('vehicle_label')}</AppText>
           <AppText testID="vehicle-number" style={styles.vehicle}>
-            {view.vehicleNumber}
+            {capText(view.vehicleNumber, SHOWN_TEXT_MAX)}
           </AppText>
         </View>
 

@@ -13,6 +13,7 @@ import User from '../../screens/user';
 import { database } from '../../services/database';
 import { SNAPSHOT_KEY } from '../../services/storedIdentity';
 import { formatLogTime } from '../../session/activityLog';
+import { RUNNING_REFRESH_MS } from './useTransportDetail';
 
 const PROFILE = {
   id: 'e-7',
@@ -163,6 +164,43 @@ describe('past transports', () => {
       'application/gpx+xml',
     ]);
     expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it("reads the running transport's detail again as its reports come", async () => {
+    await openList();
+    fireEvent.press(screen.getAllByTestId('transport-card')[0]);
+    await advance();
+    await advance();
+    expect(screen.getByTestId('transport-counts').props.children).toBe(
+      `${ro.count_delivered} 0 · ${ro.count_not_delivered} 0 · ${ro.count_rejected} 0`,
+    );
+    const db = await database.openDatabase();
+    await database.insertMessage(db, {
+      sessionId: '42',
+      gpsSignalStrength: 100,
+      event: 'ONGOING',
+      date: new Date().toISOString(),
+      batteryStrength: 80,
+      dataSignalStrength: 100,
+      gpsLocation: '46.7,23.6',
+      sent: 1,
+    });
+    await advance(RUNNING_REFRESH_MS);
+    await advance();
+    expect(screen.getByTestId('transport-counts').props.children).toBe(
+      `${ro.count_delivered} 1 · ${ro.count_not_delivered} 0 · ${ro.count_rejected} 0`,
+    );
+  });
+
+  it('shows nothing of an operator enrolled before: the list empty, the detail missing', async () => {
+    // Another enrollment's token: the journal's rows were written under the first one's.
+    fakes.secure.entries.set('orvantToken', 'tok-of-the-next-operator');
+    await openList();
+    expect(screen.getByTestId('transports-empty')).toBeTruthy();
+    act(() => router.push({ pathname: '/transportDetail', params: { sessionId: '41' } }));
+    await advance();
+    await advance();
+    expect(screen.getByTestId('transport-missing')).toBeTruthy();
   });
 
   it('says so in the app language when the phone cannot share', async () => {

@@ -60,9 +60,11 @@ export const MARK_LABELS: Readonly<Record<MinuteMark, MessageKey>> = {
   none: 'mark_none',
 };
 
-/** Where the strip ends: the stop, else now for the running transport, else the last report. */
+/**
+ * Where the strip ends: the stop, else now for the running transport, else the last report; never
+ * before the last report, whatever the clock said at the stop.
+ */
 export function stripEnd(record: TransportRecord, running: boolean, now: number): number {
-  if (running) return now;
-  if (record.stopTime !== null) return record.stopTime;
-  return record.lastReport;
+  const end = running ? now : (record.stopTime ?? record.lastReport);
+  return Number.isFinite(record.lastReport) ? Math.max(end, record.lastReport) : end;
 }

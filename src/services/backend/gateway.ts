@@ -155,8 +155,15 @@ export function decodeEnrollment(result: ApiResult): EnrollmentOutcome {
   return { kind: 'enrolled', enrollmentId: result.data.id, validationCode };
 }
 
+/**
+ * `code-void`: the enrollment's code can confirm nothing any more (too many wrong tries, 429; or
+ * expired, 410): only a new enrollment request brings one.
+ */
 export type ConfirmationOutcome =
-  { kind: 'confirmed'; token: string } | { kind: 'refused' } | { kind: 'no-answer' };
+  | { kind: 'confirmed'; token: string }
+  | { kind: 'refused' }
+  | { kind: 'code-void'; reason: 'too-many-tries' | 'expired' }
+  | { kind: 'no-answer' };
 
 /**
  * The confirmation answer. Only an answer that hands over a token confirms the enrollment: a
@@ -164,6 +171,12 @@ export type ConfirmationOutcome =
  * a token and counts as refused. Only a refusal says that the code is wrong.
  */
 export function decodeConfirmation(result: ApiResult): ConfirmationOutcome {
+  // Sending the same code again would only be refused again.
+  if (result.error !== null && result.status === 429) {
+    return { kind: 'code-void', reason: 'too-many-tries' };
+  }
+  if (result.error !== null && result.status === 410)
+    return { kind: 'code-void', reason: 'expired' };
   // No answer, or a server fault: nothing is known of the code yet.
   if (result.error !== null && !isRefusal(result)) return NO_ANSWER;
   if (result.error !== null || typeof result.token !== 'string') return { kind: 'refused' };
