@@ -133,6 +133,8 @@ export class ModelBackend {
         'sessions',
         guarded(() =>
           this.answerLifecycle('start', () => {
+            // A start replaces the session open for the enrollment (the simulator's forceFlag).
+            if (this.current !== null) this.replaced.push(this.current);
             this.current = this.nextId;
             this.nextId += 1;
             this.started.push({ session: this.current, token: this.token, at: Date.now() });
