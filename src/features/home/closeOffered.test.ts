@@ -4,10 +4,11 @@ import type { CurrentSession } from '../../services/backend';
 import { createSnapshots } from '../../session/snapshot';
 import { closeOfferedSession } from './closeOffered';
 
+const STARTED = '2025-03-03T06:00:00.000Z';
 const SESSION: CurrentSession = {
   id: 5001,
-  startDate: '2025-03-03T06:00:00.000Z',
-  lastUpdate: '2025-03-03T06:00:00.000Z',
+  startDate: STARTED,
+  lastUpdate: STARTED,
   status: 'ONGOING',
   sessionType: 'ORVANT',
   uit: 'ACDE567890123456',
@@ -24,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 describe("home's close of the session it offers", () => {
   it('lets tracking go before its stop goes out: a death meanwhile leaves no snapshot', async () => {
     const snapshots = createSnapshots(keyValueStore);
-    await snapshots.save({ sessionId: SESSION.id, startTime: Date.parse(SESSION.startDate) });
+    await snapshots.save({ sessionId: SESSION.id, startTime: Date.parse(STARTED) });
     // What the snapshot was as the stop went out (the route answers synchronously: read it then).
     let atStop: Promise<string> = Promise.resolve('no stop sent');
     fakes.http.on('PUT', 'sessions/current', () => {
