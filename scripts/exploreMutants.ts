@@ -149,9 +149,9 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'the start-up leaving a stop alarm no transport holds',
-    file: 'src/features/startup/startupChecks.ts',
-    find: `  if (!underWay) await appKeepTracking.sessionEnded().catch(() => undefined);`,
-    replace: ``,
+    file: 'src/features/startup/leftoverNotices.ts',
+    find: `      await scheduledNotices.cancel(identifier).catch(() => undefined);`,
+    replace: `      void identifier;`,
   },
 ];
 

@@ -296,6 +296,7 @@ async function heal(world: PhoneWorld, scheduler: fc.Scheduler): Promise<number 
   await world.phone.advance(2 * MINUTE);
   world.retryUnsent();
   await world.phone.advance(MINUTE);
+  world.acknowledge();
   await world.openApp();
   world.phone.toForeground();
   // The location service goes on while its updates stand, with or without a session.
@@ -307,6 +308,7 @@ async function heal(world: PhoneWorld, scheduler: fc.Scheduler): Promise<number 
   }
   world.retryUnsent();
   await world.phone.advance(10 * MINUTE);
+  world.acknowledge();
   // Home again, if the screen went: a kept stop goes out before it asks for an open session.
   await world.openApp();
   await world.phone.advance(2 * MINUTE);

@@ -579,6 +579,14 @@ export class PhoneWorld {
     }
   }
 
+  /** The driver answers every dialog's "Ok"; a screen whose session is over has gone home. */
+  acknowledge(): void {
+    while (this.pressIfOpen('Ok')) {
+      // Each press may bring the next dialog up.
+    }
+    if (this.screen && !this.screen.core.live) this.screen = null;
+  }
+
   /** "Try again" in the dialog of unsent reports, when it is up: the finish goes on. */
   retryUnsent(): void {
     if (!this.pressIfOpen(t('unsent_reports_retry'))) return;
