@@ -4,13 +4,30 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const SETTINGS = ['BACKEND_ORIGIN', 'STORE_URL', 'ENROLLMENT_SECRET'] as const;
 type Setting = (typeof SETTINGS)[number];
 
+// What a local try sets: the backend simulator's own values (`npm run backend`), none of them a
+// release build's. Never used unless the person sets them.
+const LOCAL_TRY: Record<Setting, string> = {
+  BACKEND_ORIGIN: 'http://127.0.0.1:8787',
+  STORE_URL: 'https://play.google.com/store/apps/details?id=ro.orvant.tracker',
+  ENROLLMENT_SECRET: 'Local-Simulator_Development.Secret:X+202612',
+};
+
+/** Which settings are missing, and how to set them for a local try or give them to EAS. */
+export function missingSettingsMessage(missing: readonly Setting[]): string {
+  const lines = missing.map((name) => `  export ${name}='${LOCAL_TRY[name]}'`);
+  return [
+    `Missing build setting(s): ${missing.join(', ')}.`,
+    'Every Expo tool that reads the app config (expo export, expo prebuild, expo-doctor, ' +
+      'expo start) needs all three.',
+    "For a local try against the backend simulator (npm run backend), set the simulator's values:",
+    ...lines,
+    'For an EAS build, give the real ones with `eas env:create` (README, "Settings of the build").',
+  ].join('\n');
+}
+
 function readSettings(): Record<Setting, string> {
   const missing = SETTINGS.filter((name) => !process.env[name]?.trim());
-  if (missing.length > 0) {
-    throw new Error(
-      `Missing build setting(s): ${missing.join(', ')}. Set them in the environment (see README, "Settings").`,
-    );
-  }
+  if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
   return {
     BACKEND_ORIGIN: process.env.BACKEND_ORIGIN!.trim().replace(/\/+$/, ''),
     STORE_URL: process.env.STORE_URL!.trim(),

@@ -403,6 +403,45 @@ describe('control route', () => {
     expect((await call('GET', '/__control/requests')).body).toEqual([]);
   });
 
+  /** Enrolls `phone` through the wire as the app does; answers the token it was given. */
+  async function enroll(phone: string): Promise<string> {
+    sim.control({ validationCode: '1234' });
+    const asked = await call('POST', `/gsm-notif/nabSjoHpzt?locale=RO&hash=${hashAt(0)}`, {
+      body: { ...operator, phone },
+    });
+    const confirmed = await call('PUT', '/gsm-notif/nabSjoHpzt', {
+      body: { code: '1234', enrollmentId: (asked.body as { id: string }).id },
+    });
+    return (confirmed.headers.get('authorization') ?? '').slice('Bearer '.length);
+  }
+
+  it.each([
+    ['no token or phone: the phone enrolled last', {}, 1],
+    ['the phone enrolled first, spelt with blanks', { phone: '+40 711 000 001' }, 0],
+    ['the second phone', { phone: '+40711000002' }, 1],
+  ])('opens a session for %s', async (_case, ask, which) => {
+    const tokens = [await enroll('+40711000001'), await enroll('+40711000002')];
+    expect((await call('POST', '/__control/sessions', { body: ask })).status).toBe(200);
+    const current = (token: string) => call('GET', '/gsm-notif/sessions/current', { token });
+    expect(await current(tokens[which])).toMatchObject({
+      status: 200,
+      body: { status: 'ONGOING' },
+    });
+    expect((await current(tokens[1 - which])).status).toBe(404);
+  });
+
+  it.each([
+    ['a fresh simulator opens one for the dev token', {}, 200],
+    ['a phone never enrolled is refused', { phone: '+40799999999' }, 404],
+    // Asked for, never confirmed: no token was given, so nothing could restore it.
+    ['a phone whose code was never confirmed is refused', { phone: operator.phone }, 404],
+  ])('%s', async (_case, ask, status) => {
+    await call('POST', `/gsm-notif/nabSjoHpzt?locale=RO&hash=${hashAt(0)}`, { body: operator });
+    expect((await call('POST', '/__control/sessions', { body: ask })).status).toBe(status);
+    const devSession = await call('GET', '/gsm-notif/sessions/current', { token: DEV_TOKEN });
+    expect(devSession.status).toBe(status === 200 ? 200 : 404);
+  });
+
   it('seeds a token and an active session for the restore flow', async () => {
     const { body } = await call('POST', '/__control/tokens', { body: { token: 'tok-x' } });
     expect(body).toMatchObject({ token: 'tok-x' });

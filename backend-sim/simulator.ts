@@ -13,7 +13,6 @@ import { isValidEnrollmentHash } from './hash';
 import {
   createState,
   DEV_ENROLLMENT_SECRET,
-  DEV_TOKEN,
   resetState,
   type FaultRule,
   type RecordedRequest,
@@ -558,6 +557,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
   };
 
+  /** The newest token of a confirmed enrollment with this number, its digits compared. */
+  function tokenOfPhone(phone: string): string | undefined {
+    const digits = (text: string) => text.replace(/[^0-9]/g, '');
+    return [...state.tokens.entries()]
+      .filter(([, id]) => {
+        const enrollment = state.enrollments.get(id);
+        return enrollment?.confirmed === true && digits(enrollment.phone) === digits(phone);
+      })
+      .map(([token]) => token)
+      .at(-1);
+  }
+
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return send(res, { status: 204 });
@@ -595,7 +606,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       if (path === `${CONTROL}/sessions` && method === 'POST') {
         const b = isRecord(body) ? body : {};
-        const token = nonEmpty(b.token) ? b.token : DEV_TOKEN;
+        const token = nonEmpty(b.token)
+          ? b.token
+          : nonEmpty(b.phone)
+            ? tokenOfPhone(b.phone)
+            : [...state.tokens.keys()].at(-1);
+        if (token === undefined) return send(res, fail(404, 'No enrolled phone with that number'));
         if (!state.tokens.has(token)) return send(res, fail(404, 'Unknown token'));
         const session = sim.seedSession(
           token,

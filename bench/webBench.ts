@@ -23,7 +23,7 @@ import {
   type Simulator,
 } from '../backend-sim/simulator';
 import { seedStorage } from '../browser/support/app';
-import { CHROMIUM, launchChromium } from '../browser/support/chromium';
+import { CHROMIUM, launchChromium, noChromiumMessage } from '../browser/support/chromium';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import {
   exportWeb,
@@ -537,7 +537,7 @@ export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
   let browser: Browser | null = null;
   const work = await mkdtemp(path.join(os.tmpdir(), 'web-bench-'));
   try {
-    if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}`);
+    if (!existsSync(CHROMIUM)) throw new Error(noChromiumMessage(CHROMIUM));
     sim = await startSimulator({ port: 0, secret: DEV_ENROLLMENT_SECRET });
     let options: ExportOptions = {};
     if (!quick) {

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { DEV_ENROLLMENT_SECRET, startSimulator, type Simulator } from '../backend-sim/simulator';
 import type { BrowserEnv } from '../browser/support/app';
-import { CHROMIUM, launchChromium } from '../browser/support/chromium';
+import { CHROMIUM, launchChromium, noChromiumMessage } from '../browser/support/chromium';
 import { runTests } from '../browser/support/runner';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
@@ -35,11 +35,7 @@ async function main(): Promise<number> {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
 
   try {
-    if (!existsSync(CHROMIUM)) {
-      throw new Error(
-        `No Chromium at ${CHROMIUM}: install it first (apt-get install -y chromium).`,
-      );
-    }
+    if (!existsSync(CHROMIUM)) throw new Error(noChromiumMessage(CHROMIUM));
     sim = await startSimulator({ port: 0, secret: DEV_ENROLLMENT_SECRET });
     await rm(BUILD_DIR, { recursive: true, force: true });
     await mkdir(SCREENSHOTS, { recursive: true });

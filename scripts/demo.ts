@@ -13,6 +13,7 @@ import {
 } from '../backend-sim/simulator';
 import { serveStatic, type StaticServer } from '../browser/support/staticServer';
 import { exportWeb, REPO_ROOT } from '../browser/support/webExport';
+import { recoveryCommand } from './demoHints';
 import { demoArgumentError, demoPorts, type DemoPorts } from './demoPorts';
 
 const BUILD_DIR = path.join(REPO_ROOT, 'dist');
@@ -140,9 +141,11 @@ English): a plate such as B123ABC, the UIT code ACDEFHJKLMNPQR42 on the first ta
 country on one of the two transit tabs, then "Continuare". "Finalizare Transport" ends it and
 brings you home. "Scanare Cod QR" reads a transport document's code with the computer's camera.
 
-To see the recovery of an active session, open one on the backend simulator and reload the page:
-    curl -X POST ${sim.url}/__control/sessions -d '{}'
-The home screen offers to restore it or to close it.
+To see the recovery of an active session, enroll, then open a session on the backend simulator
+for the phone enrolled last and reload the page:
+    ${recoveryCommand(sim.url)}
+The home screen offers to restore it or to close it. For another enrolled phone give its number:
+-d '{"phone":"+40712345678"}'.
 
 In the preview a simulated drive north of Bucharest feeds the location every 20 s while a
 transport runs, alerts are in-page dialogs, notices are banners at the top, and Escape is the

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
+import { DEFAULT_PORT, DEV_ENROLLMENT_SECRET } from '../backend-sim/simulator';
 
 const SETTINGS = {
   STORE_URL: 'https://play.google.com/store/apps/details?id=ro.orvant.tracker',
@@ -53,5 +54,61 @@ describe('the backend origin of the build', () => {
     expect(build('http://127.0.0.1:8787', 'development').extra?.backendOrigin).toBe(
       'http://127.0.0.1:8787',
     );
+  });
+});
+
+describe('a build setting missing', () => {
+  const ALL = ['BACKEND_ORIGIN', 'STORE_URL', 'ENROLLMENT_SECRET'];
+
+  /** The config read with only `given` of the settings in the environment; the error's text. */
+  function failure(given: Record<string, string>, profile = 'development'): string {
+    const saved = { ...process.env };
+    for (const name of ALL) delete process.env[name];
+    delete process.env.EAS_BUILD_PROFILE;
+    Object.assign(process.env, given, { APP_VARIANT: profile });
+    try {
+      appConfig({ config: {} } as ConfigContext);
+      return '';
+    } catch (error) {
+      return (error as Error).message;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  /** The `export NAME='value'` lines of a message, as an environment. */
+  const exportsOf = (message: string) =>
+    Object.fromEntries(
+      [...message.matchAll(/^ {2}export (\w+)='([^']*)'$/gm)].map((m) => [m[1], m[2]]),
+    );
+
+  it.each([
+    ['none of them', {}, ALL],
+    [
+      'the secret alone',
+      { BACKEND_ORIGIN: 'https://monitor.example.ro', STORE_URL: 'x' },
+      ['ENROLLMENT_SECRET'],
+    ],
+    [
+      'a blank origin',
+      { BACKEND_ORIGIN: '  ', STORE_URL: 'x', ENROLLMENT_SECRET: 's' },
+      ['BACKEND_ORIGIN'],
+    ],
+  ])('with %s set, names exactly the missing ones and how to set each', (_case, given, missing) => {
+    const message = failure(given);
+    expect(message).toContain(`Missing build setting(s): ${missing.join(', ')}.`);
+    expect(Object.keys(exportsOf(message))).toEqual(missing);
+    expect(message).toContain('eas env:create');
+  });
+
+  it("the lines it prints make a development build against the backend simulator's defaults", () => {
+    const local = exportsOf(failure({}));
+    expect(local).toMatchObject({
+      BACKEND_ORIGIN: `http://127.0.0.1:${DEFAULT_PORT}`,
+      ENROLLMENT_SECRET: DEV_ENROLLMENT_SECRET,
+    });
+    expect(failure(local)).toBe('');
+    // They are never a release build's: its http origin stops it.
+    expect(failure(local, 'production')).toContain('BACKEND_ORIGIN must be https');
   });
 });

@@ -1,4 +1,6 @@
 /* Puts a behaving fake in place of every platform module, for every test. */
+import { cleanup } from '@testing-library/react-native';
+
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
 // Not the app's instance itself: importing it here would load the backend client before a test
@@ -69,6 +71,8 @@ jest.mock('expo-router/testing-library', () => {
 });
 
 afterEach(async () => {
+  // The screens go first: the resets below would otherwise reach components still drawn.
+  cleanup();
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();

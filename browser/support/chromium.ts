@@ -1,7 +1,11 @@
 import { chromium, type Browser } from 'playwright-core';
 
-/** Debian's Chromium; playwright never downloads a browser here. */
-export const CHROMIUM = '/usr/bin/chromium';
+import { chromiumPath } from './chromiumPath';
+
+export { noChromiumMessage } from './chromiumPath';
+
+/** The browser driven: CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. */
+export const CHROMIUM = chromiumPath();
 
 // Without these the browser tries background connections that this machine refuses.
 const QUIET = [

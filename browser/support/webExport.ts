@@ -61,13 +61,13 @@ export function runWebExport(
 }
 
 /**
- * What the first screen waits for beyond the page's scripts: the journal's database worker and
- * its engine (the journal is open before any screen shows) and the app's two font faces. The
- * worker is started by the page itself, which also has it load its engine.
+ * What the first screen waits for beyond the page's scripts: the journal's database worker (the
+ * journal is open before any screen shows) and the app's two font faces. The worker is started
+ * by the page itself and fetches its engine at once; the engine gets no preload of the page, as a
+ * worker's fetch is never served from the page's preloads and the file would come twice.
  */
-const START_FILES: { pattern: RegExp; as: 'worker' | 'fetch' | 'font' }[] = [
+const START_FILES: { pattern: RegExp; as: 'worker' | 'font' }[] = [
   { pattern: /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, as: 'worker' },
-  { pattern: /\/expo-sqlite\/web\/wa-sqlite\/wa-sqlite\.[0-9a-f]+\.wasm$/, as: 'fetch' },
   { pattern: /\/Poppins_(400Regular|700Bold)\.[0-9a-f]+\.ttf$/, as: 'font' },
 ];
 
@@ -90,13 +90,13 @@ export async function preloadStartFiles(outDir: string): Promise<string[]> {
     const href = `/${encodeURI(file)}`;
     // A preload would not serve the worker's own request: a worker script is no fetch.
     if (as === 'worker') return `<script>${pageWorkerScript(href)}</script>`;
-    // Fonts and the worker's engine are fetched in CORS mode: the preload must match to be used.
+    // Fonts are fetched in CORS mode: the preload must match to be used.
     return `<link rel="preload" href="${href}" as="${as}" crossorigin>`;
   });
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  // The links first: the worker's script asks for the engine, which should already be coming.
+  // The links first: the fonts are on their way before the worker's script runs.
   const ordered = [
     ...tags.filter((t) => t.startsWith('<link')),
     ...tags.filter((t) => t.startsWith('<script')),

@@ -2,7 +2,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
 import { fakes } from '../../test/fakes';
-import { createJournalStore, JOURNAL_FILE } from './journalStore';
+import { createJournalStore as newJournalStore, JOURNAL_FILE } from './journalStore';
+
+// A store's carry may plan a later try; each test's stores stop with it, as a runtime's do.
+const stores: ReturnType<typeof newJournalStore>[] = [];
+function createJournalStore(...args: Parameters<typeof newJournalStore>) {
+  const store = newJournalStore(...args);
+  stores.push(store);
+  return store;
+}
+afterEach(() => stores.splice(0).forEach((store) => store.stop()));
 
 let log: jest.SpyInstance;
 

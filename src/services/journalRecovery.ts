@@ -175,6 +175,9 @@ export function createJournalRecovery(
   const live = new Set<JournalConnection>();
   const gate = new FileGate();
   const owner = { gate, forget: (c: JournalConnection) => live.delete(c) };
+  /** The carry's next try, if one waits; none is planned once stopped. */
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
 
   /** Opens `name` as it is; a journal that serves is then put in write-ahead mode. */
   async function attempt(name: string, serves = true): Promise<FileOpening> {
@@ -470,8 +473,9 @@ export function createJournalRecovery(
    */
   function carryAgainLater(tries = CARRY_RETRY_MS): void {
     const [wait, ...rest] = tries;
-    if (wait === undefined) return;
-    setTimeout(() => {
+    if (wait === undefined || stopped) return;
+    retry = setTimeout(() => {
+      retry = null;
       void carryLeftBehind()
         .then((carry) => {
           if (!carry.complete) carryAgainLater(rest);
@@ -519,5 +523,12 @@ export function createJournalRecovery(
     return check ?? Promise.resolve(null);
   }
 
-  return { openDatabase, openJournal, checked };
+  /** No later try of a carry: the owner of this journal is done with it. */
+  function stop(): void {
+    stopped = true;
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  }
+
+  return { openDatabase, openJournal, checked, stop };
 }

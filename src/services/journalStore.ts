@@ -48,6 +48,7 @@ export function createJournalStore(
     openDatabase: recovery.openDatabase,
     openJournal: recovery.openJournal,
     checked: recovery.checked,
+    stop: recovery.stop,
     createSession,
     createMessage,
     insertSession,

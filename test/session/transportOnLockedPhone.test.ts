@@ -25,7 +25,6 @@ import {
   withSessionTest,
 } from '../harness/session';
 
-withSessionTest();
 const MINUTE = 60_000;
 
 const restored: TransportParams = {
@@ -63,6 +62,9 @@ afterEach(async () => {
   // This suite's own runtime takes the task back for the suites after it.
   taskRegistry.defineTask(LOCATION_TASK, locationTask.dispatch);
 });
+// Declared after the kill above: jest runs afterEach hooks in order, and the kill clears the fake
+// timers that the harness then gives back.
+withSessionTest();
 
 /** The app was killed while a session ran: a snapshot, the token, the updates registered. */
 async function killedWhileRunning(): Promise<void> {
