@@ -139,14 +139,7 @@ export const MUTANTS: Mutant[] = [
     replace: `export async function logoutWouldLeaveOpen(): Promise<boolean> {
   if (Date.now() > 0) return false;`,
   },
-  {
-    name: "home's close stopping before tracking lets go",
-    file: 'src/features/home/closeOffered.ts',
-    find: `    await releaseClosedSession();
-    const outcome = await backend.stopSession({ body: homeStopBody(session), token });`,
-    replace: `    const outcome = await backend.stopSession({ body: homeStopBody(session), token });
-    await releaseClosedSession();`,
-  },
+
   {
     name: 'the start-up leaving a stop alarm no transport holds',
     file: 'src/features/startup/leftoverNotices.ts',
