@@ -3,4 +3,5 @@
 import './src/session/locationTask';
 // The preview's journal starts opening before the rest of the code runs (on the phone, nothing).
 import './src/stores/journalAhead';
-import 'expo-router/entry';
+// The root: on the phone the router loads when the app first draws, not on a headless start.
+import './registerRoot';

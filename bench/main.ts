@@ -14,7 +14,19 @@ import {
   runWebBench,
 } from './webBench';
 import { runTransportsBench } from './transportsBench';
-import { LIST_DRAW_GOAL_MS, runTransportsDrawBench } from './transportsDrawBench';
+import { KEEP_DAYS } from '../src/services/journalHistory';
+import {
+  LIST_DRAW_GOAL,
+  LIST_ELEMENTS_GOAL,
+  LIST_HEAP_GOAL,
+  runTransportsDrawBench,
+} from './transportsDrawBench';
+import {
+  HEADLESS_FACTORIES_GOAL,
+  HEADLESS_TIME_GOAL,
+  runHeadlessBench,
+  STARTS_PER_HOUR,
+} from './headlessBench';
 
 /** Each goal is a ratio of the app's figure to its floor, the same work done bare. */
 const GOALS = {
@@ -33,9 +45,14 @@ const GOALS = {
   kvWritesPerReport: 2,
   kvReadsPerReport: 4,
   listFirstPageMs: 100,
-  listDrawMs: LIST_DRAW_GOAL_MS,
+  listDraw: LIST_DRAW_GOAL,
+  listElements: LIST_ELEMENTS_GOAL,
+  listHeap: LIST_HEAP_GOAL,
   exportOverBare: 5,
   writeDuringPruneMs: 100,
+  spaceOverSteady: 1.1,
+  headlessFactories: HEADLESS_FACTORIES_GOAL,
+  headlessTime: HEADLESS_TIME_GOAL,
 };
 
 const QUICK = process.argv.includes('--quick');
@@ -85,12 +102,19 @@ async function main(): Promise<string[]> {
   console.log('\n== Past transports ==');
   const transports = await runTransportsBench(
     QUICK
-      ? { transports: 30, reportsPerTransport: 60, exportSizes: [100, 500], pruneRows: 20_000 }
+      ? {
+          transports: 30,
+          reportsPerTransport: 60,
+          exportSizes: [100, 500],
+          pruneRows: 20_000,
+          reportsPerDay: 144,
+        }
       : {},
   );
   const transportDraws = await runTransportsDrawBench(QUICK);
 
   const web = await runWebBench(QUICK);
+  const headless = await runHeadlessBench(QUICK);
   const energy = await (await import('./energyBench')).runEnergyBench(QUICK);
   if ('error' in energy) figure('energy budget', undefined);
 
@@ -192,22 +216,22 @@ async function main(): Promise<string[]> {
     );
   }
   if ('ratios' in web) {
-    const { app, blank, router, ratios } = web;
+    const { app, blank, router, tables, ratios } = web;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     figure('web first text', ratios.firstText);
     figure('web usable without the hold', ratios.ready);
     figure('web JS before the first text', ratios.jsBeforeText);
     console.log(
-      `web first text: ${ms(app.firstDrawMs)} over ${ms(router.firstDrawMs)} = ${ratios.firstText.toFixed(2)}x` +
-        `  (floor: the blank expo-router app; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
+      `web first text: ${ms(app.firstDrawMs)} over ${ms(tables.firstDrawMs)} = ${ratios.firstText.toFixed(2)}x (${(app.firstDrawMs / router.firstDrawMs).toFixed(2)}x the router alone, ${ms(router.firstDrawMs)})` +
+        `  (floor: the blank expo-router app that opens expo-sqlite and makes the two tables before its first text; goal <= ${GOALS.firstText}: ${verdict(ratios.firstText <= GOALS.firstText)})`,
     );
     console.log(
-      `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(router.readyMs)} = ${ratios.ready.toFixed(2)}x` +
-        `  (floor: the blank expo-router app's first text; goal <= ${GOALS.ready}: ${verdict(ratios.ready <= GOALS.ready)})`,
+      `web first usable screen without the 1 s splash hold: ${ms(app.readyMs)} over ${ms(tables.readyMs)} = ${ratios.ready.toFixed(2)}x (${(app.readyMs / router.readyMs).toFixed(2)}x the router alone)` +
+        `  (floor: the first text of the blank expo-router app that makes its two tables first; goal <= ${GOALS.ready}: ${verdict(ratios.ready <= GOALS.ready)})`,
     );
     console.log(
-      `web JS gzip before the first text: ${kbOf(app.jsBeforeText.gzipBytes)} over ${kbOf(router.jsBeforeText.gzipBytes)} = ${ratios.jsBeforeText.toFixed(3)}x` +
-        `  (floor: the blank expo-router app; goal <= ${GOALS.firstScreenJs}: ${verdict(ratios.jsBeforeText <= GOALS.firstScreenJs)})`,
+      `web JS gzip before the first text: ${kbOf(app.jsBeforeText.gzipBytes)} over ${kbOf(tables.jsBeforeText.gzipBytes)} = ${ratios.jsBeforeText.toFixed(3)}x (${(app.jsBeforeText.gzipBytes / router.jsBeforeText.gzipBytes).toFixed(3)}x the router alone)` +
+        `  (floor: the blank expo-router app that loads expo-sqlite and makes its two tables before its first text; goal <= ${GOALS.firstScreenJs}: ${verdict(ratios.jsBeforeText <= GOALS.firstScreenJs)})`,
     );
     console.log(
       `web bytes before the first text (JS, wasm, fonts, images): ${kbOf(app.bytes.total)} beside ${kbOf(router.bytes.total)}, ${kbOf(blank.bytes.total)} with expo-sqlite  (floor: the blank expo-router app; no goal)`,
@@ -265,15 +289,24 @@ async function main(): Promise<string[]> {
         `  (floor: a bare GROUP BY of the same rows; goal: first page <= ${GOALS.listFirstPageMs} ms: ${verdict(list.pageMs <= GOALS.listFirstPageMs)})`,
     );
   }
-  if (Array.isArray(transportDraws)) {
-    for (const d of transportDraws) {
-      figure(`transport list drawing at ${d.cpuSlowdown}x`, d.appMs / d.floorMs);
-      const goal = GOALS.listDrawMs[d.cpuSlowdown];
+  if ('draws' in transportDraws) {
+    for (const d of transportDraws.draws) {
+      const r = d.appMs / d.floorMs;
+      figure(`transport list drawing at ${d.cpuSlowdown}x`, r);
       console.log(
-        `past transports in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, first page of ${d.transports} transports with ${d.minutes}-minute strips: ${d.appMs.toFixed(1)} ms over ${d.floorMs.toFixed(1)} ms = ${(d.appMs / d.floorMs).toFixed(2)}x` +
-          `  (floor: the same cards' texts in a bare FlatList without strips; goal: first page <= ${goal} ms: ${verdict(d.appMs <= goal)})`,
+        `past transports in Chromium${d.cpuSlowdown > 1 ? `, CPU slowed ${d.cpuSlowdown}x` : ''}, first page of ${d.transports} transports with ${d.minutes}-minute strips: ${d.appMs.toFixed(1)} ms over ${d.floorMs.toFixed(1)} ms = ${r.toFixed(2)}x` +
+          `  (floor: the same cards' texts in a bare FlatList without strips; goal <= ${GOALS.listDraw}: ${verdict(r <= GOALS.listDraw)})`,
       );
     }
+    const { app, floor, transports: n } = transportDraws.allShown;
+    const elements = app.elements / floor.elements;
+    const heap = app.heapBytes / floor.heapBytes;
+    figure('transport list elements', elements);
+    figure('transport list heap', heap);
+    console.log(
+      `past transports with all ${n} brought on screen: ${app.elements} elements over ${floor.elements} = ${elements.toFixed(2)}x, heap ${(app.heapBytes / 1e6).toFixed(1)} MB over ${(floor.heapBytes / 1e6).toFixed(1)} MB = ${heap.toFixed(2)}x` +
+        `  (floor: the bare FlatList of the texts, brought to its end alike; goal <= ${GOALS.listElements} elements and <= ${GOALS.listHeap} heap: ${verdict(elements <= GOALS.listElements && heap <= GOALS.listHeap)})`,
+    );
   } else {
     figure('transport list drawing', undefined);
     console.log(`past transports drawing: not measured (${transportDraws.error})`);
@@ -295,6 +328,35 @@ async function main(): Promise<string[]> {
       `pruning ${prune.rows.toLocaleString('en-US')} rows behind the first screen (${prune.firstScreenMs.toFixed(1)} ms): ${prune.deleted.toLocaleString('en-US')} deleted in ${prune.pruneMs.toFixed(0)} ms; a report write meanwhile waits at most ${prune.writeMaxMs.toFixed(1)} ms over ${prune.writeFloorMaxMs.toFixed(1)} ms at rest` +
         `  (goal: write <= ${GOALS.writeDuringPruneMs} ms: ${verdict(prune.writeMaxMs <= GOALS.writeDuringPruneMs)})`,
     );
+  }
+  for (const s of transports.space) {
+    figure(`journal space (${s.file} file)`, s.ratio);
+    console.log(
+      `a year's journal ${s.file === 'new' ? 'made by this app' : 'made before it gave space back'}, pruned late: ${(s.bytesAfter / 1024 / 1024).toFixed(1)} MB (from ${(s.bytesBefore / 1024 / 1024).toFixed(1)} MB, ${s.outcome}) over ${(s.steadyBytes / 1024 / 1024).toFixed(1)} MB = ${s.ratio.toFixed(2)}x` +
+        `  (floor: a journal of the ${KEEP_DAYS} kept days alone, the steady state, ${s.reportsPerDay} reports a day; goal <= ${GOALS.spaceOverSteady}: ${verdict(s.ratio <= GOALS.spaceOverSteady && s.outcome !== 'failed')})`,
+    );
+  }
+  if ('ratios' in headless) {
+    const { app, floor, ratios, unwanted } = headless;
+    figure('headless factories', ratios.factories);
+    figure('headless time', ratios.time);
+    const ms = (s: typeof app) => s.loadMs + s.evaluateMs;
+    const none = Object.values(unwanted).every((n) => n === 0);
+    console.log(
+      `headless start, module factories run: ${app.factories} over ${floor.factories} = ${ratios.factories.toFixed(2)}x; router, route, renderer and navigation modules evaluated: ${none ? 'none' : JSON.stringify(unwanted)}` +
+        `  (floor: an entry that defines the location task alone, with its imports; goal <= ${GOALS.headlessFactories} and none of those: ${verdict(ratios.factories <= GOALS.headlessFactories && none)})`,
+    );
+    const perHour = (s: typeof app) => (ms(s) * STARTS_PER_HOUR) / 1000;
+    console.log(
+      `headless start, compiled code loaded and the entry evaluated: ${ms(app).toFixed(1)} ms over ${ms(floor).toFixed(1)} ms = ${ratios.time.toFixed(2)}x; ${perHour(app).toFixed(1)} s an hour at a start per 20 s delivery, ${(perHour(app) - perHour(floor)).toFixed(1)} s over the floor` +
+        `  (floor: the same, the task alone; goal <= ${GOALS.headlessTime}: ${verdict(ratios.time <= GOALS.headlessTime)})`,
+    );
+    console.log(
+      `headless start from source, compiled cold: ${app.sourceMs.toFixed(1)} ms over ${floor.sourceMs.toFixed(1)} ms = ${ratios.sourceTime.toFixed(2)}x` +
+        `  (floor: the same; no goal: the phone loads bytecode compiled at build time, and V8 parses the whole bundle, the router's code too)`,
+    );
+  } else {
+    figure('headless start', undefined);
   }
   if (pipeline.backlogs.length < 3) figure('backlog at each delay', undefined);
   return missing;

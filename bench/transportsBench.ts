@@ -21,6 +21,8 @@ import { gpxFile } from '../src/features/transports/gpxFile';
 import { PAGE } from '../src/features/transports/pageSize';
 import { stripEnd } from '../src/features/transports/transportLook';
 import {
+  giveSpaceBack,
+  KEEP_DAYS,
   listTransports,
   minuteRows,
   pruneJournal,
@@ -42,6 +44,21 @@ export type TransportsBenchOptions = {
   exportSizes?: number[];
   /** Rows of the pruned journal. */
   pruneRows?: number;
+  /** Reports a day in the journal pruned late (one a minute on the road). */
+  reportsPerDay?: number;
+};
+
+/** A year's journal first pruned at its end, beside a journal of the kept days alone. */
+export type SpaceFigure = {
+  /** `new`: made by this app; `older`: made before the journal gave space back. */
+  file: 'new' | 'older';
+  days: number;
+  reportsPerDay: number;
+  bytesBefore: number;
+  bytesAfter: number;
+  steadyBytes: number;
+  outcome: string;
+  ratio: number;
 };
 
 export type ExportFigure = {
@@ -66,6 +83,7 @@ export type TransportsBenchResult = {
     writeFloorMaxMs: number;
     firstScreenMs: number;
   };
+  space: SpaceFigure[];
 };
 
 function median(values: number[]): number {
@@ -324,7 +342,12 @@ async function benchPrune(dir: string, rows: number) {
   const began = performance.now();
   // As the app prunes: on a connection of its own.
   const pruner = await store.openDatabase();
-  const pruning = pruneJournal(pruner && acrossThreads(pruner), NOW, 'running');
+  const pruning = (async () => {
+    const handle = pruner && acrossThreads(pruner);
+    const pruned = await pruneJournal(handle, NOW, 'running');
+    await giveSpaceBack(handle, 'running');
+    return pruned;
+  })();
   const waits = await writesWhile(pruning);
   const outcome = await pruning;
   const pruneMs = performance.now() - began;
@@ -342,6 +365,92 @@ async function benchPrune(dir: string, rows: number) {
     writeMaxMs: Math.max(...waits),
     writeFloorMaxMs: Math.max(...floor),
     firstScreenMs,
+  };
+}
+
+/** The journal file's bytes on disk, its write-ahead log included. */
+function fileBytes(file: string): number {
+  const size = (f: string) => (fs.existsSync(f) ? fs.statSync(f).size : 0);
+  return size(file) + size(`${file}-wal`);
+}
+
+/** One transport a day around the clock, every report delivered, stopped at the day's end. */
+function daysOfTransports(days: number, perDay: number): Transport[] {
+  const every = Math.round(1440 / perDay);
+  return Array.from({ length: days }, (_, n) => {
+    const start = NOW - (n + 1) * DAY;
+    return {
+      id: `d${n}`,
+      start,
+      reports: perDay,
+      stopped: start + perDay * every * 60_000 - 1,
+      sent: () => 1,
+    };
+  });
+}
+
+/**
+ * A year of reports never pruned (the app not opened with a screen for months), then the start
+ * with a screen prunes it as the app does: on a connection of its own, the pruning, then the
+ * space given back. Its file beside a journal of the kept days alone, the steady state that
+ * pruning at every start keeps. `older`: the file was made before the journal gave space back.
+ */
+async function benchSpace(
+  dir: string,
+  file: 'new' | 'older',
+  perDay: number,
+): Promise<SpaceFigure> {
+  const days = 365;
+  const steadyDir = path.join(dir, 'steady');
+  const lateDir = path.join(dir, 'late');
+  fs.mkdirSync(steadyDir);
+  fs.mkdirSync(lateDir);
+  const journalFile = (d: string) => path.join(d, 'orvant.db');
+
+  const steady = await freshJournal(steadyDir);
+  load(steady.bare, daysOfTransports(KEEP_DAYS, perDay));
+  await steady.bare.closeAsync();
+  await steady.db.closeAsync();
+  const steadyBytes = fileBytes(journalFile(steadyDir));
+
+  if (file === 'older') {
+    // An older app made its tables first: no auto_vacuum.
+    const raw = rawConnection(await openBetterSqlite(journalFile(lateDir)));
+    raw.exec('PRAGMA journal_mode = WAL; CREATE TABLE older_app (x);');
+    raw.close();
+  }
+  const late = await freshJournal(lateDir);
+  load(late.bare, daysOfTransports(days, perDay));
+  await late.bare.closeAsync();
+  await late.db.closeAsync();
+  const bytesBefore = fileBytes(journalFile(lateDir));
+
+  const store = createJournalStore((name) => openBetterSqlite(path.join(lateDir, name)));
+  const root = await store.openJournal({ check: true });
+  await store.checked();
+  const pruner = await store.openDatabase();
+  const silent = console.log;
+  console.log = () => undefined;
+  let outcome = 'not pruned';
+  try {
+    if ((await pruneJournal(pruner, NOW, null)).kind === 'pruned') {
+      outcome = (await giveSpaceBack(pruner, null)).kind;
+    }
+  } finally {
+    console.log = silent;
+  }
+  await pruner?.closeAsync();
+  await root?.closeAsync();
+  const bytesAfter = fileBytes(journalFile(lateDir));
+  return {
+    file,
+    days,
+    reportsPerDay: perDay,
+    bytesBefore,
+    bytesAfter,
+    steadyBytes,
+    outcome,
+    ratio: bytesAfter / steadyBytes,
   };
 }
 
@@ -377,5 +486,16 @@ export async function runTransportsBench(
   console.log(
     `pruning ${prune.rows.toLocaleString('en-US')} rows: ${prune.deleted.toLocaleString('en-US')} deleted in ${prune.pruneMs.toFixed(0)} ms after a first screen at ${prune.firstScreenMs.toFixed(1)} ms; ${prune.writes} report writes meanwhile, longest ${prune.writeMaxMs.toFixed(1)} ms (at rest ${prune.writeFloorMaxMs.toFixed(1)} ms)`,
   );
-  return { list, strip, exports, prune };
+  const space: SpaceFigure[] = [];
+  for (const file of ['new', 'older'] as const) {
+    const figure = await inDir('orvant-bench-space-', (dir) =>
+      benchSpace(dir, file, options.reportsPerDay ?? 1440),
+    );
+    space.push(figure);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `a year's journal (${file === 'new' ? 'made by this app' : 'made before it gave space back'}), ${figure.reportsPerDay} reports a day, pruned at its end: ${mb(figure.bytesBefore)} -> ${mb(figure.bytesAfter)} (${figure.outcome}); ${KEEP_DAYS} days alone ${mb(figure.steadyBytes)}`,
+    );
+  }
+  return { list, strip, exports, prune, space };
 }

@@ -12,8 +12,11 @@ import { alternated, inThrottledPage, median, withServedApp } from './chromiumPa
 
 const TRANSPORTS_APP = path.join(REPO_ROOT, 'bench', 'transportsApp');
 
-/** The first page on screen within this many ms at each CPU slowdown: a frame budget of 6. */
-export const LIST_DRAW_GOAL_MS: Readonly<Record<number, number>> = { 1: 100, 4: 400 };
+/** The first page at most this much slower than the bare FlatList's, at each slowdown. */
+export const LIST_DRAW_GOAL = 1.5;
+/** With every transport brought on screen: elements and heap over the bare FlatList's. */
+export const LIST_ELEMENTS_GOAL = 2;
+export const LIST_HEAP_GOAL = 1.3;
 
 export type ListDrawFigure = {
   cpuSlowdown: number;
@@ -23,7 +26,15 @@ export type ListDrawFigure = {
   floorMs: number;
 };
 
-export type TransportsDrawResult = ListDrawFigure[] | { error: string };
+/** Every transport brought on screen once (scrolled to the end, "show older" tapped). */
+export type AllShownFigure = {
+  transports: number;
+  app: { elements: number; heapBytes: number };
+  floor: { elements: number; heapBytes: number };
+};
+
+export type TransportsDrawResult =
+  { draws: ListDrawFigure[]; allShown: AllShownFigure } | { error: string };
 
 type List = 'app' | 'floor';
 
@@ -40,11 +51,32 @@ function drawOnce(
   );
 }
 
+/** The list drawn, then every transport brought on screen: elements and heap after a GC. */
+function allShownOnce(
+  browser: Browser,
+  url: string,
+  options: { list: List; transports: number; minutes: number },
+): Promise<{ elements: number; heapBytes: number }> {
+  return inThrottledPage(
+    browser,
+    `${url}/?list=${options.list}&n=${options.transports}&m=${options.minutes}`,
+    { ready: '__showAll', cpuSlowdown: 1 },
+    async (page) => {
+      await page.evaluate('window.__drawList()');
+      const elements = (await page.evaluate('window.__showAll()')) as number;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      return { elements, heapBytes: heap.usedSize };
+    },
+  );
+}
+
 export function measureListDraws(
   transports: number,
   minutes: number,
   rounds: number,
-): Promise<ListDrawFigure[]> {
+): Promise<{ draws: ListDrawFigure[]; allShown: AllShownFigure }> {
   return withServedApp(TRANSPORTS_APP, 'transports page', async (browser, url) => {
     const figures: ListDrawFigure[] = [];
     for (const cpuSlowdown of [1, 4]) {
@@ -59,23 +91,37 @@ export function measureListDraws(
         floorMs: median(runs.floor),
       });
     }
-    return figures;
+    const shown = await alternated(['app', 'floor'] as const, Math.min(rounds, 3), (list) =>
+      allShownOnce(browser, url, { list, transports, minutes }),
+    );
+    const side = (runs: { elements: number; heapBytes: number }[]) => ({
+      elements: median(runs.map((r) => r.elements)),
+      heapBytes: median(runs.map((r) => r.heapBytes)),
+    });
+    return {
+      draws: figures,
+      allShown: { transports, app: side(shown.app), floor: side(shown.floor) },
+    };
   });
 }
 
 export async function runTransportsDrawBench(quick: boolean): Promise<TransportsDrawResult> {
   console.log(`\n== Past transports drawn${quick ? ' (quick)' : ''} ==`);
   try {
-    const figures = await measureListDraws(quick ? 30 : 300, quick ? 121 : 721, quick ? 1 : 7);
+    const result = await measureListDraws(quick ? 30 : 300, quick ? 121 : 721, quick ? 1 : 7);
     console.log(
       'first page in Chromium, median ms to the painted frame: the app screen with strips, bare FlatList of the texts',
     );
-    for (const f of figures) {
+    for (const f of result.draws) {
       console.log(
         `CPU ${f.cpuSlowdown}x, ${f.transports} transports of ${f.minutes} minutes: ${f.appMs.toFixed(1)} ms / ${f.floorMs.toFixed(1)} ms`,
       );
     }
-    return figures;
+    const { app, floor } = result.allShown;
+    console.log(
+      `every transport brought on screen: ${app.elements} / ${floor.elements} elements, heap ${(app.heapBytes / 1e6).toFixed(1)} / ${(floor.heapBytes / 1e6).toFixed(1)} MB`,
+    );
+    return result;
   } catch (error) {
     const result = { error: (error as Error).message.split('\n')[0] };
     console.log(`drawing not measured: ${result.error}`);

@@ -40,8 +40,8 @@ const OTHER_ORIGIN = 'http://127.0.0.1:1';
 
 /** At most this much first-screen JavaScript (gzip) over the blank app's. */
 export const FIRST_SCREEN_JS_GOAL = 1.2;
-/** The first text at most this much later than the blank router app's. */
-export const FIRST_TEXT_GOAL = 1.3;
+/** The first text at most this much later than the blank router app's with its tables made. */
+export const FIRST_TEXT_GOAL = 1.2;
 /** The first screen one can use, the splash's 1 s hold left out, at most this much later. */
 export const READY_GOAL = 1.15;
 /** A late screen's first opening at most this much slower than its second. */
@@ -108,8 +108,13 @@ export type WebBenchFigures = {
   app: BuildSize & StartFigures & { enrolledJs: FirstScreenJs };
   /** The blank expo-router app with expo-sqlite opening its database after its first draw. */
   blank: BuildSize & StartFigures;
-  /** The blank expo-router app alone: the floor of the start's goals. */
+  /** The blank expo-router app alone. */
   router: StartFigures;
+  /**
+   * The blank expo-router app that opens expo-sqlite and makes the journal's two tables before
+   * its first text, as the app's root must: the first text's floor.
+   */
+  tables: StartFigures;
   lateOpens: LateOpen[] | { error: string };
   /** app / blank for each figure. */
   ratios: {
@@ -120,7 +125,7 @@ export type WebBenchFigures = {
     assets: number;
     firstDraw: number;
     firstScreen: number;
-    /** Over the blank router app. */
+    /** Over the blank router app with its tables made first. */
     firstText: number;
     ready: number;
     jsBeforeText: number;
@@ -220,7 +225,7 @@ const ON_HOME = `location.pathname === '/scanScreen'`;
 // The blank app opens its database after it draws; the app opens its journal before.
 const BLANK_DATABASE_OPEN = `document.body.innerText.includes('database open')`;
 
-type LoadKind = 'app' | 'enrolled' | 'blank' | 'router';
+type LoadKind = 'app' | 'enrolled' | 'blank' | 'router' | 'tables';
 
 /** The splash hold after the token check (the app's SPLASH_HIDE_DELAY_MS). */
 const SPLASH_HOLD_MS = 1000;
@@ -239,7 +244,8 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
     });
     if (kind === 'enrolled') await seedStorage(context, { orvantToken: DEV_TOKEN });
     const page = await context.newPage();
-    const address = kind === 'blank' ? `${url}/?database` : url;
+    const address =
+      kind === 'blank' ? `${url}/?database` : kind === 'tables' ? `${url}/?tables` : url;
     await page.goto(address, { waitUntil: 'commit' });
     await page.waitForFunction(FIRST_DRAW, undefined, { polling: 'raf', timeout: 30_000 });
     const firstDrawMs = (await page.evaluate('performance.now()')) as number;
@@ -367,16 +373,23 @@ function medianLoad(list: Load[]): StartFigures {
 }
 
 async function startTimes(browser: Browser, app: Site, blank: Site, loads: number) {
-  const times: [Load[], Load[], Load[]] = [[], [], []];
+  const times: [Load[], Load[], Load[], Load[]] = [[], [], [], []];
   // Alternated, so that a slow moment of the machine falls on each.
   for (let i = 0; i < loads; i++) {
     times[0].push(await loadOnce(browser, app.url, app.dir, 'app'));
     times[1].push(await loadOnce(browser, blank.url, blank.dir, 'blank'));
     times[2].push(await loadOnce(browser, blank.url, blank.dir, 'router'));
+    times[3].push(await loadOnce(browser, blank.url, blank.dir, 'tables'));
   }
   const enrolled = await loadOnce(browser, app.url, app.dir, 'enrolled');
-  const [appTimes, blankTimes, routerTimes] = times.map(medianLoad);
-  return { app: appTimes, blank: blankTimes, router: routerTimes, enrolledJs: enrolled.js };
+  const [appTimes, blankTimes, routerTimes, tablesTimes] = times.map(medianLoad);
+  return {
+    app: appTimes,
+    blank: blankTimes,
+    router: routerTimes,
+    tables: tablesTimes,
+    enrolledJs: enrolled.js,
+  };
 }
 
 /**
@@ -481,13 +494,29 @@ function print(f: WebBenchFigures): void {
   console.log(
     `${''.padEnd(26)}${'app'.padStart(12)}${'router'.padStart(12)}${'ratio'.padStart(9)}`,
   );
-  row('first text drawn', ms(f.app.firstDrawMs), ms(f.router.firstDrawMs), f.ratios.firstText);
-  row('usable, without the hold', ms(f.app.readyMs), ms(f.router.readyMs), f.ratios.ready);
+  row(
+    'first text drawn',
+    ms(f.app.firstDrawMs),
+    ms(f.router.firstDrawMs),
+    f.app.firstDrawMs / f.router.firstDrawMs,
+  );
+  console.log(
+    `${'  the tables made first'.padEnd(26)}${ms(f.app.firstDrawMs).padStart(12)}${ms(f.tables.firstDrawMs).padStart(12)}${`${f.ratios.firstText.toFixed(2)}x`.padStart(9)}`,
+  );
+  row(
+    'usable, without the hold',
+    ms(f.app.readyMs),
+    ms(f.router.readyMs),
+    f.app.readyMs / f.router.readyMs,
+  );
   row(
     'JS gzip before first text',
     kb(f.app.jsBeforeText.gzipBytes),
     kb(f.router.jsBeforeText.gzipBytes),
-    f.ratios.jsBeforeText,
+    f.app.jsBeforeText.gzipBytes / f.router.jsBeforeText.gzipBytes,
+  );
+  console.log(
+    `beside the blank expo-router app that makes its tables first: usable ${ms(f.tables.readyMs)} = ${f.ratios.ready.toFixed(2)}x, JS gzip before the first text ${kb(f.tables.jsBeforeText.gzipBytes)} = ${f.ratios.jsBeforeText.toFixed(2)}x`,
   );
   const b = (x: StartBytes) =>
     `${kb(x.total)} (JS ${kb(x.js)}, wasm ${kb(x.wasm)}, fonts ${kb(x.fonts)}, images ${kb(x.images)}, other ${kb(x.other)})`;
@@ -577,17 +606,19 @@ export async function runWebBench(quick: boolean): Promise<WebBenchResult> {
     const app = { ...appSize, ...times.app, enrolledJs: times.enrolledJs };
     const blank = { ...blankSize, ...times.blank };
     const router = times.router;
+    const tables = times.tables;
     const blankFirstGzip = blank.firstScreenJs.gzipBytes;
     const figures: WebBenchFigures = {
       loads,
       app,
       blank,
       router,
+      tables,
       lateOpens: late,
       ratios: {
-        firstText: app.firstDrawMs / router.firstDrawMs,
-        ready: app.readyMs / router.readyMs,
-        jsBeforeText: app.jsBeforeText.gzipBytes / router.jsBeforeText.gzipBytes,
+        firstText: app.firstDrawMs / tables.firstDrawMs,
+        ready: app.readyMs / tables.readyMs,
+        jsBeforeText: app.jsBeforeText.gzipBytes / tables.jsBeforeText.gzipBytes,
         js: app.jsBytes / blank.jsBytes,
         jsGzip: app.jsGzipBytes / blank.jsGzipBytes,
         firstScreenJsGzip: app.firstScreenJs.gzipBytes / blankFirstGzip,

@@ -16,6 +16,8 @@ export type ExportOptions = {
   platform?: ExportPlatform;
   /** More environment for the CLI, e.g. a TMPDIR of its own for Metro's cache. */
   env?: Record<string, string>;
+  /** More arguments for `expo export`, e.g. `--no-bytecode`. */
+  args?: string[];
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -31,10 +33,12 @@ export function runExport(
   env: Record<string, string>,
   what: string,
   platform: ExportPlatform = 'web',
+  args: string[] = [],
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     // The repository's own CLI, so that an app folder without node_modules builds too.
-    const child = spawn(EXPO_CLI, ['export', '--platform', platform, '--output-dir', outDir], {
+    const cli = ['export', '--platform', platform, '--output-dir', outDir, ...args];
+    const child = spawn(EXPO_CLI, cli, {
       cwd: appDir,
       env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -122,6 +126,7 @@ export async function exportWeb(
     },
     'expo',
     options.platform ?? 'web',
+    options.args,
   );
   if ((options.platform ?? 'web') === 'web') await preloadStartFiles(outDir);
 }

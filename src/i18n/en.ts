@@ -251,6 +251,11 @@ export const en: Record<keyof typeof ro, string> = {
   export_gpx: 'Share as GPX',
   export_unavailable: 'This phone has no app to share the file with.',
   export_failed: 'The file could not be made. Please try again.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Too many wrong codes: this code can no longer be used. Ask for a new code.',
+  enrolment_code_expired: 'The code has expired. Ask for a new code.',
+  enrolment_new_code: 'Send me a new code',
   // A transport's end on the server: stops kept, a transport still open, a token refused
   stop_pending_no_answer:
     'The transport could not be closed because the server did not answer. The app tries again by itself until the server closes it.',
@@ -272,9 +277,4 @@ export const en: Record<keyof typeof ro, string> = {
   token_refused_title: 'The server no longer accepts this phone',
   token_refused_description:
     "The reports are refused because the server no longer accepts this phone's access. They stay on the phone and are sent once the server accepts them again. If this comes back, log out from the profile after the transport and enroll the phone again.",
-  // A code that can confirm nothing any more
-  enrolment_code_tries_exceeded:
-    'Too many wrong codes: this code can no longer be used. Ask for a new code.',
-  enrolment_code_expired: 'The code has expired. Ask for a new code.',
-  enrolment_new_code: 'Send me a new code',
 };

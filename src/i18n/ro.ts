@@ -250,6 +250,11 @@ export const ro = {
   export_gpx: 'Trimite ca GPX',
   export_unavailable: 'Pe acest telefon nu există o aplicație prin care să trimiteți fișierul.',
   export_failed: 'Fișierul nu a putut fi creat. Vă rugăm să încercați din nou.',
+  // A code that can confirm nothing any more
+  enrolment_code_tries_exceeded:
+    'Prea multe coduri greșite: acest cod nu mai poate fi folosit. Cereți un cod nou.',
+  enrolment_code_expired: 'Codul a expirat. Cereți un cod nou.',
+  enrolment_new_code: 'Trimiteți-mi un cod nou',
   // A transport's end on the server: stops kept, a transport still open, a token refused
   stop_pending_no_answer:
     'Transportul nu a putut fi închis pentru că serverul nu a răspuns. Aplicația încearcă din nou singură până când serverul îl închide.',
@@ -271,9 +276,4 @@ export const ro = {
   token_refused_title: 'Serverul nu mai acceptă acest telefon',
   token_refused_description:
     'Rapoartele sunt refuzate pentru că serverul nu mai acceptă datele de acces ale telefonului. Ele rămân pe telefon și se trimit când serverul le acceptă din nou. Dacă mesajul revine, deconectați-vă din profil după terminarea transportului și înrolați din nou telefonul.',
-  // A code that can confirm nothing any more
-  enrolment_code_tries_exceeded:
-    'Prea multe coduri greșite: acest cod nu mai poate fi folosit. Cereți un cod nou.',
-  enrolment_code_expired: 'Codul a expirat. Cereți un cod nou.',
-  enrolment_new_code: 'Trimiteți-mi un cod nou',
 };

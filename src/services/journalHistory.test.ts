@@ -3,6 +3,7 @@ import { pruneBehindFirstScreen } from '../features/transports/pruning';
 import type { SqlDatabase } from '../platform/sqlTypes';
 import { database } from './database';
 import {
+  giveSpaceBack,
   listTransports,
   minuteRows,
   pruneJournal,
@@ -10,6 +11,7 @@ import {
   transportReports,
 } from './journalHistory';
 import { SNAPSHOT_KEY } from './storedIdentity';
+import Database from 'better-sqlite3';
 
 const DAY = 24 * 3_600_000;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -201,6 +203,119 @@ describe('pruning the journal', () => {
     expect(outcome).toMatchObject({ kind: 'pruned', messages: 1200 });
     expect(ids.every((id) => typeof id === 'number')).toBe(true);
     expect((await countsById(db)).messages).toEqual({ now: 20 });
+  });
+});
+
+/**
+ * Old, delivered, stopped transports of `reports` reports each, all due for pruning, written in
+ * one transaction through a connection of the test's own (row by row it would take long).
+ */
+async function writeOld(transports: number, reports: number): Promise<void> {
+  const raw = new Database(fakes.sql.file());
+  try {
+    const session = raw.prepare(
+      "INSERT INTO session (sessionId, startDate, lastUpdate, status) VALUES (?, ?, ?, 'STOP')",
+    );
+    const message = raw.prepare(`INSERT INTO message (sessionId, date, gpsLocation,
+      gpsSignalStrength, dataSignalStrength, batteryStrength, event, sent)
+      VALUES (?, ?, '44.4,26.1', 100, 80, 90, 'ONGOING', 1)`);
+    raw.transaction(() => {
+      for (let n = 0; n < transports; n++) {
+        const start = NOW - (200 + n) * DAY;
+        session.run(`old-${n}`, iso(start), String(start + reports * 60_000));
+        for (let i = 0; i < reports; i++) message.run(`old-${n}`, iso(start + i * 60_000));
+      }
+    })();
+  } finally {
+    raw.close();
+  }
+}
+
+const pragma = async (db: SqlDatabase, name: string): Promise<number> => {
+  const [row] = await db.getAllAsync(`PRAGMA ${name};`, {});
+  return Number(Object.values(row)[0]);
+};
+
+describe('giving the pruned space back', () => {
+  it('makes a new journal give pages back before its first table', async () => {
+    const db = await journal();
+    expect(await pragma(db, 'auto_vacuum')).toBe(2);
+  });
+
+  it('gives the pages a large pruning freed back to the file, in steps', async () => {
+    const db = await journal();
+    await writeOld(40, 1000);
+    await write(db, { id: 'recent', startedDaysAgo: 5, stoppedDaysAgo: 5, sent: [1, 1] });
+    const pagesBefore = await pragma(db, 'page_count');
+    expect(await pruneJournal(db, NOW, null)).toMatchObject({ messages: 40_000 });
+    const freed = await pragma(db, 'freelist_count');
+    expect(freed).toBeGreaterThan(256 * 2);
+
+    const outcome = await giveSpaceBack(db, null);
+
+    expect(outcome).toEqual({ kind: 'vacuumed', pages: freed });
+    expect(await pragma(db, 'freelist_count')).toBe(0);
+    // The file is shorter by the freed pages (and by the page maps they needed, if any).
+    expect(await pragma(db, 'page_count')).toBeLessThanOrEqual(pagesBefore - freed);
+    expect((await countsById(db)).messages).toEqual({ recent: 2 });
+  });
+
+  it('leaves a few free pages for the next reports to fill', async () => {
+    const db = await journal();
+    await writeOld(2, 40);
+    await pruneJournal(db, NOW, null);
+    const free = await pragma(db, 'freelist_count');
+    expect(free).toBeGreaterThan(0);
+    expect(await giveSpaceBack(db, null)).toEqual({ kind: 'kept' });
+    expect(await pragma(db, 'freelist_count')).toBe(free);
+  });
+
+  describe('a journal made before it gave space back', () => {
+    /** The file as an older version of the app made it: tables first, no auto_vacuum. */
+    async function olderJournal(): Promise<SqlDatabase> {
+      const raw = new Database(fakes.sql.file());
+      raw.exec(
+        'PRAGMA journal_mode = WAL; CREATE TABLE session (sessionId TEXT PRIMARY KEY, details TEXT, startDate TEXT, lastUpdate TEXT, status TEXT);',
+      );
+      raw.close();
+      const db = await journal();
+      expect(await pragma(db, 'auto_vacuum')).toBe(0);
+      await writeOld(10, 200);
+      await pruneJournal(db, NOW, null);
+      return db;
+    }
+
+    it('is converted once, by a rewrite, when no transport runs', async () => {
+      const db = await olderJournal();
+      expect(await giveSpaceBack(db, null)).toEqual({ kind: 'converted' });
+      expect(await pragma(db, 'auto_vacuum')).toBe(2);
+      expect(await pragma(db, 'freelist_count')).toBe(0);
+      expect(await giveSpaceBack(db, null)).toEqual({ kind: 'kept' });
+    });
+
+    it.each([
+      ['a transport runs', 'running'],
+      ['the running transport is not known', undefined],
+    ])('waits for a later start while %s', async (_case, running) => {
+      const db = await olderJournal();
+      const free = await pragma(db, 'freelist_count');
+      expect(await giveSpaceBack(db, running)).toEqual({ kind: 'kept' });
+      expect(await pragma(db, 'auto_vacuum')).toBe(0);
+      expect(await pragma(db, 'freelist_count')).toBe(free);
+    });
+  });
+
+  it('a pruning behind the first screen gives the space back', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const db = await journal();
+      await writeOld(40, 1000);
+      await pruneBehindFirstScreen();
+      expect(await pragma(db, 'freelist_count')).toBe(0);
+      expect((await countsById(db)).messages).toEqual({});
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

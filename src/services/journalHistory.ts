@@ -320,3 +320,57 @@ export async function pruneJournal(
     return { kind: 'failed' };
   }
 }
+
+export type SpaceOutcome =
+  | { kind: 'converted' }
+  | { kind: 'vacuumed'; pages: number }
+  | { kind: 'kept' }
+  | { kind: 'failed' };
+
+/** Free pages below which a pruning leaves them for the next reports to fill (1 MB at 4 KB). */
+export const VACUUM_FREE_PAGES = 256;
+/** Pages given back per step: each step is one short write, so a report waits for little. */
+const VACUUM_STEP_PAGES = 256;
+// SQLite's auto_vacuum values.
+const AUTO_VACUUM_INCREMENTAL = 2;
+
+async function pragmaNumber(db: SqlDatabase, name: string): Promise<number> {
+  const [row] = await db.getAllAsync(`PRAGMA ${name};`, {});
+  return num(row ? Object.values(row)[0] : NaN);
+}
+
+/**
+ * Gives the file's free pages back after a pruning. A file made before the journal gave space
+ * back is converted once, by a rewrite (VACUUM), and only with no transport running: the rewrite
+ * holds the file, and a running transport's reports must not wait for it. A converted file
+ * gives back its free pages in short steps, once a pruning has freed many.
+ */
+export async function giveSpaceBack(
+  db: JournalHandle,
+  running: string | null | undefined,
+): Promise<SpaceOutcome> {
+  if (!db) return { kind: 'kept' };
+  try {
+    if ((await pragmaNumber(db, 'auto_vacuum')) !== AUTO_VACUUM_INCREMENTAL) {
+      if (running !== null) return { kind: 'kept' };
+      await db.execAsync('PRAGMA auto_vacuum = INCREMENTAL;');
+      await db.execAsync('VACUUM;');
+      return { kind: 'converted' };
+    }
+    let free = await pragmaNumber(db, 'freelist_count');
+    if (free < VACUUM_FREE_PAGES) return { kind: 'kept' };
+    let pages = 0;
+    while (free > 0) {
+      await db.execAsync(`PRAGMA incremental_vacuum(${VACUUM_STEP_PAGES});`);
+      const left = await pragmaNumber(db, 'freelist_count');
+      // Another connection's writes may take free pages meanwhile; a step that frees none ends it.
+      if (left >= free) break;
+      pages += free - left;
+      free = left;
+    }
+    return { kind: 'vacuumed', pages };
+  } catch {
+    console.log('Eroare la compactarea jurnalului');
+    return { kind: 'failed' };
+  }
+}

@@ -109,6 +109,9 @@ type FileOpening = { db: SqlDatabase } | { error: unknown };
 // Write-ahead logging: a report's write costs one append instead of a rewritten page and a sync,
 // and the screen's handle and a fresh one can read while the other writes.
 async function writeAhead(db: SqlDatabase): Promise<void> {
+  // A new file gives pruned pages back (set before its first table; older files are converted
+  // behind the first screen). It must come before WAL, which writes the file's first page.
+  await db.execAsync('PRAGMA auto_vacuum = INCREMENTAL;').catch(() => undefined);
   await db.execAsync('PRAGMA journal_mode = WAL;').catch(() => undefined);
 }
 

@@ -73,6 +73,24 @@ describe('what an answer means for a kept stop', () => {
       'not-open',
     ],
     [
+      'another UIT code',
+      {
+        kind: 'accepted',
+        answer: { ...RECORD, codeUit: 'ACDEFHJKLMNPQR43', uit: 'ACDEFHJKLMNPQR43' },
+      },
+      'not-open',
+    ],
+    [
+      'its own session, read with the UIT under its other name',
+      { kind: 'accepted', answer: { ...RECORD, codeUit: null } },
+      'id',
+    ],
+    [
+      'a session started more than 5 minutes before',
+      { kind: 'accepted', answer: { ...RECORD, startDate: '2025-06-02T05:54:59.000Z' } },
+      'not-open',
+    ],
+    [
       'another type',
       { kind: 'accepted', answer: { ...RECORD, sessionType: 'EU_TRANSIT' } },
       'not-open',

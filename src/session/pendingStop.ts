@@ -71,8 +71,14 @@ export function stopVerdict(outcome: SessionStopOutcome): TryVerdict {
 /** Whether the backend's active session is the one this phone started and finished. */
 export function matchesStart(kept: KeptStop, session: CurrentSession): boolean {
   if (kept.startTime === null) return false;
-  if (session.vehiclePlateNumber !== kept.body.vehiclePlateNumber) return false;
-  if (kept.body.sessionType !== null && session.sessionType !== kept.body.sessionType) return false;
+  const { body } = kept;
+  if (session.vehiclePlateNumber !== body.vehiclePlateNumber) return false;
+  if (body.sessionType !== null && session.sessionType !== body.sessionType) return false;
+  // A UIT code names one transport: another code is another transport.
+  const uit = session.codeUit ?? session.uit ?? null;
+  if (body.codeUit !== null && body.codeUit !== undefined && uit !== null && uit !== body.codeUit) {
+    return false;
+  }
   const started = session.startDate === null ? NaN : Date.parse(session.startDate);
   return Number.isFinite(started) && Math.abs(started - kept.startTime) <= START_MATCH_MS;
 }
@@ -178,6 +184,8 @@ export class KeptStops {
 
   /** The finish: the stop kept, then tried at once; retries follow unless it settled. */
   async finish(kept: KeptStop, token: () => Token): Promise<Settlement> {
+    // A try of an earlier stop ends first: it would settle (and remove) the record kept now.
+    if (this.trying) await this.trying;
     this.token = token;
     this.attempts = 0;
     await this.keep(kept);
@@ -395,4 +403,27 @@ export function showStopPending(alert: typeof showAlert, cause: StopCause): void
         ? t('stop_pending_no_answer')
         : t('stop_pending_server_error');
   alert(t('stop_pending_title'), message, [{ text: 'Ok' }], { cancelable: false });
+}
+
+/**
+ * A kept stop held in memory only, with no notice: for a session core run where nothing stands in
+ * for the phone's storage and notices (a benchmark).
+ */
+export function keptStopsInMemory(
+  deps: Pick<KeptStopDeps, 'backend' | 'alert' | 'appState' | 'network'>,
+): KeptStops {
+  const entries = new Map<string, string>();
+  return new KeptStops({
+    ...deps,
+    store: {
+      getItem: async (key) => entries.get(key) ?? null,
+      setItem: async (key, value) => {
+        entries.set(key, value);
+      },
+      removeItem: async (key) => {
+        entries.delete(key);
+      },
+    },
+    notices: { scheduleRepeating: async () => undefined, cancel: async () => undefined },
+  });
 }

@@ -63,7 +63,7 @@ export type SessionServices = {
   locationTask: TaskSlot<LocationTaskData>;
   /** The stop alarm and the battery exemption; absent where nothing stands in for them. */
   keepTracking?: KeepTracking;
-  /** The finish's stop kept until the backend settles it; the app's own where absent. */
+  /** The finish's stop kept until the backend settles it; held in memory only where absent. */
   keptStops?: KeptStops;
   /** What the phone may have taken from a running transport; absent where nothing checks it. */
   foregroundChecks?: ForegroundChecks;

@@ -14,8 +14,7 @@ import { defineGeofenceTask, presentNotice, Supervision } from './supervision';
 import type { SessionPhase, TransportParams, TransportView } from './types';
 import { startQuestion } from './batteryExemption';
 import { explainEnrollmentEnded, showStopPending } from './deadEnds';
-import { appKeptStops } from './appKeptStops';
-import type { KeptStops } from './pendingStop';
+import { keptStopsInMemory, type KeptStops } from './pendingStop';
 
 /** A one-shot delay before an alert, so that it shows above the screen that just drew. */
 const ALERT_DELAY_MS = 100;
@@ -115,7 +114,14 @@ export class TransportSession {
   constructor(private readonly options: TransportSessionOptions) {
     this.services = options.services;
     this.run = options.run ?? appRun;
-    this.keptStops = options.services.keptStops ?? appKeptStops;
+    this.keptStops =
+      options.services.keptStops ??
+      keptStopsInMemory({
+        backend: this.services.backend,
+        alert: this.services.showAlert,
+        appState: this.services.appState,
+        network: this.services.network,
+      });
     this.access = {
       rootJournal: options.rootJournal,
       token: options.token,

@@ -15,6 +15,7 @@ import '../../src/session/locationTask';
 import { fakes } from '../fakes';
 import { BackendModel } from '../fakes/backendModel';
 import { openAdmitted } from './routeHarness';
+import { SNAPSHOT_KEY } from '../../src/services/storedIdentity';
 
 const NEW_TRANSPORT = '/transport?restore=0&index=0&vehicleNumber=B123ABC&uit=ACDEFHJKLMNPQR42';
 const HERE = { latitude: 44.4268, longitude: 26.1025, accuracy: 12 };
@@ -61,6 +62,14 @@ async function finish(): Promise<void> {
   });
   act(() => fakes.alerts.press(ro.finish_transport_confirm));
   await advance(1000);
+}
+
+/** A tap whose handler goes on asynchronously (the logout asks first). */
+async function tap(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await jest.advanceTimersByTimeAsync(0);
+  });
 }
 
 function offline(): void {
@@ -157,6 +166,21 @@ describe('the endings of a transport, as the backend shows them once online', ()
         backend.mend();
       },
       expected: { 1001: 'REPLACED', 1002: 'ONGOING' },
+    },
+    {
+      name: 'logout tried while the stop is kept',
+      run: async () => {
+        backend.fail('PUT', 'sessions/current', { status: 503 }, Infinity);
+        await finish();
+        await tap('user-picker');
+        await advance(1000);
+        await tap('logout-row');
+        await advance(1000);
+        expect(fakes.secure.entries.get('orvantToken')).toBe('tok-1');
+        act(() => fakes.alerts.press('Ok'));
+        backend.mend();
+      },
+      expected: { 1001: 'STOP' },
     },
     {
       name: 'the process died with the stop kept',
@@ -302,6 +326,7 @@ describe('home while a transport is open for this phone', () => {
     [
       'a transport running without its screen',
       async () => {
+        await startTransport();
         offline();
         fireEvent.press(screen.getByTestId('finish-button'));
         act(() => fakes.alerts.press('Ok'));
@@ -311,25 +336,46 @@ describe('home while a transport is open for this phone', () => {
     [
       'a stop kept',
       async () => {
+        await startTransport();
         backend.fail('PUT', 'sessions/current', { status: 503 }, Infinity);
         await finish();
       },
     ],
+    [
+      'a transport running on after the app was closed (its snapshot kept)',
+      async () => {
+        await fakes.keyValue.setItem(
+          SNAPSHOT_KEY,
+          JSON.stringify({ sessionId: 1001, startTime: Date.now() }),
+        );
+      },
+    ],
   ])('logout with %s is refused and clears nothing', async (_case, leave) => {
     await openApp();
-    await startTransport();
     await leave();
     expect(screen).toHavePathname('/scanScreen');
     act(() => fakes.alerts.reset());
-    fireEvent.press(screen.getByTestId('user-picker'));
+    await tap('user-picker');
     await advance(1000);
     expect(screen).toHavePathname('/user');
-    fireEvent.press(screen.getByTestId('logout-row'));
+    await tap('logout-row');
     await advance(1000);
     expect(fakes.alerts.open().map((a) => a.message)).toEqual([ro.logout_open_transport]);
     expect(screen).toHavePathname('/user');
     expect(fakes.secure.entries.get('orvantToken')).toBe('tok-1');
     expect(fakes.keyValue.entries.get('user')).not.toBe('null');
+  });
+
+  it('logout with nothing open for this phone goes on as before', async () => {
+    await openApp();
+    await startTransport();
+    await finish();
+    await tap('user-picker');
+    await advance(1000);
+    await tap('logout-row');
+    await advance(1000);
+    expect(screen).toHavePathname('/');
+    expect(fakes.secure.entries.has('orvantToken')).toBe(false);
   });
 
   it('a finished transport whose id never came is not offered back, and only it is closed', async () => {
@@ -353,6 +399,32 @@ describe('home while a transport is open for this phone', () => {
     expect(byId(1001)?.status).toBe('STOP');
     expect(byId(1002)?.status).toBe('ONGOING');
     expect(byId(1002)?.stops).toBe(0);
+  });
+});
+
+describe('a clock step while a report waits for its answer', () => {
+  it.each([
+    ['forward two hours', 120 * MINUTE],
+    ['back an hour', -60 * MINUTE],
+  ])('set %s: the report is taken once, nothing sent twice', async (_case, step) => {
+    await openApp();
+    await startTransport();
+    // Each answer takes 25 s: the next delivery comes while it is still on its way.
+    fakes.http.on('POST', 'messages', { status: 201, body: { id: 1 }, delayMs: 25_000 });
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [HERE]);
+    });
+    await advance(10_000);
+    fakes.clock.stepWall(step);
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [HERE]);
+    });
+    await advance(50_000);
+    act(() => {
+      void fakes.location.deliver(LOCATION_TASK, [{ ...HERE, latitude: HERE.latitude + 0.001 }]);
+    });
+    await advance(2 * MINUTE);
+    expect(fakes.http.sent('POST', 'messages')).toHaveLength(2);
   });
 });
 

@@ -117,7 +117,10 @@ function Floor() {
   );
 }
 
-type Page = typeof window & { __drawList?: () => Promise<number> };
+type Page = typeof window & {
+  __drawList?: () => Promise<number>;
+  __showAll?: () => Promise<number>;
+};
 
 const firstPage = Math.min(PAGE, count);
 
@@ -125,8 +128,37 @@ const firstPage = Math.min(PAGE, count);
 function drawnCards(): number {
   if (list === 'floor') return document.querySelectorAll('[data-testid="floor-card"]').length;
   return [...document.querySelectorAll('[data-testid="coverage-strip"]')].filter((strip) =>
-    strip.querySelector('rect'),
+    strip.querySelector('svg > *'),
   ).length;
+}
+
+const nextFrame = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 30)));
+
+/**
+ * Brings every transport on screen once, as a driver who reads to the end: scrolls each list to
+ * its end and taps "show older" wherever there is one, until the oldest transport is there.
+ * Answers the page's element count then.
+ */
+async function showAll(): Promise<number> {
+  const oldest = `B${String(count - 1).padStart(3, '0')}XYZ`;
+  for (let round = 0; round < 2000; round++) {
+    const more = document.querySelector<HTMLElement>('[data-testid="transports-more"]');
+    if (more) more.click();
+    for (const node of document.querySelectorAll<HTMLElement>('*')) {
+      if (
+        node.scrollHeight > node.clientHeight + 1 &&
+        getComputedStyle(node).overflowY !== 'visible'
+      ) {
+        node.scrollTop = Math.min(node.scrollTop + node.clientHeight, node.scrollHeight);
+        node.dispatchEvent(new Event('scroll'));
+      }
+    }
+    await nextFrame();
+    if (!more && document.body.innerText.includes(oldest)) break;
+  }
+  for (let i = 0; i < 10; i++) await nextFrame();
+  return document.querySelectorAll('*').length;
 }
 
 /** Answers once a frame that shows the whole first page is painted. */
@@ -153,6 +185,7 @@ function Lists() {
 
   useEffect(() => {
     (window as Page).__drawList = draw;
+    (window as Page).__showAll = showAll;
   }, [draw]);
 
   if (!shown) return null;

@@ -204,9 +204,13 @@ export function useHome(): HomeState {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused]);
 
+  const shownOpenTransport = useRef<OpenTransport['kind']>('none');
   const refreshOpenTransport = useCallback(() => {
     void openTransportHere().then((open) => {
-      if (mounted.current) setOpenTransport(open.kind);
+      // Drawn again only when what it says changes.
+      if (!mounted.current || open.kind === shownOpenTransport.current) return;
+      shownOpenTransport.current = open.kind;
+      setOpenTransport(open.kind);
     });
   }, []);
   useEffect(() => onKeptStopChange(refreshOpenTransport), [refreshOpenTransport]);

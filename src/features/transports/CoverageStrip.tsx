@@ -1,13 +1,15 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
-import { markRuns, type MinuteMark } from './coverage';
+import type { MinuteMark } from './coverage';
+import { stripShapes } from './stripShapes';
 import { MARK_COLOURS } from './transportLook';
 
 /**
- * One mark per minute, drawn as one rectangle per run of equal minutes in a box as wide as the
- * strip's minutes, stretched to the width given. The label is what a screen reader says.
+ * One mark per minute, drawn as one shape per kind of minute (its runs as rectangles of one
+ * path) in a box as wide as the strip's minutes, stretched to the width given. The label is
+ * what a screen reader says.
  */
 export const CoverageStrip = memo(function CoverageStrip({
   marks,
@@ -21,6 +23,7 @@ export const CoverageStrip = memo(function CoverageStrip({
   testID?: string;
 }) {
   const width = Math.max(1, marks.length);
+  const shapes = useMemo(() => stripShapes(marks), [marks]);
   return (
     <View
       testID={testID}
@@ -30,15 +33,8 @@ export const CoverageStrip = memo(function CoverageStrip({
       style={[styles.box, { height }]}
     >
       <Svg width="100%" height={height} viewBox={`0 0 ${width} 1`} preserveAspectRatio="none">
-        {markRuns(marks).map((run) => (
-          <Rect
-            key={run.from}
-            x={run.from}
-            y={0}
-            width={run.length}
-            height={1}
-            fill={MARK_COLOURS[run.mark]}
-          />
+        {shapes.map((shape) => (
+          <Path key={shape.mark} d={shape.d} fill={MARK_COLOURS[shape.mark]} />
         ))}
       </Svg>
     </View>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
@@ -19,6 +19,20 @@ export function CountsLine({ record }: { record: TransportRecord }) {
   );
 }
 
+/**
+ * The card's strip once its minutes are read; until then a blank of its height. Apart from the
+ * card, so that the minutes' arrival draws the strip alone, not the card's texts again.
+ */
+function CardStrip({ record, running }: { record: TransportRecord; running: boolean }) {
+  const marks = useCoverage(record, running);
+  const label = useMemo(
+    () => (marks ? coverageLabel(marks, record.startTime, t) : ''),
+    [marks, record.startTime],
+  );
+  if (!marks) return <View style={styles.placeholder} />;
+  return <CoverageStrip testID="coverage-strip" marks={marks} label={label} />;
+}
+
 /** One transport of the list; a tap opens its detail. */
 export const TransportCard = memo(function TransportCard({
   record,
@@ -31,8 +45,6 @@ export const TransportCard = memo(function TransportCard({
   /** Only for the memo: a new language draws the card again. */
   language: string;
 }) {
-  const marks = useCoverage(record, running);
-  const label = marks ? coverageLabel(marks, record.startTime, t) : '';
   // No label of its own: a screen reader reads the card's texts and the strip's, in order.
   return (
     <Pressable
@@ -58,11 +70,7 @@ export const TransportCard = memo(function TransportCard({
         {regimeText(record, t)}
       </AppText>
       <CountsLine record={record} />
-      {marks ? (
-        <CoverageStrip testID="coverage-strip" marks={marks} label={label} />
-      ) : (
-        <View style={styles.placeholder} />
-      )}
+      <CardStrip record={record} running={running} />
     </Pressable>
   );
 });

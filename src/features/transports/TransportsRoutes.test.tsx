@@ -220,3 +220,30 @@ describe('past transports', () => {
     expect(screen.getByTestId('export-csv').props.accessibilityState.disabled).toBe(false);
   });
 });
+
+describe('a journal of years', () => {
+  it('draws a first screenful of cards, not the whole journal', async () => {
+    const db = await database.openJournal({ check: false });
+    const count = 200;
+    for (let n = 0; n < count; n++) {
+      await database.insertSession(db, {
+        sessionId: `old-${n}`,
+        details: '',
+        startDate: iso(START - (n + 1) * 86_400_000),
+        lastUpdate: iso(START - (n + 1) * 86_400_000),
+        status: 'STOP',
+        sessionType: 'ORVANT',
+        codeUit: '',
+        vehiclePlateNumber: `OLD${String(n).padStart(3, '0')}`,
+        carPlateNumber: '',
+        country: '',
+        sourceType: 'APP_ANDROID',
+      });
+    }
+    await openList();
+    const drawn = () => screen.queryAllByTestId('transport-card').length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(count / 4);
+    expect(screen.queryByText('OLD199')).toBeNull();
+  });
+});

@@ -1,16 +1,37 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { t } from '../../i18n';
+import { scrollAreaProps } from '../../platform/assistive';
+import type { TransportRecord } from '../../services/journalHistory';
 import { AppText } from '../../widgets/AppText';
-import { ParallaxScrollView } from '../../widgets/ParallaxScrollView';
+import { useInsets } from '../../widgets/safeArea';
 import { boldFontFamily, colours } from '../../widgets/theme';
-import { GREY, GREY_HEADER, TransportsHeader } from './header';
+import { GREY, TransportsHeader } from './header';
 import { PAGE } from './pageSize';
 import { TransportCard } from './TransportCard';
 import type { TransportList } from './useTransportList';
 
-/** The transports of the journal, newest first, each with its coverage strip. */
+const HEADER_HEIGHT = 120;
+const NONE: readonly TransportRecord[] = [];
+
+const keyOf = (record: TransportRecord) => record.sessionId;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * The transports of the journal, newest first, each with its coverage strip: a list that draws
+ * the cards near the screen only, however many years the journal holds, under the screens'
+ * fixed header band.
+ */
 export function TransportsScreen({
   list,
   onOpen,
@@ -21,14 +42,26 @@ export function TransportsScreen({
   /** The cards draw again in a new language. */
   language: string;
 }) {
-  const [shown, setShown] = useState(PAGE);
-  return (
-    <ParallaxScrollView
-      headerHeight={120}
-      headerBackgroundColor={GREY_HEADER}
-      backgroundColor={GREY}
-      headerImage={<TransportsHeader />}
-    >
+  const insets = useInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const bandHeight = insets.top + HEADER_HEIGHT;
+  const transports = list.kind === 'ready' ? list.transports : NONE;
+  const running = list.kind === 'ready' ? list.running : null;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<TransportRecord>) => (
+      <TransportCard
+        record={item}
+        running={item.sessionId === running}
+        onOpen={onOpen}
+        language={language}
+      />
+    ),
+    [running, onOpen, language],
+  );
+
+  const header = (
+    <View style={styles.top}>
       <AppText accessibilityRole="header" style={styles.title}>
         {t('transports_title')}
       </AppText>
@@ -42,36 +75,57 @@ export function TransportsScreen({
           {t('transports_empty')}
         </AppText>
       ) : null}
-      {list.kind === 'ready'
-        ? list.transports
-            .slice(0, shown)
-            .map((record) => (
-              <TransportCard
-                key={record.sessionId}
-                record={record}
-                running={record.sessionId === list.running}
-                onOpen={onOpen}
-                language={language}
-              />
-            ))
-        : null}
-      {list.kind === 'ready' && list.transports.length > shown ? (
-        <Pressable
-          testID="transports-more"
-          accessibilityRole="button"
-          onPress={() => setShown((n) => n + PAGE)}
-          style={styles.more}
-        >
-          <AppText style={styles.moreText}>{t('transports_more')}</AppText>
-        </Pressable>
-      ) : null}
-    </ParallaxScrollView>
+    </View>
+  );
+
+  return (
+    <View testID="scaffold" style={styles.container}>
+      <FlatList
+        testID="transports-list"
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: bandHeight + 32,
+            paddingBottom: insets.bottom + 24,
+            minHeight: windowHeight,
+          },
+        ]}
+        data={transports}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        // A first screenful and a little more; the rest as the driver scrolls near it.
+        initialNumToRender={PAGE}
+        maxToRenderPerBatch={PAGE / 2}
+        windowSize={5}
+        // In the browser the keyboard must reach a scrolling area to scroll it.
+        {...scrollAreaProps}
+      />
+      <View testID="scaffold-header" style={[styles.header, { height: bandHeight }]}>
+        <View style={{ marginTop: insets.top, height: HEADER_HEIGHT }}>
+          <TransportsHeader />
+        </View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: GREY },
+  content: { paddingHorizontal: 32, backgroundColor: GREY },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    zIndex: 1,
+    backgroundColor: GREY,
+  },
+  top: { gap: 10, marginBottom: 10 },
+  gap: { height: 10 },
   title: { fontSize: 24, fontFamily: boldFontFamily, color: colours.brandBlue },
   note: { fontSize: 15, color: colours.text },
-  more: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
-  moreText: { fontSize: 15, color: colours.brandBlue, fontFamily: boldFontFamily },
 });
