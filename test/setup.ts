@@ -57,6 +57,22 @@ jest.mock('../src/platform/font', () => ({
 }));
 jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.settings }));
 
+// expo-router's renderRouter installs jest's fake timers again (testing-library/index.js): the
+// phone's alarms, set on the clock before it, would never fire after it. They go on the new one.
+jest.mock('expo-router/testing-library', () => {
+  const actual = jest.requireActual('expo-router/testing-library');
+  const mocked = Object.defineProperties({}, Object.getOwnPropertyDescriptors(actual));
+  const renderRouter = (...args: Parameters<typeof actual.renderRouter>) => {
+    const reattach = mockFakes.notifications.detachAlarms();
+    try {
+      return actual.renderRouter(...args);
+    } finally {
+      reattach();
+    }
+  };
+  return Object.defineProperty(mocked, 'renderRouter', { value: renderRouter, enumerable: true });
+});
+
 afterEach(async () => {
   // The screens go first: the resets below would otherwise reach components still drawn.
   cleanup();

@@ -9,12 +9,12 @@ import { location } from '../../platform/location';
 import { network } from '../../platform/network';
 import { backend, type CurrentSession } from '../../services/backend';
 import { requestPermission } from '../../services/permissions';
-import { homeStopBody, restoreParams } from './restore';
+import { restoreParams } from './restore';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
-import { holdReporting, releaseClosedSession } from './releaseClosed';
+import { closeOfferedSession } from './closeOffered';
 import { useSingleRoute } from '../../widgets/useSingleRoute';
 import {
   homeOfferFor,
@@ -84,20 +84,10 @@ export function useHome(): HomeState {
     if (mounted.current) setPermissionsOk(granted);
   }, []);
 
-  const stopSession = useCallback(async (session: CurrentSession) => {
-    const release = await holdReporting();
-    const outcome = await backend.stopSession({
-      body: homeStopBody(session),
-      token: latest.current.token,
-    });
-    // Any 200 answer closed it. A transport screen left while offline may still track it.
-    if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
-      await releaseClosedSession();
-      // A stop the backend had refused is moot now that the driver closed the session here.
-      await nothingOpen();
-    }
-    release();
-  }, []);
+  const stopSession = useCallback(
+    (session: CurrentSession) => closeOfferedSession(session, latest.current.token),
+    [],
+  );
 
   const showSessionDialog = useCallback(() => {
     const session = currentSession.current;
