@@ -1,10 +1,32 @@
 import { showAlert } from '../platform/alert';
 import { appState } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
+import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { scheduledNotices } from '../platform/scheduledNotices';
-import { backend } from '../services/backend';
-import { KeptStops } from './pendingStop';
+import { taskRegistry } from '../platform/taskRegistry';
+import { backend, isSessionId } from '../services/backend';
+import { appKeepTracking } from './appKeepTracking';
+import { KeptStops, type KeptStop } from './pendingStop';
+import { releaseTrackedSession } from './releaseTracked';
+import { createSnapshots, sameSessionId } from './snapshot';
+
+const snapshots = createSnapshots(keyValueStore);
+
+/** A snapshot still naming the settled stop's session is left from a run that died finishing. */
+async function releaseSessionOf(kept: KeptStop): Promise<void> {
+  const id = kept.body.id;
+  const read = await snapshots.load();
+  if (read.kind !== 'found' || !isSessionId(id) || !sameSessionId(read.snapshot.sessionId, id)) {
+    return;
+  }
+  await releaseTrackedSession({
+    location,
+    tasks: taskRegistry,
+    snapshots,
+    keepTracking: appKeepTracking,
+  });
+}
 
 /** The app's one kept stop and its retries, shared by the transport screen and home. */
 export const appKeptStops = new KeptStops({
@@ -14,4 +36,5 @@ export const appKeptStops = new KeptStops({
   alert: showAlert,
   appState,
   network,
+  release: releaseSessionOf,
 });

@@ -225,12 +225,47 @@ const CASES: [string, Command[]][] = [
       { kind: 'deliver', thenMs: 100 },
     ],
   ],
+  [
+    // The death came after the snapshot was cleared and before the stop was kept: nothing on the
+    // phone said the transport was open, the logout went through and the session stayed open.
+    'a death in the finish, then a logout',
+    [
+      { kind: 'killDuring', step: 'finish', calls: 5 },
+      { kind: 'logout' },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'openApp' },
+      { kind: 'storageFull', ms: 1000 },
+      { kind: 'openApp' },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
   const verdicts = await replay(commands, log);
   expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
 });
+
+// Whichever platform call of the finish the process dies in, the snapshot or the kept stop says
+// the transport is open, and once home settled the stop nothing reports for it any more.
+it.each(Array.from({ length: 14 }, (_, index) => index + 1))(
+  'a death at call %i of the finish, a logout, then home settles the stop',
+  async (calls) => {
+    const verdicts = await replay(
+      [
+        { kind: 'killDuring', step: 'finish', calls },
+        { kind: 'logout' },
+        { kind: 'answers', mode: 'accept' },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+      ],
+      log,
+    );
+    expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
+  },
+);
 
 // The explorer runs many worlds in one process: each run must start from a phone with nothing
 // of the runs before it. A dialog wrapper of an earlier world once stayed on the fake alerts and
