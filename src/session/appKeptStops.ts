@@ -5,7 +5,7 @@ import { location } from '../platform/location';
 import { network } from '../platform/network';
 import { scheduledNotices } from '../platform/scheduledNotices';
 import { taskRegistry } from '../platform/taskRegistry';
-import { backend, isSessionId } from '../services/backend';
+import { backend, isSessionId, type SessionId } from '../services/backend';
 import { appKeepTracking } from './appKeepTracking';
 import { KeptStops, type KeptStop } from './pendingStop';
 import { releaseTrackedSession } from './releaseTracked';
@@ -14,8 +14,12 @@ import { createSnapshots, sameSessionId } from './snapshot';
 const snapshots = createSnapshots(keyValueStore);
 
 /** A snapshot still naming the settled stop's session is left from a run that died finishing. */
-async function releaseSessionOf(kept: KeptStop): Promise<void> {
-  const id = kept.body.id;
+function releaseSessionOf(kept: KeptStop): Promise<void> {
+  return releaseSessionNamed(kept.body.id);
+}
+
+/** Tracking lets go of `id`, closed on the backend, if the snapshot still names it. */
+export async function releaseSessionNamed(id: SessionId | null | undefined): Promise<void> {
   const read = await snapshots.load();
   if (read.kind !== 'found' || !isSessionId(id) || !sameSessionId(read.snapshot.sessionId, id)) {
     return;

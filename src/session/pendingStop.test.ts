@@ -369,13 +369,15 @@ describe('a settled stop lets its session go', () => {
 
 describe('deliveries read no snapshot of a session whose stop is kept', () => {
   const SNAPSHOT = { sessionId: 1001, startTime: STARTED };
-  it.each<[string, KeptStop | null, number, string]>([
-    ['no kept stop', null, 1001, 'found'],
-    ['a stop kept for that session', KEPT, 1001, 'none'],
-    ['a stop refused for that session', { ...KEPT, state: 'refused' }, 1001, 'none'],
-    ['a stop kept for an earlier session', KEPT, 1002, 'found'],
-    ['an id-less kept stop', ID_LESS, 1001, 'found'],
-  ])('%s', async (_case, kept, snapshotId, expected) => {
+  it.each<[string, KeptStop | null, number | null, number, string]>([
+    ['no kept stop', null, null, 1001, 'found'],
+    ['a stop kept for that session', KEPT, null, 1001, 'none'],
+    ['a stop refused for that session', { ...KEPT, state: 'refused' }, null, 1001, 'none'],
+    ['a stop kept for an earlier session', KEPT, null, 1002, 'found'],
+    ['an id-less kept stop', ID_LESS, null, 1001, 'found'],
+    ["home's close of that session", null, 1001, 1001, 'none'],
+    ["home's close of another session", null, 1002, 1001, 'found'],
+  ])('%s', async (_case, kept, closing, snapshotId, expected) => {
     let stored: typeof SNAPSHOT | null = { ...SNAPSHOT, sessionId: snapshotId };
     const snapshots = snapshotsOfUnfinished(
       {
@@ -385,6 +387,7 @@ describe('deliveries read no snapshot of a session whose stop is kept', () => {
         },
       },
       { read: async () => kept },
+      async () => closing,
     );
     expect((await snapshots.load()).kind).toBe(expected);
     // Released for good: the next read finds nothing either.

@@ -449,15 +449,21 @@ export function keptStopsInMemory(
 export function snapshotsOfUnfinished(
   snapshots: Pick<Snapshots, 'load' | 'clear'>,
   keptStops: Pick<KeptStops, 'read'>,
+  /** The session home's close is (or was, when its run died) under way for. */
+  closing: () => Promise<SessionId | null> = async () => null,
 ): Pick<Snapshots, 'load' | 'clear'> {
+  const ends = async (sessionId: SessionId): Promise<boolean> => {
+    const keptId = (await keptStops.read())?.body.id;
+    if (isSessionId(keptId) && sameSessionId(keptId, sessionId)) return true;
+    const closed = await closing();
+    return closed !== null && sameSessionId(closed, sessionId);
+  };
   return {
     clear: () => snapshots.clear(),
     async load() {
       const read = await snapshots.load();
       if (read.kind !== 'found') return read;
-      const kept = await keptStops.read();
-      const id = kept?.body.id;
-      if (!isSessionId(id) || !sameSessionId(id, read.snapshot.sessionId)) return read;
+      if (!(await ends(read.snapshot.sessionId))) return read;
       await snapshots.clear();
       return { kind: 'none' };
     },

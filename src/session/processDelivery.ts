@@ -10,6 +10,7 @@ import { duringDelivery } from '../services/sessionRecord';
 import { readTokenText, withoutBearer } from '../services/storedIdentity';
 import { appKeptStops } from './appKeptStops';
 import { createHeadlessDelivery } from './headless';
+import { keptClose } from './homeOffer';
 import { withStopAlarm } from './keepTracking';
 import { platformServices } from './platformServices';
 import { snapshotsOfUnfinished } from './pendingStop';
@@ -21,7 +22,7 @@ import { locationTask } from './taskSlot';
 export function createProcessHeadlessDelivery() {
   return createHeadlessDelivery({
     services: platformServices,
-    snapshots: snapshotsOfUnfinished(createSnapshots(keyValueStore), appKeptStops),
+    snapshots: snapshotsOfUnfinished(createSnapshots(keyValueStore), appKeptStops, keptClose.read),
     readToken: async () => {
       const stored = await readTokenText(secureStore);
       return stored ? withoutBearer(stored) : null;

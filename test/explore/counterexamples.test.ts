@@ -267,6 +267,27 @@ it.each(Array.from({ length: 14 }, (_, index) => index + 1))(
   },
 );
 
+// Home's close dying at any platform call: once the backend closed the session nothing reports
+// for it, and until home knows whether it did, no logout goes.
+it.each(Array.from({ length: 14 }, (_, index) => index + 1))(
+  'a death at call %i of the close from home, then deliveries and a logout',
+  async (calls) => {
+    const verdicts = await replay(
+      [
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'swipeAway' },
+        { kind: 'killDuring', step: 'closeFromHome', calls },
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'logout' },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+      ],
+      log,
+    );
+    expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
+  },
+);
+
 // The explorer runs many worlds in one process: each run must start from a phone with nothing
 // of the runs before it. A dialog wrapper of an earlier world once stayed on the fake alerts and
 // closed every dialog at once (its phone had no activity), so a later run's finish never came.

@@ -1,5 +1,5 @@
 import { backend, type CurrentSession, type Token } from '../../services/backend';
-import { nothingOpen } from '../../session/homeOffer';
+import { keptClose, nothingOpen } from '../../session/homeOffer';
 import { holdReporting, releaseClosedSession } from './releaseClosed';
 import { homeStopBody } from './restore';
 
@@ -9,6 +9,8 @@ import { homeStopBody } from './restore';
  */
 export async function closeOfferedSession(session: CurrentSession, token: Token): Promise<void> {
   const release = await holdReporting();
+  // Kept before it is sent: a death after the backend closed it must not leave it tracked.
+  await keptClose.keep(session.id);
   try {
     const outcome = await backend.stopSession({ body: homeStopBody(session), token });
     // Any 200 answer closed it. A transport screen left while offline may still track it.
@@ -18,6 +20,7 @@ export async function closeOfferedSession(session: CurrentSession, token: Token)
       await nothingOpen();
     }
   } finally {
+    await keptClose.done();
     release();
   }
 }
