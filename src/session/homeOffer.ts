@@ -1,5 +1,4 @@
-import type { CurrentSession, Token } from '../services/backend';
-import { isSessionId, type SessionId } from '../services/backend';
+import { isSessionId, type CurrentSession, type SessionId, type Token } from '../services/backend';
 import { appKeptStops, releaseSessionNamed } from './appKeptStops';
 import { enrollmentEnded } from './enrollmentEnded';
 import type { Settlement } from './pendingStop';
