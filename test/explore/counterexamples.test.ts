@@ -239,6 +239,22 @@ const CASES: [string, Command[]][] = [
       { kind: 'deliver', thenMs: 100 },
     ],
   ],
+  [
+    // The close's answer was lost after the backend closed the session: home took it for a close
+    // that did not get through, and the next headless delivery reported for the closed session.
+    "home's close unanswered after it closed the session",
+    [
+      { kind: 'sessionAnswers', request: 'stop', mode: 'lose' },
+      { kind: 'kill' },
+      { kind: 'closeFromHome' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'newTransport' },
+      { kind: 'storageFull', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'clock', ms: 1000 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {

@@ -19,8 +19,9 @@ export async function closeOfferedSession(session: CurrentSession, token: Token)
       // A stop the backend had refused is moot now that the driver closed the session here.
       await nothingOpen();
     }
+    // Unanswered, it may have closed it: kept until home learns from the backend whether it did.
+    if (outcome.kind !== 'no-answer') await keptClose.done();
   } finally {
-    await keptClose.done();
     release();
   }
 }
