@@ -255,6 +255,20 @@ const CASES: [string, Command[]][] = [
       { kind: 'clock', ms: 1000 },
     ],
   ],
+  [
+    // The run died between the close's answer and the release: the snapshot still named the
+    // closed session and the next headless deliveries reported for it.
+    'a death in the close from home after the backend closed the session',
+    [
+      { kind: 'killAndDamage', damage: 'renamed' },
+      { kind: 'killDuring', step: 'closeFromHome', calls: 9 },
+      { kind: 'swipeAway' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'sessionAnswers', request: 'start', mode: 'accept' },
+      { kind: 'clock', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
