@@ -235,6 +235,22 @@ describe('a kept stop and its retries', () => {
     expect(await stops.closes(RECORD)).toBe(false);
   });
 
+  it('a record the store refuses is still sent by this run, and the snapshot stays', async () => {
+    fakes.keyValue.failNext('set', 1);
+    const kept: string[] = [];
+    stop.mockResolvedValue({ kind: 'no-answer' });
+    await stops.finish(
+      KEPT,
+      () => 'tok-1',
+      async () => {
+        kept.push('snapshot cleared');
+      },
+    );
+    expect(kept).toEqual([]);
+    expect(stop).toHaveBeenCalledWith({ body: BODY, token: 'tok-1' });
+    await expect(stops.read()).resolves.toEqual(KEPT);
+  });
+
   it('a stop kept by an earlier version (the bare body) is still sent', async () => {
     fakes.keyValue.entries.set(PENDING_STOP_KEY, JSON.stringify(BODY));
     stops.retryWith(() => 'tok-1');

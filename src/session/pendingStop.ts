@@ -171,20 +171,24 @@ export class KeptStops {
   private online: boolean | null = null;
   private watching: (() => void) | null = null;
   private listeners = new Set<() => void>();
+  /** The record the store refused to keep: this run still knows it and sends it. */
+  private unstored: KeptStop | null = null;
 
   constructor(private readonly deps: KeptStopDeps) {
     owners.add(this);
   }
 
   async read(): Promise<KeptStop | null> {
-    return readKeptStop(await this.deps.store.getItem(PENDING_STOP_KEY).catch(() => null));
+    const stored = readKeptStop(await this.deps.store.getItem(PENDING_STOP_KEY).catch(() => null));
+    return stored ?? this.unstored;
   }
 
   /** Keeps the finish's stop before its first try, so that a process death cannot lose it. */
-  async keep(kept: KeptStop): Promise<void> {
+  async keep(kept: KeptStop): Promise<boolean> {
     this.watch();
-    await this.write(kept);
+    const stored = await this.write(kept);
     await this.scheduleNotice();
+    return stored;
   }
 
   /**
@@ -200,8 +204,8 @@ export class KeptStops {
     if (this.trying) await this.trying;
     this.token = token;
     this.attempts = 0;
-    await this.keep(kept);
-    await whenKept?.();
+    // A record the store refused leaves the snapshot to say that the transport is open.
+    if (await this.keep(kept)) await whenKept?.();
     return this.tryNow();
   }
 
@@ -259,6 +263,7 @@ export class KeptStops {
     this.attempts = 0;
     this.trying = null;
     this.token = () => null;
+    this.unstored = null;
     this.listeners.clear();
   }
 
@@ -338,6 +343,7 @@ export class KeptStops {
     this.unwatch();
     this.attempts = 0;
     await this.deps.release?.(kept).catch(() => undefined);
+    this.unstored = null;
     await this.deps.store.removeItem(PENDING_STOP_KEY).catch(() => undefined);
     await this.deps.notices.cancel(STOP_NOTICE_ID).catch(() => undefined);
     this.changed();
@@ -385,9 +391,14 @@ export class KeptStops {
     this.timer = null;
   }
 
-  private async write(kept: KeptStop): Promise<void> {
-    await this.deps.store.setItem(PENDING_STOP_KEY, JSON.stringify(kept)).catch(() => undefined);
+  private async write(kept: KeptStop): Promise<boolean> {
+    const stored = await this.deps.store
+      .setItem(PENDING_STOP_KEY, JSON.stringify(kept))
+      .then(() => true)
+      .catch(() => false);
+    this.unstored = stored ? null : kept;
     this.changed();
+    return stored;
   }
 
   private async scheduleNotice(): Promise<void> {

@@ -269,6 +269,32 @@ const CASES: [string, Command[]][] = [
       { kind: 'deliver', thenMs: 100 },
     ],
   ],
+  [
+    // The store refused the kept stop: the stop was never sent, the snapshot went, and the logout
+    // found nothing open.
+    'the kept stop refused by the store, then a logout',
+    [
+      { kind: 'keyValueFails', times: 1 },
+      { kind: 'finish' },
+      { kind: 'settleOne' },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'logout' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 1000 },
+    ],
+  ],
+  [
+    'the kept stop refused by the store, a logout, then deaths',
+    [
+      { kind: 'keyValueFails', times: 1 },
+      { kind: 'finish' },
+      { kind: 'logout' },
+      { kind: 'killDuring', step: 'deliver', calls: 1 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage', damage: 'renamed' },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
