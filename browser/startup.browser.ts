@@ -137,13 +137,12 @@ describe('start-up', () => {
     await seedStorage(context, { orvantToken: DEV_TOKEN });
     await openAppOffline(page, context, env);
     const noConnection = dialog(page, ro.internet_error);
-    // Home may already say it too by the time the root's alert is looked for.
-    await noConnection.first().waitFor();
+    await noConnection.waitFor();
     // The stored enrollment holds until the backend can say otherwise.
     await waitForPath(page, '/scanScreen');
     await splashCover(page).waitFor({ state: 'detached' });
-    // Home says it too, over the root's alert.
-    await noConnection.getByRole('button', { name: 'Ok' }).click();
+    // Home's own alert says the same: it is not shown again.
+    assert.equal(await noConnection.count(), 1);
     await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
     assert.equal(env.sim.state.requests.length, 0, 'nothing asked while offline');
 
@@ -167,11 +166,15 @@ describe('start-up', () => {
       await context.setOffline(true);
       await noConnection.waitFor();
       assert.equal(await noConnection.getByRole('heading').textContent(), ro.internet_signal_label);
-      // Only the settings button: the driver cannot just wave the alert away.
+      // Only the settings button; Escape (the phone's back) closes it too, in the second round.
       assert.deepEqual(await noConnection.getByRole('button').allTextContents(), [
         ro.qr_permissions_settings,
       ]);
-      await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
+      if (round === 1) {
+        await noConnection.getByRole('button', { name: ro.qr_permissions_settings }).click();
+      } else {
+        await page.keyboard.press('Escape');
+      }
       await noConnection.waitFor({ state: 'detached' });
 
       await context.setOffline(false);

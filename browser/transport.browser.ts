@@ -148,12 +148,12 @@ describe('transport journey', () => {
 
     // Offline: nothing is sent, every report is journalled as not delivered.
     await context.setOffline(true);
-    // The root and the home screen beneath the transport each say so.
+    // Said once: the home screen beneath the transport keeps quiet.
     const noConnection = dialog(page, ro.internet_error);
     await noConnection.first().waitFor();
-    await eventually('both no-connection dialogs', async () => (await noConnection.count()) === 2);
-    while ((await noConnection.count()) > 0)
-      await noConnection.last().getByRole('button').first().click();
+    await page.waitForTimeout(300);
+    assert.equal(await noConnection.count(), 1, 'one no-connection dialog');
+    await noConnection.getByRole('button').first().click();
     await eventually(
       'the data signal at 0%',
       async () => (await page.getByTestId('data-signal-value').innerText()) === '0%',

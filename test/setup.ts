@@ -4,11 +4,14 @@ import { cleanup } from '@testing-library/react-native';
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
 import { tapGate } from '../src/widgets/tapGate';
+import { dialogQueue } from '../src/platform/alert';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
 
-jest.mock('../src/platform/alert', () => ({
-  showAlert: (...a: Parameters<typeof mockFakes.alerts.showAlert>) =>
-    mockFakes.alerts.showAlert(...a),
+// The app's dialog queue runs as it is; only the window that draws a dialog is faked.
+jest.mock('../src/platform/dialogSurface', () => ({
+  dialogSurface: {
+    show: (...a: Parameters<typeof mockFakes.alerts.show>) => mockFakes.alerts.show(...a),
+  },
 }));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
@@ -54,6 +57,7 @@ afterEach(async () => {
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
+  dialogQueue.reset();
   tapGate.reset();
 });
 

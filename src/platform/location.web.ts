@@ -7,7 +7,7 @@ import { webTasks } from './webTasks';
 export type * from './locationTypes';
 
 // Browser preview: no GPS and no background service, so a simulated drive feeds the location task
-// on a page timer while updates are started. Permissions are taken as granted.
+// on a page timer while updates are started. Permissions are granted, the background one until switched off.
 let step = 0;
 let updates: { task: string; timer: ReturnType<typeof setInterval> } | null = null;
 /** The phone's pace when it slows the updates (no foreground service); null: the asked one. */
@@ -24,6 +24,10 @@ function stopUpdates(): void {
 }
 
 const granted = () => Promise.resolve({ status: 'granted' as const });
+// The driver can take the 'Always' location permission back (a preview switch).
+let backgroundGranted = true;
+const background = () =>
+  Promise.resolve({ status: backgroundGranted ? ('granted' as const) : ('denied' as const) });
 
 function runUpdates(task: string, intervalMs: number): void {
   if (updates) clearInterval(updates.timer);
@@ -40,6 +44,9 @@ function runUpdates(task: string, intervalMs: number): void {
 // the updates while the page shows brings the asked pace back, as the foreground service does.
 addPreviewSwitches({
   stopDrive: stopUpdates,
+  setBackgroundLocation: (on: boolean) => {
+    backgroundGranted = on;
+  },
   slowDrive: (intervalMs: number = SLOWED_DRIVE_MS) => {
     slowedTo = intervalMs;
     if (updates) runUpdates(updates.task, intervalMs);
@@ -48,8 +55,8 @@ addPreviewSwitches({
 
 export const location: typeof Default.location = {
   requestForegroundPermission: granted,
-  requestBackgroundPermission: granted,
-  getBackgroundPermission: granted,
+  requestBackgroundPermission: background,
+  getBackgroundPermission: background,
   hasServicesEnabled: () => Promise.resolve(true),
 
   startLocationUpdates: async (task, options) => {

@@ -13,6 +13,8 @@ export type PreviewSwitches = {
   setPowerSaving?(on: boolean): void;
   /** The location service runs without its foreground service: a few updates an hour. */
   slowDrive?(intervalMs?: number): void;
+  /** The driver takes the 'Always' location permission back (false) or gives it again (true). */
+  setBackgroundLocation?(on: boolean): void;
   /** The driver takes the notice permission back (false) or gives it again (true). */
   setNoticePermission?(granted: boolean): void;
 };

@@ -2,25 +2,26 @@
 // nothing, so dialogs are plain DOM nodes laid over the page, outside the React tree.
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from './font';
 import { coverPage } from './assistive';
+import type { DialogSurface, ShownDialog, SurfaceAnswer } from './dialogQueue';
 
 // Only the regular and bold faces are loaded: a weight between them would be synthesised.
 const BOLD = `${BOLD_FONT_FAMILY}, ${FONT_FAMILY}, system-ui, sans-serif`;
 
-export type WebDialogButton = {
-  text: string;
-  style?: 'default' | 'cancel';
-  onPress?: () => void;
+type OpenDialog = {
+  overlay: HTMLElement;
+  cancelable: boolean;
+  uncover: () => void;
+  answer: (answer: SurfaceAnswer) => void;
 };
 
-type OpenDialog = { overlay: HTMLElement; cancelable: boolean; uncover: () => void };
-
-// Newest last; several dialogs can be up at once (overlapping permission checks), the newest on top.
+// Newest last; the dialog queue keeps it to one, the newest would be on top.
 const openDialogs: OpenDialog[] = [];
 let nextId = 0;
 
 export const DIALOG_Z_INDEX = 2147483000;
 
 function close(dialog: OpenDialog): void {
+  if (!openDialogs.includes(dialog)) return;
   const index = openDialogs.indexOf(dialog);
   if (index >= 0) openDialogs.splice(index, 1);
   dialog.overlay.remove();
@@ -42,13 +43,11 @@ function styleButton(button: HTMLButtonElement): void {
   });
 }
 
-/** Lays a dialog over the page; a button closes it and then runs its own action. */
+/** Lays a dialog over the page; a button closes it and then gives its answer. */
 export function openWebDialog(
-  title: string,
-  message: string,
-  buttons: WebDialogButton[],
-  cancelable: boolean,
-): void {
+  { title, message, buttons, cancelable }: Parameters<DialogSurface['show']>[0],
+  onAnswer: (answer: SurfaceAnswer) => void,
+): ShownDialog {
   const id = `web-dialog-${++nextId}`;
   const overlay = document.createElement('div');
   Object.assign(overlay.style, {
@@ -98,38 +97,46 @@ export function openWebDialog(
     box.appendChild(text);
   }
 
-  const dialog: OpenDialog = { overlay, cancelable, uncover: coverPage() };
+  const dialog: OpenDialog = { overlay, cancelable, uncover: coverPage(), answer: onAnswer };
   const row = document.createElement('div');
   Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '4px' });
   // A dialog without buttons still needs a way out, as on the phone.
   const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  for (const choice of shown) {
+  shown.forEach((choice, index) => {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = choice.text;
     styleButton(button);
     button.addEventListener('click', () => {
       close(dialog);
-      choice.onPress?.();
+      onAnswer({ kind: 'button', index });
     });
     row.appendChild(button);
-  }
+  });
   box.appendChild(row);
   overlay.appendChild(box);
 
   overlay.addEventListener('click', (event) => {
-    if (event.target === overlay && dialog.cancelable) close(dialog);
+    if (event.target === overlay) dismiss(dialog);
   });
 
   openDialogs.push(dialog);
   document.body.appendChild(overlay);
   row.querySelector<HTMLButtonElement>('button:last-child')?.focus();
+  return { close: () => close(dialog) };
+}
+
+// As an Android dialog: a cancelable one closes on the back key or a tap outside, unanswered.
+function dismiss(dialog: OpenDialog): void {
+  if (!dialog.cancelable) return;
+  close(dialog);
+  dialog.answer({ kind: 'dismissed' });
 }
 
 /** The back key while dialogs are up: the newest closes when cancelable; true when a dialog took it. */
 export function backToWebDialog(): boolean {
   const top = openDialogs[openDialogs.length - 1];
   if (!top) return false;
-  if (top.cancelable) close(top);
+  dismiss(top);
   return true;
 }

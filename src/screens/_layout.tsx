@@ -15,6 +15,7 @@ import { keepLightColourScheme } from '../platform/colourScheme';
 // The browser preview's Escape key is the back button from the first screen on.
 import '../platform/hardwareBack';
 import { setPageLanguage } from '../platform/assistive';
+import { DialogHost } from '../platform/DialogHost';
 import { preloadImages } from '../platform/imagePreload';
 import { applyProcessSettings, useStartup } from '../features/startup/startup';
 import { OpenElsewhere } from '../features/appInstance/OpenElsewhere';
@@ -63,6 +64,16 @@ function PageLanguage() {
 }
 
 export default function RootLayout() {
+  return (
+    <>
+      <Claimed />
+      {/* The app's one dialog, over every screen and also before any screen draws. */}
+      <DialogHost />
+    </>
+  );
+}
+
+function Claimed() {
   const claim = useInstanceClaim();
   // Nothing of the app starts before it is known to be the only copy: the splash covers it.
   if (claim === 'pending') return null;

@@ -29,6 +29,33 @@ describe('requestPermission', () => {
     expect(fakes.alerts.shown.map((a) => [a.title, a.message])).toEqual([['', expected]]);
   });
 
+  it('over a running transport asks the phone but shows nothing: its checks say what is missing', async () => {
+    fakes.location.background = 'denied';
+    await expect(requestPermission('ro', { sayRefusal: false })).resolves.toBe(false);
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'location',
+      () => void (fakes.location.background = 'denied'),
+      () => void (fakes.location.background = 'granted'),
+    ],
+    [
+      'notifications',
+      () => void (fakes.notifications.permission = false),
+      () => void (fakes.notifications.permission = true),
+    ],
+  ])('its %s alert goes when the driver comes back with the permission', async (_c, take, give) => {
+    take();
+    await requestPermission('ro');
+    fakes.appState.set('background');
+    give();
+    fakes.appState.set('active');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakes.alerts.shown.map((a) => a.ending)).toEqual(['withdrawn']);
+  });
+
   it('asks for background location only after the foreground permission', async () => {
     fakes.location.foreground = 'undetermined';
     const background = jest.spyOn(fakes.location, 'requestBackgroundPermission');

@@ -52,14 +52,15 @@ function ask(deps: BatteryExemptionDeps): Promise<void> {
           onPress: () => void openExemption(deps).then(answered),
         },
       ],
-      { cancelable: false },
+      { cancelable: false, concern: 'battery' },
     );
   });
 }
 
 function warnPowerSaving(deps: BatteryExemptionDeps): void {
   deps.showAlert(t('power_saving_title'), t('power_saving_description'), [{ text: 'Ok' }], {
-    cancelable: false,
+    cancelable: true,
+    concern: 'battery',
   });
 }
 
@@ -108,6 +109,8 @@ export async function offerBatteryExemption(
   if (!optimised && !lowPower) return;
   if (!(await (deps.startQuestion ?? startQuestion).goesOn())) return;
   await storedExemptionAsked.write(deps.store, transport).catch(() => undefined);
-  if (optimised) await ask(deps);
+  // Both wait in the app's line of dialogs together, the question first.
+  const answered = optimised ? ask(deps) : Promise.resolve();
   if (lowPower) warnPowerSaving(deps);
+  await answered;
 }

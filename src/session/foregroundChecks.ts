@@ -43,7 +43,7 @@ export async function locationAccess(
 }
 
 export type ForegroundChecks = {
-  /** A transport starts: said when notices may not be shown. The start never waits for it. */
+  /** A transport starts: each loss said. The start never waits for it. */
   atStart(): Promise<void>;
   /** Back in the foreground while a transport runs: each loss said, the findings returned. */
   onReturn(): Promise<ReturnFinding>;
@@ -65,7 +65,11 @@ export function createForegroundChecks(services: ForegroundCheckServices): Foreg
           onPress: open(services.settings.openNotificationSettings),
         },
       ],
-      { cancelable: false },
+      {
+        cancelable: true,
+        concern: 'notifications',
+        stillDue: async () => !(await services.notifications.mayShowNotices().catch(() => false)),
+      },
     );
   };
 
@@ -84,12 +88,20 @@ export function createForegroundChecks(services: ForegroundCheckServices): Foreg
           ),
         },
       ],
-      { cancelable: false },
+      {
+        cancelable: true,
+        concern: 'location',
+        stillDue: async () => (await locationAccess(services)) === access,
+      },
     );
   };
 
   return {
-    atStart: checkNotices,
+    // The transport's opening asks nothing itself: what is missing is said here, once.
+    atStart: async () => {
+      sayLocation(await locationAccess(services));
+      await checkNotices();
+    },
     onReturn: async () => {
       // Without a token nothing else matters: the transport ends and says so. A store that fails
       // to answer is no token gone.

@@ -31,7 +31,8 @@ export const platformServices: SessionServices = {
   battery,
   appState,
   hardwareBack,
-  requestPermission,
+  // The transport's own opening asks nothing: its foreground checks say what is missing, once.
+  requestPermission: (locale) => requestPermission(locale, { sayRefusal: false }),
   snapshots: createSnapshots(keyValueStore),
   locationTask,
   keepTracking: appKeepTracking,

@@ -181,12 +181,13 @@ export class PhoneWorld {
     this.backend.install();
     await fakes.secure.setItem(TOKEN_KEY, TOKEN);
     this.log.mockImplementation((...args: unknown[]) => this.onLog(args));
-    // React Native's Alert needs an activity: with none attached (swiped away, headless) a dialog
-    // is never shown, so nobody can press it.
-    const showAlert = fakes.alerts.showAlert;
-    fakes.alerts.showAlert = (...args) => {
-      showAlert(...args);
+    // A dialog needs an activity: with none attached (swiped away, headless) its window is
+    // gone, so nobody can press it.
+    const show = fakes.alerts.show;
+    fakes.alerts.show = (...args) => {
+      const shown = show(...args);
       if (this.phone.activity === 'none') this.closeDialogs();
+      return shown;
     };
     const present = fakes.notifications.presentNotice;
     fakes.notifications.presentNotice = async (notice) => {
@@ -362,7 +363,7 @@ export class PhoneWorld {
 
   /** The activity's dialogs go with it. */
   private closeDialogs(): void {
-    for (const alert of fakes.alerts.open()) alert.closed = true;
+    fakes.alerts.dropAll();
   }
 
   private runtimeDied(): void {

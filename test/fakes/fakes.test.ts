@@ -138,10 +138,13 @@ describe('scheduled notices, as expo-notifications keeps them on Android', () =>
 describe('the reset', () => {
   it('gives back the alert and notice recorders that a test wrapped', async () => {
     const wrapper = jest.fn();
-    fakes.alerts.showAlert = wrapper;
+    fakes.alerts.show = wrapper;
     fakes.notifications.presentNotice = wrapper;
     await resetFakes();
-    fakes.alerts.showAlert('title', 'message', []);
+    fakes.alerts.show(
+      { title: 'title', message: 'message', buttons: [], cancelable: false },
+      () => {},
+    );
     await fakes.notifications.presentNotice({ title: 't', body: 'b', data: {} });
     expect(wrapper).not.toHaveBeenCalled();
     expect([fakes.alerts.shown.length, fakes.notifications.notices.length]).toEqual([1, 1]);

@@ -28,10 +28,11 @@ const DEFAULT_SETTINGS: BuildSettings = {
 };
 
 const tasks = new FakeTaskRegistry();
+const alerts = new FakeAlerts();
 
 /** One behaving fake per platform module; test/setup.ts puts them in place of the real ones. */
 export const fakes = {
-  alerts: new FakeAlerts(),
+  alerts,
   keyValue: new FakeStorage(),
   secure: new FakeStorage(),
   sql: new FakeSql(),
@@ -43,7 +44,7 @@ export const fakes = {
   battery: new FakeBattery(),
   camera: new FakeCameraDevice(),
   appState: new FakeAppState(),
-  hardwareBack: new FakeHardwareBack(),
+  hardwareBack: new FakeHardwareBack(alerts),
   systemSettings: new FakeSystemSettings(),
   splash: new FakeSplash(),
   version: { value: '1.0.0' as string | null },

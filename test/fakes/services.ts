@@ -397,6 +397,8 @@ export class FakeAppState {
 export class FakeHardwareBack {
   private handlers: (() => boolean)[] = [];
   exits = 0;
+  /** A dialog's window, when one shows, has the key first (Modal's `onRequestClose`). */
+  constructor(private readonly dialogs: { back(): boolean } = { back: () => false }) {}
   subscribe = (onPress: () => boolean): (() => void) => {
     this.handlers.push(onPress);
     return () => {
@@ -405,6 +407,7 @@ export class FakeHardwareBack {
   };
   /** Newest handler first, as the system does; returns whether the press was consumed. */
   press(): boolean {
+    if (this.dialogs.back()) return true;
     for (const handler of [...this.handlers].reverse()) {
       if (handler()) return true;
     }

@@ -126,16 +126,17 @@ describe('start-up', () => {
     arrange();
     acceptToken();
     const app = await launch();
-    // The home screen runs the gate too; each run shows its own alert.
-    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message, message]);
+    // The home screen runs the gate too: its alert is a copy of the root's and is not shown again.
+    expect(fakes.alerts.shown.map((a) => a.message)).toEqual([message]);
     expect(app.getPathname()).toBe('/scanScreen');
     await advance(1000);
     expect(hiddenAt).toEqual([1000]);
 
     fakes.alerts.press(ro.location_permissions_dismiss);
-    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message, ro.exit_message]);
+    expect(fakes.alerts.open().map((a) => a.message)).toEqual([ro.exit_message]);
     fakes.alerts.press(ro.close_label);
-    expect(fakes.alerts.open().map((a) => a.message)).toEqual([message]);
+    expect(fakes.alerts.shown.map((a) => a.message)).toEqual([message, ro.exit_message]);
+    expect(fakes.alerts.open()).toEqual([]);
     expect(screen.getByText(ro.home)).toBeTruthy();
   });
 
@@ -180,10 +181,12 @@ describe('start-up', () => {
     fakes.http.on('GET', 'updateCheck', { status: 201, body: true });
     await launch();
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual([ro.new_version]);
+    fakes.alerts.press(ro.new_version_cancel);
 
     act(() => fakes.network.goOffline());
     act(() => fakes.network.goOffline());
     await advance();
+    // The second loss's alert is a copy of the one showing.
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual([
       ro.new_version,
       ro.internet_signal_label,
@@ -192,10 +195,11 @@ describe('start-up', () => {
     act(() => fakes.network.goOnline('cellular', '4g'));
     await advance();
     expect(paths()).toEqual(['updateCheck', 'updateCheck']);
-    expect(fakes.alerts.shown.map((a) => a.title)).toEqual([
-      ro.new_version,
-      ro.internet_signal_label,
-      ro.new_version,
+    // Back online, the no-connection alert goes by itself.
+    expect(fakes.alerts.shown.map((a) => [a.title, a.ending])).toEqual([
+      [ro.new_version, 'pressed'],
+      [ro.internet_signal_label, 'withdrawn'],
+      [ro.new_version, 'open'],
     ]);
     expect(logged()).toEqual(['Unauthenticated']);
   });

@@ -91,8 +91,12 @@ describe('a finish whose stop does not reach the backend', () => {
     await startTransport();
     act(() => fakes.network.goOffline());
     fakes.http.outage = 'refused';
-    fakes.alerts.reset();
 
+    // The first press closes the no-connection alert, the second asks about the finish.
+    act(() => {
+      fakes.hardwareBack.press();
+    });
+    expect(fakes.alerts.shown.map((a) => a.ending)).toEqual(['dismissed']);
     act(() => {
       fakes.hardwareBack.press();
     });

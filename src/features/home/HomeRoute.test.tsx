@@ -87,10 +87,12 @@ describe('home screen', () => {
     // A request made before the monitor's first report fails while offline; the return counts.
     const before = currentRequests().length;
 
+    // Another offline report while the alert shows: a copy, not shown again.
     act(() => fakes.network.goOffline());
-    expect(fakes.alerts.shown).toHaveLength(2);
+    expect(fakes.alerts.shown).toHaveLength(1);
     act(() => fakes.network.goOnline());
     await advance();
+    expect(fakes.alerts.open()).toEqual([]);
     expect(currentRequests()).toHaveLength(before + 1);
     expect(enabled('manual-add-button')).toBe(true);
   });

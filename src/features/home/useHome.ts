@@ -63,7 +63,11 @@ export function useHome(): HomeState {
   const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const checkPermission = useCallback(async () => {
-    const granted = await requestPermission(latest.current.language);
+    // Over a running transport what is missing is said by its foreground checks, once.
+    const overTransport = transportOwner.current?.live === true;
+    const granted = await requestPermission(latest.current.language, {
+      sayRefusal: !overTransport,
+    });
     if (mounted.current) setPermissionsOk(granted);
   }, []);
 
@@ -138,7 +142,13 @@ export function useHome(): HomeState {
     mounted.current = true;
     const unsubscribeNetwork = network.subscribe((state) => {
       if (state.isConnected === false) {
-        showAlert(t('internet_signal_label'), t('internet_error'), [{ text: 'Ok' }]);
+        // Said only where the driver looks at home: beneath another screen it is not seen.
+        if (latest.current.focused) {
+          showAlert(t('internet_signal_label'), t('internet_error'), [{ text: 'Ok' }], {
+            cancelable: true,
+            concern: 'connectivity',
+          });
+        }
         setOnline(false);
       } else {
         setOnline(true);

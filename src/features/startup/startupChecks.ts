@@ -46,28 +46,38 @@ export async function applyStoredLocale(): Promise<void> {
 }
 
 export function showNoConnectionAlert(): void {
-  showAlert(t('internet_signal_label'), t('internet_error'), [
-    {
-      text: t('qr_permissions_settings'),
-      onPress: () => {
-        systemSettings.openWirelessSettings().catch(() => undefined);
+  showAlert(
+    t('internet_signal_label'),
+    t('internet_error'),
+    [
+      {
+        text: t('qr_permissions_settings'),
+        onPress: () => {
+          systemSettings.openWirelessSettings().catch(() => undefined);
+        },
       },
-    },
-  ]);
+    ],
+    { cancelable: true, concern: 'connectivity' },
+  );
 }
 
 function showUpdateAlert(): void {
-  showAlert(t('new_version'), t('new_version_details'), [
-    { text: t('new_version_cancel'), style: 'cancel' },
-    {
-      text: t('new_version_confirm'),
-      onPress: () => {
-        systemSettings.openUrl(buildSettings.storeUrl).catch(() => {
-          console.log('Eroare la deschiderea URL-ului magazinului');
-        });
+  showAlert(
+    t('new_version'),
+    t('new_version_details'),
+    [
+      { text: t('new_version_cancel'), style: 'cancel' },
+      {
+        text: t('new_version_confirm'),
+        onPress: () => {
+          systemSettings.openUrl(buildSettings.storeUrl).catch(() => {
+            console.log('Eroare la deschiderea URL-ului magazinului');
+          });
+        },
       },
-    },
-  ]);
+    ],
+    { cancelable: true },
+  );
 }
 
 /** Offers the store page when the backend knows a newer version of the app. */
