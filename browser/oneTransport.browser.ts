@@ -74,11 +74,16 @@ describe('one transport at a time in the preview', () => {
     await page.keyboard.press('Escape');
     await confirmFinish(page);
     await waitForPath(page, '/scanScreen');
-    // The late answer opened a session: the app learns its id and closes it.
+    // No stop goes out blind before the start is answered; the late answer opened a session:
+    // the app learns its id and closes that one.
     await eventually(
       'the late session closed',
-      () => requests(env.sim, 'PUT', 'sessions/current').length === 2 && true,
+      () => requests(env.sim, 'PUT', 'sessions/current').length === 1 && true,
       15_000,
+    );
+    assert.equal(
+      (requests(env.sim, 'PUT', 'sessions/current')[0].body as { id?: unknown }).id,
+      env.sim.state.sessions[0].id,
     );
     await eventually('no session open', () => env.sim.state.currentSessions.size === 0);
     await stillAbsent(page, ro.allready_description);

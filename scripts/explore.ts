@@ -2,11 +2,12 @@
  * The explorer of the reporting core, run longer than `npm test` does:
  *   npm run explore -- --runs 10000 --seed 7 [--shards 4] [--commands 25]
  *   npm run explore -- --check          (a few runs, as `npm test` does)
+ *   npm run explore -- --mutants [--check] (the search against faults put in a copy of the tree)
  * The runs go through jest (the phone model needs its fake timers and module registry), split
  * over shards with seeds seed, seed+1, ...; prints runs, commands executed, seeds and the count of
  * each invariant checked and broken, and any shrunk counterexample.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,18 @@ type Figures = {
   checked: Record<string, number>;
   broken: Record<string, number>;
   counterexample: string | null;
+  brokenBy?: string[];
 };
+
+// The mutation check has a runner of its own; `--mutants` hands the other options over to it.
+if (process.argv.includes('--mutants')) {
+  const args = process.argv.slice(2).filter((a) => a !== '--mutants');
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawnSync(tsx, [path.join(__dirname, 'exploreMutants.ts'), ...args], {
+    stdio: 'inherit',
+  });
+  process.exit(child.status ?? 1);
+}
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -68,6 +80,7 @@ async function main(): Promise<void> {
     : [];
   const sum = (pick: (f: Figures) => number) => all.reduce((n, f) => n + pick(f), 0);
   const names = Object.keys(all[0]?.checked ?? {});
+  // Runs drawn by the seeds, up to each one's first broken run; the shrinking's replays apart.
   console.log(`explore: ${sum((f) => f.runs)} runs, ${sum((f) => f.commands)} commands executed`);
   console.log(
     `  seeds ${all.map((f) => f.seed).join(', ')}; ${((Date.now() - started) / 1000).toFixed(0)} s`,
@@ -79,6 +92,7 @@ async function main(): Promise<void> {
   }
   for (const f of all) {
     if (f.counterexample) console.log(`  counterexample (seed ${f.seed}): ${f.counterexample}`);
+    for (const broken of f.brokenBy ?? []) console.log(`    broke: ${broken}`);
   }
   const failed = codes.some((c) => c !== 0) || all.length !== shards;
   process.exitCode = failed ? 1 : 0;

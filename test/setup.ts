@@ -3,6 +3,9 @@ import { cleanup } from '@testing-library/react-native';
 
 import { fakes as mockFakes, resetFakes } from './fakes';
 import { transportOwner } from '../src/session/transportOwner';
+// Not the app's instance itself: importing it here would load the backend client before a test
+// file could unmock the HTTP client.
+import { resetKeptStops } from '../src/session/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
 import { dialogQueue } from '../src/platform/alert';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';
@@ -12,6 +15,9 @@ jest.mock('../src/platform/dialogSurface', () => ({
   dialogSurface: {
     show: (...a: Parameters<typeof mockFakes.alerts.show>) => mockFakes.alerts.show(...a),
   },
+}));
+jest.mock('../src/platform/clock', () => ({
+  monotonicNow: () => mockFakes.clock.monotonicNow(),
 }));
 jest.mock('../src/platform/keyValueStore', () => ({ keyValueStore: mockFakes.keyValue }));
 jest.mock('../src/platform/secureStore', () => ({ secureStore: mockFakes.secure }));
@@ -51,12 +57,29 @@ jest.mock('../src/platform/font', () => ({
 }));
 jest.mock('../src/platform/buildSettings', () => ({ buildSettings: mockFakes.settings }));
 
+// expo-router's renderRouter installs jest's fake timers again (testing-library/index.js): the
+// phone's alarms, set on the clock before it, would never fire after it. They go on the new one.
+jest.mock('expo-router/testing-library', () => {
+  const actual = jest.requireActual('expo-router/testing-library');
+  const mocked = Object.defineProperties({}, Object.getOwnPropertyDescriptors(actual));
+  const renderRouter = (...args: Parameters<typeof actual.renderRouter>) => {
+    const reattach = mockFakes.notifications.detachAlarms();
+    try {
+      return actual.renderRouter(...args);
+    } finally {
+      reattach();
+    }
+  };
+  return Object.defineProperty(mocked, 'renderRouter', { value: renderRouter, enumerable: true });
+});
+
 afterEach(async () => {
   // The screens go first: the resets below would otherwise reach components still drawn.
   cleanup();
   await resetFakes();
   // The next test is a new run of the app: no transport is held.
   transportOwner.reset();
+  resetKeptStops();
   dialogQueue.reset();
   tapGate.reset();
 });

@@ -22,9 +22,9 @@ function sourceFiles(dir: string): string[] {
 afterEach(() => setLocale('ro'));
 
 describe('tables', () => {
-  it('hold the same 192 keys, each with a non-empty text', () => {
+  it('hold the same 204 keys, each with a non-empty text', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(ro).sort());
-    expect(Object.keys(ro)).toHaveLength(192);
+    expect(Object.keys(ro)).toHaveLength(204);
     for (const table of [ro, en]) {
       for (const text of Object.values(table)) {
         expect(typeof text === 'string' && text.length > 0).toBe(true);

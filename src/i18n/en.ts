@@ -256,4 +256,25 @@ export const en: Record<keyof typeof ro, string> = {
     'Too many wrong codes: this code can no longer be used. Ask for a new code.',
   enrolment_code_expired: 'The code has expired. Ask for a new code.',
   enrolment_new_code: 'Send me a new code',
+  // A transport's end on the server: stops kept, a transport still open, a token refused
+  stop_pending_no_answer:
+    'The transport could not be closed because the server did not answer. The app tries again by itself until the server closes it.',
+  stop_pending_server_error:
+    'The transport could not be closed because the server answered with an error. The app tries again by itself until the server closes it.',
+  stop_pending_notice: 'The transport is not closed yet. Open the app to close it.',
+  stop_refused_title: 'Transport not closed',
+  stop_refused_description:
+    "The server refused to close the transport, so it is still open there. The app does not try again: tell your operator's dispatcher.",
+  open_transport_running:
+    'A transport is still running: its position is still reported and it is not closed. Open it to finish it.',
+  open_transport_stop_pending:
+    'The last transport is still open on the server. The app keeps trying to close it by itself and tells you if the server refuses.',
+  open_transport_stop_refused:
+    "The server refused to close the last transport, which is still open there. Tell your operator's dispatcher.",
+  open_transport_show: 'Open the transport',
+  logout_open_transport:
+    'A transport of this phone is still open on the server. Finish it, or wait until the app has closed it, then you can log out.',
+  token_refused_title: 'The server no longer accepts this phone',
+  token_refused_description:
+    "The reports are refused because the server no longer accepts this phone's access. They stay on the phone and are sent once the server accepts them again. If this comes back, log out from the profile after the transport and enroll the phone again.",
 };

@@ -255,4 +255,25 @@ export const ro = {
     'Prea multe coduri greșite: acest cod nu mai poate fi folosit. Cereți un cod nou.',
   enrolment_code_expired: 'Codul a expirat. Cereți un cod nou.',
   enrolment_new_code: 'Trimiteți-mi un cod nou',
+  // A transport's end on the server: stops kept, a transport still open, a token refused
+  stop_pending_no_answer:
+    'Transportul nu a putut fi închis pentru că serverul nu a răspuns. Aplicația încearcă din nou singură până când serverul îl închide.',
+  stop_pending_server_error:
+    'Transportul nu a putut fi închis pentru că serverul a răspuns cu o eroare. Aplicația încearcă din nou singură până când serverul îl închide.',
+  stop_pending_notice: 'Transportul nu este încă închis. Deschideți aplicația pentru a-l închide.',
+  stop_refused_title: 'Transportul nu a fost închis',
+  stop_refused_description:
+    'Serverul a refuzat închiderea transportului, așa că acesta este încă deschis pe server. Aplicația nu mai încearcă: anunțați dispeceratul operatorului.',
+  open_transport_running:
+    'Un transport este încă în desfășurare: poziția se raportează în continuare și transportul nu este închis. Deschideți-l pentru a-l termina.',
+  open_transport_stop_pending:
+    'Ultimul transport este încă deschis pe server. Aplicația încearcă singură să-l închidă și vă anunță dacă serverul refuză.',
+  open_transport_stop_refused:
+    'Serverul a refuzat închiderea ultimului transport, care este încă deschis acolo. Anunțați dispeceratul operatorului.',
+  open_transport_show: 'Deschide transportul',
+  logout_open_transport:
+    'Un transport al acestui telefon este încă deschis pe server. Terminați-l sau așteptați până când aplicația l-a închis, apoi vă puteți deconecta.',
+  token_refused_title: 'Serverul nu mai acceptă acest telefon',
+  token_refused_description:
+    'Rapoartele sunt refuzate pentru că serverul nu mai acceptă datele de acces ale telefonului. Ele rămân pe telefon și se trimit când serverul le acceptă din nou. Dacă mesajul revine, deconectați-vă din profil după terminarea transportului și înrolați din nou telefonul.',
 };

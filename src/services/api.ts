@@ -1,3 +1,4 @@
+import { monotonicNow } from '../platform/clock';
 import { httpFetch, type HttpResponse } from '../platform/http';
 
 /** The outcome of one backend request; `error` is null exactly when the request succeeded. */
@@ -51,15 +52,15 @@ type Pending = { startedAt: number; expire: () => void };
 const pending = new Set<Pending>();
 
 /**
- * Ends every request whose time-out has passed by the wall clock. The time-out's timer alone is
- * not enough: on a locked phone the app's timers stop while its requests still wait, so every
- * event the app gets (a delivery, an answer) looks at the deadlines too. A clock set back counts
- * a request's wait anew from the new time.
+ * Ends every request whose time-out has passed. The time-out's timer alone is not enough: on a
+ * locked phone the app's timers stop while its requests still wait, so every event the app gets
+ * (a delivery, an answer) looks at the deadlines too. Ages count on the monotonic clock: a step
+ * of the wall clock either way must not end a request whose answer is on its way, while a
+ * request hung across a sleep still ends once the phone has been awake for its time-out.
  */
-export function expireOverdueRequests(now: number = Date.now()): void {
+export function expireOverdueRequests(now: number = monotonicNow()): void {
   for (const request of pending) {
-    if (now < request.startedAt) request.startedAt = now;
-    else if (now - request.startedAt >= requestTimeoutMs) request.expire();
+    if (now - request.startedAt >= requestTimeoutMs) request.expire();
   }
 }
 
@@ -123,7 +124,7 @@ export function createApiRequest(origin: () => string): ApiRequest {
         controller.abort();
         reject(new RequestTimeout());
       };
-      entry = { startedAt: Date.now(), expire };
+      entry = { startedAt: monotonicNow(), expire };
       timer = setTimeout(expire, requestTimeoutMs);
     });
     if (entry) pending.add(entry);

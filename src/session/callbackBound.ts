@@ -3,8 +3,10 @@
  * in the background through one keep-alive, started by an event that finds none open and ended
  * after 10 minutes even while events are open; callbacks that overlap without a break would
  * outlive it and then wait on timers that never fire. So each callback settles within a bound,
- * measured by a timer while timers run and by the wall clock at every later event.
+ * measured by a timer while timers run and by the monotonic clock at every later event (a step
+ * of the wall clock is no time passed).
  */
+import { monotonicNow } from '../platform/clock';
 
 /**
  * The longest a delivery's callback stays open: its report's time-out, that of one row of the
@@ -23,7 +25,7 @@ export class CallbackBound {
   hold(work: Promise<unknown>): Promise<void> {
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const entry: Open = { since: Date.now(), release };
+    const entry: Open = { since: monotonicNow(), release };
     this.open.add(entry);
     const timer = setTimeout(release, this.boundMs);
     return Promise.race([work.then(noop, noop), released]).finally(() => {
@@ -32,11 +34,10 @@ export class CallbackBound {
     });
   }
 
-  /** An event came: callbacks open past the bound are let go (a clock set back counts anew). */
-  check(now: number = Date.now()): void {
+  /** An event came: callbacks open past the bound are let go. */
+  check(now: number = monotonicNow()): void {
     for (const entry of this.open) {
-      if (now < entry.since) entry.since = now;
-      else if (now - entry.since >= this.boundMs) entry.release();
+      if (now - entry.since >= this.boundMs) entry.release();
     }
   }
 }

@@ -15,12 +15,30 @@ export const ENROLLMENT_ENDED_KEY = 'enrollmentEndedSession';
 export function createEnrollmentEnded(store: KeyValueStore = keyValueStore) {
   // Home explains it once per run of the app, not at every return of the connection.
   let explained = false;
+  // Known to be unmarked in this run: an accepted report need not touch the store.
+  let unmarked = false;
+  const clear = (): Promise<void> => {
+    unmarked = true;
+    explained = false;
+    return store.removeItem(ENROLLMENT_ENDED_KEY).catch(() => undefined);
+  };
   return {
     /** The session whose reports the backend refused for the enrollment. */
-    mark: (sessionId: SessionId): Promise<void> =>
-      store.setItem(ENROLLMENT_ENDED_KEY, JSON.stringify({ sessionId })).catch(() => undefined),
+    mark: (sessionId: SessionId): Promise<void> => {
+      unmarked = false;
+      return store
+        .setItem(ENROLLMENT_ENDED_KEY, JSON.stringify({ sessionId }))
+        .catch(() => undefined);
+    },
     /** A new enrollment (or a logout) starts afresh. */
-    clear: (): Promise<void> => store.removeItem(ENROLLMENT_ENDED_KEY).catch(() => undefined),
+    clear,
+    /** The backend accepted the token or a report since: the mark no longer holds. */
+    async takenBack(): Promise<void> {
+      if (unmarked) return;
+      const text = await store.getItem(ENROLLMENT_ENDED_KEY).catch(() => null);
+      if (text === null) unmarked = true;
+      else await clear();
+    },
     async ended(sessionId: SessionId): Promise<boolean> {
       const text = await store.getItem(ENROLLMENT_ENDED_KEY).catch(() => null);
       if (text === null) return false;

@@ -14,6 +14,7 @@ import { backend } from '../services/backend';
 import { requestPermission } from '../services/permissions';
 import { readTokenText } from '../services/storedIdentity';
 import { appKeepTracking } from './appKeepTracking';
+import { appKeptStops } from './appKeptStops';
 import { createForegroundChecks } from './foregroundChecks';
 import { locationTask } from './taskSlot';
 import { createSnapshots } from './snapshot';
@@ -36,6 +37,7 @@ export const platformServices: SessionServices = {
   snapshots: createSnapshots(keyValueStore),
   locationTask,
   keepTracking: appKeepTracking,
+  keptStops: appKeptStops,
   foregroundChecks: createForegroundChecks({
     notifications,
     location,

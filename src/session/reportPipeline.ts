@@ -1,3 +1,5 @@
+import { enrollmentEnded } from './enrollmentEnded';
+import { TokenRefusal } from './tokenRefusal';
 import { t } from '../i18n';
 import type { LocationTaskData, TaskDelivery } from '../platform/locationTypes';
 import type { NetworkState } from '../platform/network';
@@ -108,6 +110,7 @@ export class ReportPipeline {
   /** The connected flag and id the resend trigger last saw. */
   private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
   private readonly passes: ResendPasses;
+  private readonly tokenRefusal: TokenRefusal;
   private readonly processing = new Set<Promise<void>>();
   private unsubscribeNetwork: (() => void) | null = null;
   private bound: 'unbound' | 'bound' | 'let go' = 'unbound';
@@ -128,6 +131,17 @@ export class ReportPipeline {
       run.resendTurns,
       run.passQueues,
     );
+    this.tokenRefusal = new TokenRefusal({
+      backend: services.backend,
+      alert: services.showAlert,
+      token: () => host.token(),
+      // The rows held meanwhile go out now.
+      accepted: () => {
+        if (this.connection.connected === true && isSessionId(this.host.sessionId())) {
+          void this.sendUnsentOneByOne();
+        }
+      },
+    });
   }
 
   get connected(): boolean | null | undefined {
@@ -169,6 +183,7 @@ export class ReportPipeline {
   letGo(): void {
     if (this.bound === 'let go') return;
     this.bound = 'let go';
+    this.tokenRefusal.stop();
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
     this.services.locationTask.release(this.handleLocationDelivery);
@@ -443,6 +458,11 @@ export class ReportPipeline {
       this.lastSuccessTime = now;
       this.lastContactTime = now;
       this.timesTouched = true;
+      this.tokenRefusal.delivered();
+      // The backend takes this phone's reports again: a "No enrollment" of before is over.
+      void enrollmentEnded.takenBack();
+    } else if (outcome.kind === 'not-delivered' && outcome.tokenRefused) {
+      this.tokenRefusal.refused();
     }
     return outcome.kind;
   }
@@ -518,7 +538,8 @@ export class ReportPipeline {
   }
 
   private async resendPass({ regular }: PassRequest): Promise<void> {
-    if (this.passes.held) return;
+    // A refused token would be refused again for every row: they wait for a token check.
+    if (this.passes.held || this.tokenRefusal.holding) return;
     const sessionId = this.host.sessionId();
     // Once the session is closed nothing more goes out in its name.
     if (!isSessionId(sessionId) || !(await this.mayReport())) return;
@@ -542,6 +563,7 @@ export class ReportPipeline {
       for (const row of rows) {
         // Asked before every row: a finish, a close or a new session may have come meanwhile.
         if (this.passes.held || this.bound === 'let go' || !this.host.delivers()) break;
+        if (this.tokenRefusal.holding) break;
         if (settledElsewhere.has(row.id) || !writes.claim(row)) continue;
         let result: SendStatus = 'not-delivered';
         try {

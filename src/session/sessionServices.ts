@@ -11,6 +11,7 @@ import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/backend/gateway';
 import type { ForegroundChecks } from './foregroundChecks';
 import type { KeepTracking } from './keepTracking';
+import type { KeptStops } from './pendingStop';
 import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';
 
@@ -62,6 +63,8 @@ export type SessionServices = {
   locationTask: TaskSlot<LocationTaskData>;
   /** The stop alarm and the battery exemption; absent where nothing stands in for them. */
   keepTracking?: KeepTracking;
+  /** The finish's stop kept until the backend settles it; held in memory only where absent. */
+  keptStops?: KeptStops;
   /** What the phone may have taken from a running transport; absent where nothing checks it. */
   foregroundChecks?: ForegroundChecks;
 };

@@ -90,6 +90,13 @@ export function createStopAlarm(deps: {
   presentSlowed?: (notice: Notice) => Promise<void>;
 }): StopAlarm {
   const { scheduler, store, presentSlowed } = deps;
+  // The pace this runtime last reached: a store that refused its write (a full disk) would have
+  // every delivery find the old pace and give the slowed notice again.
+  let reached: DeliveryPace | null = null;
+  const newer = (kept: DeliveryPace | null | undefined): DeliveryPace | null | undefined =>
+    kept && reached && (reached.lastDeliveryTime ?? 0) > (kept.lastDeliveryTime ?? 0)
+      ? reached
+      : kept;
   // One change at a time in this runtime: a move read before a disarm must not schedule after it.
   let turn: Promise<void> = Promise.resolve();
   const inTurn = (job: () => Promise<void>): Promise<void> => {
@@ -187,6 +194,7 @@ export function createStopAlarm(deps: {
     arm: () =>
       inTurn(async () => {
         const pace = presentSlowed ? FRESH_PACE : null;
+        reached = null;
         // Armed first: a scheduling that fails is retried by the next delivery.
         await write(0, pace, 'now');
         const at = await schedule();
@@ -200,7 +208,8 @@ export function createStopAlarm(deps: {
         const { scheduledAt } = kept.state;
         const now = Date.now();
         const at = moveDue(scheduledAt, now) ? await schedule() : null;
-        const pace = await paced(kept.pace, now);
+        const pace = await paced(newer(kept.pace), now);
+        if (pace) reached = pace;
         // The alarm's time and the pace ride on whatever else the delivery writes (a report's
         // figures, every minute): a time lost with its runtime only moves the alarm once more. The
         // pace goes by itself once the kept time of the last delivery is a minute old, so that it
@@ -216,6 +225,7 @@ export function createStopAlarm(deps: {
     },
     disarm: () =>
       inTurn(async () => {
+        reached = null;
         await storedStopAlarm.clear(store).catch(() => undefined);
         await storedDeliveryPace.clear(store).catch(() => undefined);
         try {

@@ -8,6 +8,8 @@ export type OwnedSession = {
   readonly live: boolean;
   /** The backend's id once known, for telling a restore of this session from another one. */
   readonly heldSessionId: number | string | null;
+  /** The parameters it opened with: a screen that shows it again mounts with these. */
+  readonly params: TransportParams;
   /** Called once, when the owner takes the session. */
   start(): void;
   /** The process stops reporting for it: its pipeline lets go of the location task. */

@@ -269,15 +269,22 @@ describe('UIT warnings', () => {
     },
   );
 
-  it('cancel before the id is known goes home and leaves no tracking behind', async () => {
+  it('cancel before the id is known learns it, closes that session, goes home and leaves no tracking behind', async () => {
     acceptingBackend({ warning: 'EXPIRED' });
-    fakes.http.on('GET', 'sessions/current', { status: 200, body: {}, delayMs: 5000 });
+    fakes.http.on('GET', 'sessions/current', {
+      status: 200,
+      body: currentSessionRecord(),
+      delayMs: 5000,
+    });
     const s = await openTransport();
     await jest.advanceTimersByTimeAsync(100);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
     fakes.alerts.press(t('finish_transport_cancel'));
+    await jest.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(fakes.http.sent('PUT', 'sessions/current')).toHaveLength(0);
+    expect(fakes.http.sent('PUT', 'sessions/current').map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: SESSION_ID, status: 'STOP' }),
+    ]);
     expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(false);
     await jest.advanceTimersByTimeAsync(120_000);
@@ -554,14 +561,15 @@ describe('finishing', () => {
       fakes.alerts.press(t('finish_transport_confirm'));
       await jest.advanceTimersByTimeAsync(1000);
       const stops = () => fakes.http.sent('PUT', 'sessions/current');
-      expect(stops().map((r) => r.body)).toEqual([expect.objectContaining({ id: null })]);
+      // Nothing was opened yet: no stop goes out blind, without the id of a session.
+      expect(stops()).toEqual([]);
       expect(s.navigation.replaceHome).toHaveBeenCalledTimes(1);
 
       fakes.http.on('PUT', 'sessions/current', lateStop);
       await jest.advanceTimersByTimeAsync(5000);
-      // The backend opened it after the first stop: its id is learnt and a second stop closes it.
-      expect(stops()).toHaveLength(2);
-      expect(stops()[1].body).toMatchObject({ id: SESSION_ID, status: 'STOP' });
+      // The backend opened it after the finish: its id is learnt and the stop closes it.
+      expect(stops()).toHaveLength(1);
+      expect(stops()[0].body).toMatchObject({ id: SESSION_ID, status: 'STOP' });
       expect(reported).toHaveBeenCalledTimes(leftOpen);
       await jest.advanceTimersByTimeAsync(120_000);
       expect(fakes.location.startCalls).toHaveLength(0);
@@ -571,14 +579,14 @@ describe('finishing', () => {
     },
   );
 
-  it('a refused start finishes with a stop carrying no id', async () => {
+  it('a refused start finishes without a stop: nothing was opened to close', async () => {
     fakes.http.on('POST', 'sessions', { status: 400, body: {} });
     fakes.http.on('PUT', 'sessions/current', { status: 404, body: {} });
     const s = await openTransport();
     s.core.onFinishPress();
     fakes.alerts.press(t('finish_transport_confirm'));
     await settle();
-    expect(fakes.http.sent('PUT', 'sessions/current')[0].body).toMatchObject({ id: null });
+    expect(fakes.http.sent('PUT', 'sessions/current')).toEqual([]);
     expect(s.navigation.replaceHome).toHaveBeenCalled();
   });
 });

@@ -13,7 +13,8 @@ import { buildStartBody, buildStopBody, sessionRowOf } from './sessionRequests';
 import { defineGeofenceTask, presentNotice, Supervision } from './supervision';
 import type { SessionPhase, TransportParams, TransportView } from './types';
 import { startQuestion } from './batteryExemption';
-import { explainEnrollmentEnded, keepStopPending, stopSettled } from './deadEnds';
+import { explainEnrollmentEnded, showStopPending } from './deadEnds';
+import { keptStopsInMemory, type KeptStops } from './pendingStop';
 
 /** A one-shot delay before an alert, so that it shows above the screen that just drew. */
 const ALERT_DELAY_MS = 100;
@@ -92,6 +93,7 @@ export class TransportSession {
   private readonly log: ActivityLog;
   private readonly pipeline: ReportPipeline;
   private readonly supervision: Supervision;
+  private readonly keptStops: KeptStops;
 
   private phase: SessionPhase = { name: 'opening' };
   private sessionId: SessionId | null = null;
@@ -112,6 +114,14 @@ export class TransportSession {
   constructor(private readonly options: TransportSessionOptions) {
     this.services = options.services;
     this.run = options.run ?? appRun;
+    this.keptStops =
+      options.services.keptStops ??
+      keptStopsInMemory({
+        backend: this.services.backend,
+        alert: this.services.showAlert,
+        appState: this.services.appState,
+        network: this.services.network,
+      });
     this.access = {
       rootJournal: options.rootJournal,
       token: options.token,
@@ -165,6 +175,10 @@ export class TransportSession {
   get live(): boolean {
     const name = this.phase.name;
     return name !== 'refused' && name !== 'ended';
+  }
+
+  get params(): TransportParams {
+    return this.options.params;
   }
 
   get heldSessionId(): SessionId | null {
@@ -417,6 +431,10 @@ export class TransportSession {
     // A pass of an earlier session still under way ends with its row before this one opens.
     const underWay = this.run.passQueues.endUnderWay();
     if (underWay) await underWay;
+    // An earlier finish still kept goes out first: it names its own session, never this one.
+    this.keptStops.retryWith(() => this.access.token());
+    await this.keptStops.tryNow();
+    if (this.phase.name !== 'starting') return;
     const outcome = await this.services.backend.startSession({
       body: buildStartBody(opening),
       token: this.access.token(),
@@ -432,6 +450,8 @@ export class TransportSession {
       this.refuseStart();
       return;
     }
+    // The backend replaced whatever was open: an earlier id-less kept stop has nothing to close.
+    await this.keptStops.startAccepted();
     const { warning } = outcome.answer;
     if (warning === 'EXPIRED' || warning === 'IN_THE_FUTURE') startQuestion.ask();
     this.later(() => {
@@ -501,9 +521,8 @@ export class TransportSession {
       await this.deliverThenStop();
       return;
     }
-    // Without an id nothing can be closed on the backend, but nothing may go on tracking either.
-    await this.endTracking();
-    this.navigate((n) => n.replaceHome());
+    // No id yet: the stop learns it first, and closes only the session this phone started.
+    await this.stopAndLeave();
   }
 
   /**
@@ -543,23 +562,37 @@ export class TransportSession {
     void this.services.snapshots.save({ sessionId, startTime });
   }
 
-  /** Closes the session on the backend; tracking and the geofence stop whatever it answers. */
+  /**
+   * Closes the session on the backend; tracking and the geofence stop whatever it answers. The
+   * stop is kept first and sent from there: an answer that does not settle it leaves it kept,
+   * retried until it does, and the driver told why; an id not learnt yet is learnt first.
+   */
   private async stopSession(): Promise<void> {
-    const sessionId = this.sessionId;
     const opening = this.opening;
     if (!opening) return;
-    const body = buildStopBody(opening, sessionId);
-    const outcome = await this.services.backend.stopSession({ body, token: this.access.token() });
-    if (outcome.kind !== 'accepted') {
-      console.log('Problema inchidere sesiune');
-      // The driver chose to finish: the stop goes out again once it can, and the driver knows.
-      if (!stopSettled(outcome)) await keepStopPending(body, this.services.showAlert);
+    if (opening.kind === 'new' && this.startTime() === null) {
+      // Never accepted: nothing is open (a start still under way is closed when it answers).
+      await this.endTracking();
+      return;
+    }
+    const body = buildStopBody(opening, isSessionId(this.sessionId) ? this.sessionId : null);
+    const settlement = await this.keptStops.finish(
+      { body, startTime: opening.kind === 'new' ? this.startTime() : null, state: 'pending' },
+      () => this.access.token(),
+    );
+    if (settlement.kind === 'closed' || settlement.kind === 'not-open') {
+      const sessionId = settlement.kind === 'closed' ? settlement.id : this.sessionId;
+      if (isSessionId(sessionId)) {
+        await this.services.journal.updateSession(this.access.rootJournal(), {
+          sessionId,
+          status: 'STOP',
+          lastUpdate: Date.now(),
+        });
+      }
     } else {
-      await this.services.journal.updateSession(this.access.rootJournal(), {
-        sessionId,
-        status: 'STOP',
-        lastUpdate: Date.now(),
-      });
+      console.log('Problema inchidere sesiune');
+      // The driver chose to finish: the stop goes out again until it is settled, and they know.
+      if (settlement.kind === 'pending') showStopPending(this.services.showAlert, settlement.cause);
     }
     await this.endTracking();
   }

@@ -33,7 +33,8 @@ class TapGate {
 
   /** A new run of the app (the tests' runs) starts with the gate open. */
   reset(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
     this.timer = null;
     this.emit(false);
   }

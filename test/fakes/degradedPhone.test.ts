@@ -2,6 +2,7 @@
 import { location } from '../../src/platform/location';
 import { notifications } from '../../src/platform/notifications';
 import { scheduledNotices } from '../../src/platform/scheduledNotices';
+import { keyValueStore } from '../../src/platform/keyValueStore';
 import { secureStore } from '../../src/platform/secureStore';
 import type { LocationUpdateOptions } from '../../src/platform/locationTypes';
 import { locationUpdateOptions } from '../../src/session/supervision';
@@ -74,15 +75,36 @@ describe('notices the phone may not show', () => {
   });
 });
 
-describe('the secure store after its key was invalidated', () => {
-  it('reads as nothing, for good, without rejecting; a new value is readable', async () => {
+describe('the secure store after its key failed', () => {
+  it.each([
+    // KeyPermanentlyInvalidatedException: null, the item stays, a new value replaces the key.
+    ['permanently invalidated', 'permanently', 'null', true],
+    // No keystore key for the entry (a reinstall) or BadPaddingException: deleted, then null.
+    ['lost (a reinstall, a bad padding)', 'key-lost', 'null', false],
+    // Any other GeneralSecurityException: the read rejects.
+    ['failing otherwise', 'error', 'rejects', true],
+  ] as const)('the key %s', async (_, how, read, kept) => {
     await secureStore.setItem('token', 'abc');
-    fakes.secure.invalidate('token');
-    await expect(secureStore.getItem('token')).resolves.toBeNull();
-    await expect(secureStore.getItem('token')).resolves.toBeNull();
-    expect(fakes.secure.entries.has('token')).toBe(false);
+    fakes.secure.invalidate('token', how);
+    for (let i = 0; i < 2; i += 1) {
+      if (read === 'null') await expect(secureStore.getItem('token')).resolves.toBeNull();
+      else await expect(secureStore.getItem('token')).rejects.toThrow();
+    }
+    expect(fakes.secure.entries.has('token')).toBe(kept);
     await secureStore.setItem('token', 'new');
     await expect(secureStore.getItem('token')).resolves.toBe('new');
+  });
+});
+
+describe('a full phone', () => {
+  it('refuses every key-value write, and so does AsyncStorage past its 6 MB', async () => {
+    await keyValueStore.setItem('a', 'one');
+    fakes.keyValue.full = true;
+    await expect(keyValueStore.setItem('b', 'two')).rejects.toThrow(/full/);
+    await expect(keyValueStore.getItem('a')).resolves.toBe('one');
+    fakes.keyValue.full = false;
+    await expect(keyValueStore.setItem('big', 'x'.repeat(6 * 1024 * 1024))).rejects.toThrow(/full/);
+    expect(fakes.keyValue.refusedWrites).toBe(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { declaredTooLarge, readChunks, type ChunkReader } from '../../src/platform/httpBody';
+import { never, type CallGate } from './gate';
 
 export type RecordedRequest = {
   method: string;
@@ -13,6 +14,8 @@ export type RecordedRequest = {
   aborted: boolean;
   /** Set when its answer reached the app. */
   answered: boolean;
+  /** The time (Date.now) its status line reached the app. */
+  answeredAt?: number;
 };
 
 export type Reply =
@@ -55,6 +58,8 @@ export class FakeHttp {
   /** Applies to every request while set: the network is down or the backend silent. */
   outage: 'refused' | 'hang' | null = null;
 
+  constructor(private readonly gate?: CallGate) {}
+
   on(method: string, path: string | RegExp, reply: Route['reply']): this {
     this.routes.unshift({ method, path, reply });
     return this;
@@ -68,6 +73,7 @@ export class FakeHttp {
   }
 
   httpFetch = (url: string, request: HttpRequest): Promise<HttpResponse> => {
+    if (this.gate && !this.gate.pass(`http.${request.method}`)) return never();
     const marker = '/gsm-notif/';
     const cut = url.indexOf(marker);
     const rawBody = request.body;
@@ -107,6 +113,7 @@ export class FakeHttp {
       const answer = () => {
         if (recorded.aborted) return;
         recorded.answered = true;
+        recorded.answeredAt = Date.now();
         request.signal?.removeEventListener('abort', abort);
         resolve(
           toResponse(

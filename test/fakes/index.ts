@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import type { BuildSettings } from '../../src/platform/buildSettings';
 import { FakeAlerts } from './alert';
 import { FakeCameraDevice } from './camera';
+import { FakeClocks } from './clock';
+import { CallGate } from './gate';
 import { FakeHttp } from './http';
 import { FakeLocation, FakeTaskRegistry } from './location';
 import {
@@ -15,7 +17,7 @@ import {
   FakeSystemSettings,
 } from './services';
 import { FakeSql } from './sql';
-import { FakeStorage } from './storage';
+import { ASYNC_STORAGE_CAP_BYTES, FakeStorage } from './storage';
 
 export { fix } from './location';
 export type { FixInput } from './location';
@@ -29,14 +31,17 @@ const DEFAULT_SETTINGS: BuildSettings = {
 
 const tasks = new FakeTaskRegistry();
 const alerts = new FakeAlerts();
+const gate = new CallGate();
 
 /** One behaving fake per platform module; test/setup.ts puts them in place of the real ones. */
 export const fakes = {
   alerts,
-  keyValue: new FakeStorage(),
-  secure: new FakeStorage(),
-  sql: new FakeSql(),
-  http: new FakeHttp(),
+  clock: new FakeClocks(),
+  gate,
+  keyValue: new FakeStorage(gate, 'kv', ASYNC_STORAGE_CAP_BYTES),
+  secure: new FakeStorage(gate, 'secure'),
+  sql: new FakeSql(gate),
+  http: new FakeHttp(gate),
   tasks,
   location: new FakeLocation(tasks),
   notifications: new FakeNotifications(),
@@ -56,6 +61,8 @@ export const fakes = {
 /** Back to a granted, online, empty phone. Task definitions stay, as in one process. */
 export async function resetFakes(): Promise<void> {
   fakes.alerts.reset();
+  fakes.clock.reset();
+  fakes.gate.reset();
   fakes.keyValue.reset();
   fakes.secure.reset();
   await fakes.sql.reset();

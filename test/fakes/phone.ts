@@ -57,6 +57,12 @@ export type RuntimeModules = {
   database: typeof import('../../src/services/database');
   releaseClosed: typeof import('../../src/features/home/releaseClosed');
   backend: typeof import('../../src/services/backend');
+  homeOffer: typeof import('../../src/session/homeOffer');
+  startupChecks: typeof import('../../src/features/startup/startupChecks');
+  leftoverNotices: typeof import('../../src/features/startup/leftoverNotices');
+  snapshot: typeof import('../../src/session/snapshot');
+  closeOffered: typeof import('../../src/features/home/closeOffered');
+  appKeepTracking: typeof import('../../src/session/appKeepTracking');
 };
 
 export type Runtime = {
@@ -105,6 +111,12 @@ function loadRuntime(): RuntimeModules {
       database: require('../../src/services/database'),
       releaseClosed: require('../../src/features/home/releaseClosed'),
       backend: require('../../src/services/backend'),
+      homeOffer: require('../../src/session/homeOffer'),
+      startupChecks: require('../../src/features/startup/startupChecks'),
+      leftoverNotices: require('../../src/features/startup/leftoverNotices'),
+      snapshot: require('../../src/session/snapshot'),
+      closeOffered: require('../../src/features/home/closeOffered'),
+      appKeepTracking: require('../../src/session/appKeepTracking'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -153,6 +165,8 @@ export class FakePhone {
     if (this.runtime && !this.runtime.dead) return this.runtime;
     const firstWrapper = fakes.sql.wrappers.length;
     this.runtimesLoaded += 1;
+    // A process that died between two steps answers nothing more; a new one starts clean.
+    fakes.gate.dead = false;
     this.runtime = {
       number: this.runtimesLoaded,
       modules: loadRuntime(),
@@ -263,7 +277,8 @@ export class FakePhone {
    */
   private moveClockPaused(until: number): void {
     const by = until - Date.now();
-    jest.setSystemTime(until);
+    // The process is frozen, the phone awake: the monotonic clock goes on with the wall clock.
+    fakes.clock.frozen(by);
     for (const id of Object.keys(fakeClock().timers ?? {})) {
       // The system's alarms are no JavaScript timers: they keep their time and fire.
       if (fakes.notifications.isAlarm(id)) continue;

@@ -266,6 +266,29 @@ export class FakeNotifications {
     this.fireDue();
   }
 
+  /**
+   * The test's fake clock is about to be installed anew (expo-router's `renderRouter` calls
+   * `jest.useFakeTimers()` again): the alarms' timers die with the old clock. `reattach` sets the
+   * ones still standing on the new clock, each at its own time; one that was replaced meanwhile
+   * already has its new timer.
+   */
+  detachAlarms(): () => void {
+    const detached = new Map<string, ScheduledNotice>();
+    for (const [identifier, entry] of this.scheduled) {
+      if (entry.alarm === null) continue;
+      entry.alarm = null;
+      detached.set(identifier, entry);
+    }
+    return () => {
+      for (const [identifier, entry] of detached) {
+        if (this.scheduled.get(identifier) === entry && entry.alarm === null) {
+          this.setAlarm(identifier, entry);
+        }
+      }
+      this.fireDue();
+    };
+  }
+
   /** Sets every armed alarm again at its own time (the test cleared the clock's timers). */
   rearm(): void {
     for (const [identifier, entry] of this.scheduled) {

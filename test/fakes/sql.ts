@@ -10,9 +10,12 @@ import {
   type NativeStatement,
 } from '../../src/platform/sqlDatabaseCore';
 import type { SqlDatabase, SqlParams } from '../../src/platform/sqlTypes';
+import { never as neverAnswers, type CallGate } from './gate';
 
 type Adapter = typeof import('../sqlite/betterSqliteAdapter');
 
+// A report's row and its status.
+const REPORT_WRITES = /^\s*(?:INSERT INTO message|UPDATE message)\b/i;
 // Statements that take the file's write lock while they run; reads in WAL mode never wait.
 const WRITES = /^\s*(?:INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
 
@@ -64,6 +67,17 @@ export class FakeSql implements NativeSqlite {
   failOpen = false;
   /** Report inserts fail as a write lock held elsewhere past the busy timeout makes them. */
   failMessageInserts = false;
+  /**
+   * The next report writes (a row's insert, its status's update) fail: `skip` of them pass first, then `count` fail, with SQLITE_BUSY ("database
+   * is locked", another connection holds the write lock) or SQLITE_FULL ("database or disk is
+   * full"). expo-sqlite rejects the call with the native error's text (NativeDatabase.kt /
+   * NativeStatement.kt: `SQLiteErrorException` from `sqlite3_step`).
+   */
+  writeFaults: { kind: 'busy' | 'full'; skip: number; count: number } | null = null;
+  /** The disk is full: every write fails until room is made. */
+  diskFull = false;
+  /** Writes failed so far by `writeFaults` or `diskFull`. */
+  refusedWrites = 0;
   /** Every native call in order, with the connection's number. */
   calls: SqlCall[] = [];
   /** The wrappers handed out, in the order of opening. */
@@ -71,6 +85,8 @@ export class FakeSql implements NativeSqlite {
   private connections: NativeConnection[] = [];
   private owner = new Map<NativeDatabase, NativeConnection>();
   private ended = new Set<NativeDatabase>();
+
+  constructor(private readonly gate?: CallGate) {}
 
   /** The app's opener over this library, as src/platform/sqlDatabase.ts builds it. */
   openSqlDatabase = createSqlOpener(this);
@@ -164,6 +180,7 @@ export class FakeSql implements NativeSqlite {
     };
     const call = async <T>(op: string, sql: string | undefined, job: () => Promise<T>) => {
       if (wrapper && this.ended.has(wrapper)) return never;
+      if (this.gate && !this.gate.pass(`sql.${op}`)) return neverAnswers<T>();
       failIfClosed();
       this.calls.push({ connection: number, op, sql, phase: 'start' });
       connection.busy += 1;
@@ -175,6 +192,8 @@ export class FakeSql implements NativeSqlite {
         ) {
           throw new Error('database is locked');
         }
+        const writes = op !== 'prepareAsync' && sql !== undefined && WRITES.test(sql);
+        if (writes) this.failWriteIfDue(sql);
         if (connection.busy > 1) {
           connection.overlaps += 1;
           throw new Error('Cannot use shared object that was already released');
@@ -217,6 +236,23 @@ export class FakeSql implements NativeSqlite {
     return wrapper;
   }
 
+  private failWriteIfDue(sql: string): void {
+    if (this.diskFull) {
+      this.refusedWrites += 1;
+      throw new Error('database or disk is full');
+    }
+    const faults = this.writeFaults;
+    if (!faults || !REPORT_WRITES.test(sql)) return;
+    if (faults.skip > 0) {
+      faults.skip -= 1;
+      return;
+    }
+    this.refusedWrites += 1;
+    faults.count -= 1;
+    if (faults.count <= 0) this.writeFaults = null;
+    throw new Error(faults.kind === 'busy' ? 'database is locked' : 'database or disk is full');
+  }
+
   /** The process dies: every native connection closes with it; the files stay. */
   async processDied(): Promise<void> {
     for (const connection of this.connections) {
@@ -243,6 +279,9 @@ export class FakeSql implements NativeSqlite {
     this.calls = [];
     this.failOpen = false;
     this.failMessageInserts = false;
+    this.writeFaults = null;
+    this.diskFull = false;
+    this.refusedWrites = 0;
     this.now = Date.UTC(2025, 2, 1, 8);
   }
 }

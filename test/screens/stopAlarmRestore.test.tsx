@@ -1,7 +1,9 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ro } from '../../src/i18n';
+import { keyValueStore } from '../../src/platform/keyValueStore';
 import { platformServices } from '../../src/session/platformServices';
+import { createSnapshots } from '../../src/session/snapshot';
 import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../src/session/stopAlarm';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { fakes } from '../fakes';
@@ -38,6 +40,15 @@ async function advance(ms = 0): Promise<void> {
   });
 }
 
+/** A transport ran here: its snapshot and its stop alarm stand, as its screen left them. */
+async function transportRan(): Promise<void> {
+  await createSnapshots(keyValueStore).save({
+    sessionId: SESSION_ID,
+    startTime: Date.parse(RECORD.startDate),
+  });
+  await platformServices.keepTracking?.sessionRuns(SESSION_ID);
+}
+
 const stopNotices = () =>
   fakes.notifications.notices.filter((n) => n.body === ro.tracking_stopped_notice);
 
@@ -49,11 +60,7 @@ describe('the stop notice, tapped', () => {
       .on('GET', 'sessions/current', { status: 200, body: RECORD })
       .on('POST', 'messages', { status: 201, body: { id: 1 } });
     // A transport ran; Android killed the app and its updates with it: nothing moves the alarm.
-    fakes.keyValue.entries.set(
-      'activeSession',
-      JSON.stringify({ sessionId: SESSION_ID, startTime: Date.parse(RECORD.startDate) }),
-    );
-    await platformServices.keepTracking?.sessionRuns(SESSION_ID);
+    await transportRan();
     await advance(ALARM_MS);
     const [notice] = stopNotices();
     expect(notice).toBeDefined();
@@ -75,5 +82,21 @@ describe('the stop notice, tapped', () => {
     expect(screen).toHavePathname('/transport');
     expect(fakes.location.isTracking(LOCATION_TASK)).toBe(true);
     expect(fakes.notifications.nextDue(STOP_ALARM_ID)).toBe(Date.now() + ALARM_MS);
+  });
+});
+
+describe('an alarm armed before the app is drawn', () => {
+  it('still comes, through the screens, when the driver leaves the app shut', async () => {
+    fakes.secure.entries.set('orvantToken', 'tok-1');
+    fakes.http
+      .on('GET', 'nabSjoHpzt', { status: 200, body: { id: 7, enrollmentId: 'e-42' } })
+      .on('GET', 'sessions/current', { status: 200, body: RECORD });
+    await transportRan();
+    renderRouter('./src/screens', { initialUrl: '/' });
+    await advance(1000);
+    expect(screen).toHavePathname('/scanScreen');
+    // Opening the app takes nothing away: with the driver at home, the alarm comes at its time.
+    await advance(ALARM_MS);
+    expect(stopNotices()).toHaveLength(1);
   });
 });

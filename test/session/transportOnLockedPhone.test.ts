@@ -313,6 +313,29 @@ describe('a clock that jumps', () => {
   }
 
   it.each([
+    ['forward two hours', 120 * MINUTE],
+    ['back an hour', -60 * MINUTE],
+  ])(
+    'set %s while a report waits for its answer: it is taken, not sent again',
+    async (_c, step) => {
+      // Each answer takes 25 s: the next delivery comes while it is still on its way.
+      acceptingBackend({ messages: { status: 201, body: { id: 1 }, delayMs: 25_000 } });
+      const s = await openTransport(restored);
+      await s.deliver([at(0)]);
+      await jest.advanceTimersByTimeAsync(10_000);
+      fakes.clock.stepWall(step);
+      await s.deliver([at(1)]);
+      await jest.advanceTimersByTimeAsync(50_000);
+      await s.deliver([at(2)]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+      const rows = await s.rows();
+      expect(rows.map((r) => r.sent)).toEqual([1, 1]);
+      expect(messagePosts()).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['set back an hour', -60 * MINUTE],
     ['set forward two hours', 120 * MINUTE],
   ])('%s: reports go on, one every 59 s at most, no burst, no duplicate', async (_c, step) => {

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { appKeepTracking } from '../../session/appKeepTracking';
+import { logoutWouldLeaveOpen } from '../../session/homeOffer';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import type { StoredProfile } from '../../services/storedIdentity';
@@ -21,11 +22,19 @@ export function useProfile(activeSession: string | undefined): Profile {
     if (user === null && !leaving.current && router.canGoBack()) router.back();
   }, [user]);
 
-  const onLogout = () => {
+  const logout = async () => {
     if (activeSession === '1') {
       showAlert(t('logout_popup_title'), t('logout_popup_description'), [
         { text: 'Ok', onPress: () => router.back() },
       ]);
+      return;
+    }
+    // A transport of this phone still open would stay open for good: its session belongs to
+    // this enrollment, and no later one can close it.
+    if (await logoutWouldLeaveOpen()) {
+      showAlert(t('logout_popup_title'), t('logout_open_transport'), [{ text: 'Ok' }], {
+        cancelable: false,
+      });
       return;
     }
     leaving.current = true;
@@ -37,5 +46,5 @@ export function useProfile(activeSession: string | undefined): Profile {
     router.replace('/');
   };
 
-  return { user, onLogout };
+  return { user, onLogout: () => void logout() };
 }

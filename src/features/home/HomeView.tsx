@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useInsets } from '../../widgets/safeArea';
 
 import { t } from '../../i18n';
@@ -34,6 +34,7 @@ export function HomeView({ view }: { view: HomeState }) {
         <AppText testID="home-description" style={styles.description}>
           {t(view.permissionsOk ? 'new_transport_description' : 'new_transport_error')}
         </AppText>
+        <OpenTransportNote view={view} />
         <StartButton
           testID="scan-qr-button"
           icon={images.ic_qrcode}
@@ -57,7 +58,40 @@ export function HomeView({ view }: { view: HomeState }) {
   );
 }
 
+const OPEN_TRANSPORT_TEXT = {
+  running: 'open_transport_running',
+  'stop-pending': 'open_transport_stop_pending',
+  'stop-refused': 'open_transport_stop_refused',
+} as const;
+
+/** A transport of this phone that is still open on the backend is never shown as finished. */
+function OpenTransportNote({ view }: { view: HomeState }) {
+  if (view.openTransport === 'none') return null;
+  return (
+    <View testID="open-transport" style={styles.note}>
+      <AppText style={styles.noteText}>{t(OPEN_TRANSPORT_TEXT[view.openTransport])}</AppText>
+      {view.openTransport === 'running' ? (
+        <Pressable
+          testID="open-transport-button"
+          accessibilityRole="button"
+          onPress={onceSettled(view.onOpenRunning)}
+        >
+          <AppText style={styles.noteButton}>{t('open_transport_show')}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: { marginVertical: 12, padding: 12, borderRadius: 8, backgroundColor: '#fff4e0' },
+  noteText: { fontSize: 15, color: '#5c3b00' },
+  noteButton: {
+    marginTop: 8,
+    fontSize: 16,
+    color: colours.brandBlue,
+    fontFamily: boldFontFamily,
+  },
   screen: { flex: 1, backgroundColor: 'white' },
   title: { fontSize: 28, color: colours.brandBlue, fontFamily: boldFontFamily },
   description: { fontSize: 16, color: 'grey' },

@@ -9,14 +9,22 @@ import { location } from '../../platform/location';
 import { network } from '../../platform/network';
 import { backend, type CurrentSession } from '../../services/backend';
 import { requestPermission } from '../../services/permissions';
-import { homeStopBody, restoreParams } from './restore';
+import { restoreParams } from './restore';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import { readProfileText, type StoredProfile } from '../../services/storedIdentity';
-import { holdReporting, releaseClosedSession } from './releaseClosed';
+import { closeOfferedSession } from './closeOffered';
 import { useSingleRoute } from '../../widgets/useSingleRoute';
-import { homeOfferFor, sendPendingStop } from '../../session/homeOffer';
+import {
+  homeOfferFor,
+  nothingOpen,
+  onKeptStopChange,
+  openTransportHere,
+  runningParams,
+  sendPendingStop,
+  type OpenTransport,
+} from '../../session/homeOffer';
 import { enrollmentEnded, showEnrollmentEnded } from '../../session/enrollmentEnded';
 import { routeParams } from '../../widgets/routeParams';
 import { transportOwner } from '../../session/transportOwner';
@@ -29,6 +37,10 @@ export type HomeState = {
   permissionsOk: boolean;
   /** Both ways of starting a transport can be used. */
   buttonsEnabled: boolean;
+  /** A transport of this phone still open on the backend, and what the app does about it. */
+  openTransport: OpenTransport['kind'];
+  /** Shows the transport running without its screen again. */
+  onOpenRunning(): void;
   onScanPress(): void;
   onManualPress(): void;
 };
@@ -48,6 +60,7 @@ export function useHome(): HomeState {
   const [online, setOnline] = useState(true);
   const [permissionsOk, setPermissionsOk] = useState(true);
   const [tokenHeld, setTokenHeld] = useState(false);
+  const [openTransport, setOpenTransport] = useState<OpenTransport['kind']>('none');
   // Once a token is held it stays held for this opening, whatever the store says later.
   if (!tokenHeld && typeof token === 'string' && token !== '') setTokenHeld(true);
 
@@ -71,18 +84,10 @@ export function useHome(): HomeState {
     if (mounted.current) setPermissionsOk(granted);
   }, []);
 
-  const stopSession = useCallback(async (session: CurrentSession) => {
-    const release = await holdReporting();
-    const outcome = await backend.stopSession({
-      body: homeStopBody(session),
-      token: latest.current.token,
-    });
-    // Any 200 answer closed it. A transport screen left while offline may still track it.
-    if (outcome.kind === 'accepted' || outcome.kind === 'empty-answer') {
-      await releaseClosedSession();
-    }
-    release();
-  }, []);
+  const stopSession = useCallback(
+    (session: CurrentSession) => closeOfferedSession(session, latest.current.token),
+    [],
+  );
 
   const showSessionDialog = useCallback(() => {
     const session = currentSession.current;
@@ -106,13 +111,14 @@ export function useHome(): HomeState {
   }, [stopSession]);
 
   const getCurrentSession = useCallback(async () => {
-    // A finish whose stop had no answer goes out first.
-    await sendPendingStop(latest.current.token);
+    // A finish whose stop is kept goes out first.
+    await sendPendingStop(() => latest.current.token);
     const outcome = await backend.currentSession({ token: latest.current.token });
     // A record without an id is no usable answer: there is no session to offer.
     if (!mounted.current || (outcome.kind !== 'accepted' && outcome.kind !== 'none')) return;
     const held = currentSession.current;
     if (outcome.kind === 'none') {
+      void nothingOpen();
       currentSession.current = null;
       if (held) void checkPermission();
       return;
@@ -208,10 +214,32 @@ export function useHome(): HomeState {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused]);
 
+  const shownOpenTransport = useRef<OpenTransport['kind']>('none');
+  const refreshOpenTransport = useCallback(() => {
+    void openTransportHere().then((open) => {
+      // Drawn again only when what it says changes.
+      if (!mounted.current || open.kind === shownOpenTransport.current) return;
+      shownOpenTransport.current = open.kind;
+      setOpenTransport(open.kind);
+    });
+  }, []);
+  useEffect(() => onKeptStopChange(refreshOpenTransport), [refreshOpenTransport]);
+  useEffect(() => {
+    // Back from the transport screen (its offline finish's "Ok"), or from anywhere else.
+    if (focused) refreshOpenTransport();
+  }, [focused, refreshOpenTransport]);
+
   const buttonsEnabled = online && permissionsOk;
   return {
     permissionsOk,
     buttonsEnabled,
+    openTransport,
+    onOpenRunning: () => {
+      const params = runningParams();
+      // Not admitted: the screen attaches to the session held, it starts nothing new.
+      if (params) router.navigate({ pathname: '/transport', params: routeParams(params) });
+      else refreshOpenTransport();
+    },
     onScanPress: () => {
       if (buttonsEnabled) router.navigate('/scanQR');
     },

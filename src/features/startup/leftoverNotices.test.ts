@@ -1,10 +1,11 @@
 import { fakes } from '../../../test/fakes';
-import { PENDING_STOP_KEY } from '../../session/pendingStop';
+import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/pendingStop';
 import { createSnapshots } from '../../session/snapshot';
 import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../session/stopAlarm';
 import {
   leftoverNotices,
   removeLeftoverNotices,
+  TRANSPORT_NOTICES,
   transportStanding,
   type NoticeBacking,
   type Standing,
@@ -12,7 +13,7 @@ import {
 
 const NOTICE = { title: 'Tracking', body: 'Tracking has stopped.', data: { isConnected: false } };
 const MIN = 60_000;
-const NOT_CLOSED = 'not-closed-yet';
+const NOT_CLOSED = STOP_NOTICE_ID;
 const NOTICES = new Map<string, NoticeBacking>([
   [STOP_ALARM_ID, 'running-session'],
   [NOT_CLOSED, 'running-session-or-kept-stop'],
@@ -26,6 +27,8 @@ describe('which transport notices are left without their transport', () => {
     ['nothing standing leaves both', { session: false, keptStop: false }, SCHEDULED.slice(0, 2)],
   ])('%s', (_case, standing, left) => {
     expect(leftoverNotices(SCHEDULED, standing, NOTICES)).toEqual(left);
+    // The app's own notices are these two, with these backings.
+    expect(leftoverNotices(SCHEDULED, standing, TRANSPORT_NOTICES)).toEqual(left);
   });
 });
 

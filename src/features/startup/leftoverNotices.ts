@@ -1,7 +1,7 @@
 import { keyValueStore } from '../../platform/keyValueStore';
 import { scheduledNotices } from '../../platform/scheduledNotices';
 import type { KeyValueStore } from '../../services/storedIdentity';
-import { PENDING_STOP_KEY } from '../../session/pendingStop';
+import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/pendingStop';
 import type { SnapshotRead } from '../../session/snapshot';
 import { STOP_ALARM_ID } from '../../session/stopAlarm';
 
@@ -10,7 +10,10 @@ export type NoticeBacking = 'running-session' | 'running-session-or-kept-stop';
 
 /** The scheduled notices of a transport, by their identifiers, with what each needs behind it. */
 export const TRANSPORT_NOTICES: ReadonlyMap<string, NoticeBacking> = new Map<string, NoticeBacking>(
-  [[STOP_ALARM_ID, 'running-session']],
+  [
+    [STOP_ALARM_ID, 'running-session'],
+    [STOP_NOTICE_ID, 'running-session-or-kept-stop'],
+  ],
 );
 
 /** What stands: a running session's snapshot, and a finish whose stop is kept to be sent. */

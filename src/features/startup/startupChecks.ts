@@ -1,3 +1,4 @@
+import { enrollmentEnded } from '../../session/enrollmentEnded';
 import { setLocale, t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { nativeAppVersion } from '../../platform/appVersion';
@@ -138,6 +139,8 @@ export async function runTokenCheck(onDone: () => void): Promise<TokenCheckOutco
     }
     // An answer that is no enrollment record says nothing of the token: as if none had come.
     if (outcome.kind !== 'accepted') return { verdict: 'unanswered' };
+    // The backend takes the token again: a "No enrollment" it gave before is over.
+    void enrollmentEnded.takenBack();
     const answer = outcome.answer;
     let current: Record<string, unknown> | null = null;
     if (storedProfile !== null && storedProfile !== '') {

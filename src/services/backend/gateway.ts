@@ -298,13 +298,17 @@ export type PositionReportOutcome =
   | { kind: 'delivered' }
   | { kind: 'rejected-position' }
   | { kind: 'rejected-enrollment' }
-  | { kind: 'not-delivered' };
+  /** `tokenRefused`: answered 401 or 403, the backend does not take the token now. */
+  | { kind: 'not-delivered'; tokenRefused?: true };
 
 export function messageOutcome(result: ApiResult): PositionReportOutcome {
   if (result.error === null && result.status === 201) return { kind: 'delivered' };
   const text = errorTextOf(result);
   if (text?.includes('Invalid gps')) return { kind: 'rejected-position' };
   if (text?.includes('No enrollment')) return { kind: 'rejected-enrollment' };
+  if (result.status === 401 || result.status === 403) {
+    return { kind: 'not-delivered', tokenRefused: true };
+  }
   return { kind: 'not-delivered' };
 }
 
@@ -331,7 +335,7 @@ export type Backend = {
 /** The endpoints the session core calls. */
 export type SessionEndpoints = Pick<
   Backend,
-  'startSession' | 'currentSession' | 'stopSession' | 'postMessage'
+  'startSession' | 'currentSession' | 'stopSession' | 'postMessage' | 'checkToken'
 >;
 
 export function createBackend(request: ApiRequest): Backend {
