@@ -47,9 +47,9 @@ export const MUTANTS: Mutant[] = [
   {
     name: 'the snapshot cleared after the stop instead of before',
     file: 'src/session/transportSession.ts',
-    find: `    await this.services.snapshots.clear();
-    await this.stopSession();`,
-    replace: `    await this.stopSession();
+    find: `      () => this.services.snapshots.clear(),
+    );`,
+    replace: `    );
     await this.services.snapshots.clear();`,
   },
   {

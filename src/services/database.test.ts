@@ -460,17 +460,26 @@ describe('failures', () => {
     },
   );
 
-  it.each(writes)(
-    '%s before the tables exist resolves and logs its own line',
-    async (name, line, run) => {
+  // An opening that could not make them (a full disk) leaves them to the next write.
+  it.each(writes.filter(([name]) => name !== 'getMessage'))(
+    '%s before the tables exist makes them and goes through',
+    async (_n, _l, run) => {
       const db = await database.openDatabase();
 
-      await expect(run(db)).resolves.toBeUndefined();
-      expect(log.mock.calls).toEqual([
-        name === 'insertMessage' ? [line, expect.stringMatching(/no such table/)] : [line],
-      ]);
+      await run(db);
+      expect(log).not.toHaveBeenCalled();
+      expect(
+        peek().prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
+      ).toEqual(expect.arrayContaining([{ name: 'message' }, { name: 'session' }]));
     },
   );
+
+  it('a read before the tables exist resolves and logs its own line', async () => {
+    const db = await database.openDatabase();
+
+    await expect(database.getMessage(db, 'S-1')).resolves.toBeUndefined();
+    expect(log.mock.calls).toEqual([['Eroare la extragerea mesajelor:']]);
+  });
 
   it('finalises every prepared statement, after success and after failure', async () => {
     const db = await journal();

@@ -93,6 +93,18 @@ describe('a check that cannot open its own connection', () => {
   });
 });
 
+describe('tables an opening on a full disk could not make', () => {
+  it('are made at the next write once there is room, and the reports are kept', async () => {
+    fakes.sql.diskFull = true;
+    const store = runtime();
+    const db = await store.openJournal({ check: false });
+    fakes.sql.diskFull = false;
+    expect(await store.insertMessage(db, report(1))).toEqual(expect.any(Number));
+    await store.insertMessage(db, report(2));
+    expect(await unsentOf(JOURNAL_FILE)).toHaveLength(2);
+  });
+});
+
 describe('the journal never runs under a file that the next start forgets', () => {
   it('a journal that cannot be opened now (a lock) gives no handle and no other file', async () => {
     await earlierJournal(JOURNAL_FILE, [report(0)]);

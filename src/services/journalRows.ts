@@ -180,6 +180,7 @@ const INSERT_MESSAGE_BARE = `INSERT INTO message (sessionId, gpsSignalStrength, 
 VALUES (${MESSAGE_VALUES});`;
 // What a journal of an earlier layout answers to a statement naming a column it lacks.
 const OLDER_LAYOUT = /no such (?:column|table)|has no column/i;
+const NO_TABLE = /no such table/i;
 const UPDATE_MESSAGE = 'UPDATE message SET sent = $sent WHERE id = $id;';
 const SAME_REPORT =
   'sessionId = $sessionId AND date = $date AND gpsLocation = $gpsLocation AND event = $event';
@@ -257,14 +258,25 @@ async function write(
     prepared?: PreparedStatements;
     /** The same write for a journal of the earlier layout, should this one not know a column. */
     bare?: { sql: string; values: Readonly<Record<string, JournalValue>> };
+    /** The tables were made again for this write already. */
+    tablesMade?: boolean;
   } = {},
 ): Promise<SqlRunResult | null> {
-  const { withDescription = false, prepared, bare } = options;
+  const { withDescription = false, prepared, bare, tablesMade = false } = options;
   let statement: SqlStatement | undefined;
   try {
     statement = await (prepared ? prepared.statement(db, sql) : db.prepareAsync(sql));
     return await statement.executeAsync(bind(values));
   } catch (error) {
+    // Tables an opening failed to make (a full disk) are made at the next write, then it goes.
+    if (!tablesMade && NO_TABLE.test(errorText(error))) {
+      if (prepared) await prepared.drop(db, sql);
+      else await finalize(statement);
+      statement = undefined;
+      await createSession(db);
+      await createMessage(db);
+      return write(db, sql, values, failure, { ...options, tablesMade: true });
+    }
     if (bare && OLDER_LAYOUT.test(errorText(error))) {
       if (prepared) await prepared.drop(db, sql);
       else await finalize(statement);

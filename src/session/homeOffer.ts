@@ -1,8 +1,8 @@
-import type { CurrentSession, Token } from '../services/backend';
-import { appKeptStops } from './appKeptStops';
+import { isSessionId, type CurrentSession, type SessionId, type Token } from '../services/backend';
+import { appKeptStops, releaseSessionNamed } from './appKeptStops';
 import { enrollmentEnded } from './enrollmentEnded';
 import type { Settlement } from './pendingStop';
-import { createSnapshots } from './snapshot';
+import { createSnapshots, sameSessionId } from './snapshot';
 import { keyValueStore } from '../platform/keyValueStore';
 import { transportOwner } from './transportOwner';
 import type { TransportParams } from './types';
@@ -21,14 +21,51 @@ export function sendPendingStop(token: () => Token): Promise<Settlement> {
  * this phone can no longer report for ("No enrollment"): a restore would end at the first report.
  */
 export async function homeOfferFor(session: CurrentSession): Promise<HomeOffer> {
+  await settleKeptClose(session.id);
   if (await appKeptStops.closes(session)) return 'finished';
   if (await enrollmentEnded.ended(session.id)) return 'enrollment-ended';
   return 'offer';
 }
 
 /** The backend reports no active session: nothing is left open for this phone. */
-export function nothingOpen(): Promise<void> {
-  return appKeptStops.nothingOpen();
+export async function nothingOpen(): Promise<void> {
+  await settleKeptClose(null);
+  await appKeptStops.nothingOpen();
+}
+
+const CLOSE_KEY = 'homeClose';
+
+/**
+ * Home's close is kept while it is under way: a run that dies between its answer and the release
+ * of tracking leaves it, and deliveries do not report for that session, nor may a logout go.
+ */
+export const keptClose = {
+  async keep(id: SessionId): Promise<void> {
+    await keyValueStore.setItem(CLOSE_KEY, JSON.stringify(id)).catch(() => undefined);
+  },
+  async done(): Promise<void> {
+    await keyValueStore.removeItem(CLOSE_KEY).catch(() => undefined);
+  },
+  async read(): Promise<SessionId | null> {
+    const text = await keyValueStore.getItem(CLOSE_KEY).catch(() => null);
+    try {
+      const id: unknown = text === null ? null : JSON.parse(text);
+      return isSessionId(id) ? id : null;
+    } catch {
+      return null;
+    }
+  },
+};
+
+/**
+ * A close kept from a run that died is settled by the backend's active session: still that one,
+ * the close did not get through (home offers it again); else it did, and tracking lets go of it.
+ */
+async function settleKeptClose(active: SessionId | null): Promise<void> {
+  const closing = await keptClose.read();
+  if (closing === null) return;
+  if (active === null || !sameSessionId(active, closing)) await releaseSessionNamed(closing);
+  await keptClose.done();
 }
 
 /** What home says about a transport of this phone that is still open on the backend. */
@@ -65,5 +102,6 @@ const snapshots = createSnapshots(keyValueStore);
  */
 export async function logoutWouldLeaveOpen(): Promise<boolean> {
   if ((await openTransportHere()).kind !== 'none') return true;
+  if ((await keptClose.read()) !== null) return true;
   return (await snapshots.load()).kind === 'found';
 }

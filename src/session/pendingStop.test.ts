@@ -13,6 +13,7 @@ import {
   MAX_RETRY_MS,
   PENDING_STOP_KEY,
   retryDelay,
+  snapshotsOfUnfinished,
   STOP_NOTICE_ID,
   stopVerdict,
   type KeptStop,
@@ -234,10 +235,178 @@ describe('a kept stop and its retries', () => {
     expect(await stops.closes(RECORD)).toBe(false);
   });
 
+  it('a record the store refuses is still sent by this run, and the snapshot stays', async () => {
+    fakes.keyValue.failNext('set', 1);
+    const kept: string[] = [];
+    stop.mockResolvedValue({ kind: 'no-answer' });
+    await stops.finish(
+      KEPT,
+      () => 'tok-1',
+      async () => {
+        kept.push('snapshot cleared');
+      },
+    );
+    expect(kept).toEqual([]);
+    expect(stop).toHaveBeenCalledWith({ body: BODY, token: 'tok-1' });
+    await expect(stops.read()).resolves.toEqual(KEPT);
+  });
+
   it('a stop kept by an earlier version (the bare body) is still sent', async () => {
     fakes.keyValue.entries.set(PENDING_STOP_KEY, JSON.stringify(BODY));
     stops.retryWith(() => 'tok-1');
     await stops.tryNow();
     expect(stop).toHaveBeenCalledWith({ body: BODY, token: 'tok-1' });
+  });
+});
+
+describe('a settled stop lets its session go', () => {
+  const released: { id: unknown; recordStood: boolean }[] = [];
+  const settleBy = async (
+    stop: SessionStopOutcome,
+    current: CurrentSessionOutcome,
+    kept: KeptStop,
+    how: (stops: KeptStops) => Promise<unknown>,
+  ) => {
+    const stops = new KeptStops({
+      store: fakes.keyValue,
+      backend: { currentSession: async () => current, stopSession: async () => stop },
+      notices: fakes.notifications,
+      alert: showAlert,
+      appState: fakes.appState,
+      network: fakes.network,
+      release: async (settled) => {
+        released.push({
+          id: settled.body.id,
+          recordStood: fakes.keyValue.entries.has(PENDING_STOP_KEY),
+        });
+      },
+    });
+    fakes.keyValue.entries.set(PENDING_STOP_KEY, JSON.stringify(kept));
+    stops.retryWith(() => 'tok-1');
+    await how(stops);
+    stops.reset();
+  };
+  beforeEach(() => {
+    released.length = 0;
+  });
+
+  it.each<
+    [
+      string,
+      SessionStopOutcome,
+      CurrentSessionOutcome,
+      KeptStop,
+      (s: KeptStops) => Promise<unknown>,
+      unknown,
+    ]
+  >([
+    [
+      'closed by a try',
+      { kind: 'accepted', answer: null },
+      { kind: 'none' },
+      KEPT,
+      (s) => s.tryNow(),
+      1001,
+    ],
+    [
+      'not open any more',
+      { kind: 'refused', status: 404 },
+      { kind: 'none' },
+      KEPT,
+      (s) => s.tryNow(),
+      1001,
+    ],
+    [
+      'learnt, then closed',
+      { kind: 'accepted', answer: null },
+      { kind: 'accepted', answer: RECORD },
+      ID_LESS,
+      (s) => s.tryNow(),
+      1001,
+    ],
+    [
+      'replaced by a new start',
+      { kind: 'no-answer' },
+      { kind: 'none' },
+      ID_LESS,
+      (s) => s.startAccepted(),
+      null,
+    ],
+    [
+      'refused, then nothing open',
+      { kind: 'no-answer' },
+      { kind: 'none' },
+      { ...KEPT, state: 'refused' },
+      (s) => s.nothingOpen(),
+      1001,
+    ],
+  ])(
+    '%s: tracking released while the record still stands, then the record goes',
+    async (_case, stop, current, kept, how, id) => {
+      await settleBy(stop, current, kept, how);
+      expect(released).toEqual([{ id, recordStood: true }]);
+      expect(fakes.keyValue.entries.has(PENDING_STOP_KEY)).toBe(false);
+    },
+  );
+
+  it('a stop not settled releases nothing', async () => {
+    await settleBy({ kind: 'no-answer' }, { kind: 'none' }, KEPT, (s) => s.tryNow());
+    expect(released).toEqual([]);
+    expect(fakes.keyValue.entries.has(PENDING_STOP_KEY)).toBe(true);
+  });
+
+  it('the finish keeps the record before the snapshot goes, and tries only after', async () => {
+    const order: string[] = [];
+    const stops = new KeptStops({
+      store: fakes.keyValue,
+      backend: {
+        currentSession: async () => ({ kind: 'none' }),
+        stopSession: async () => {
+          order.push('stop sent');
+          return { kind: 'accepted', answer: null };
+        },
+      },
+      notices: fakes.notifications,
+      alert: showAlert,
+      appState: fakes.appState,
+      network: fakes.network,
+    });
+    await stops.finish(
+      KEPT,
+      () => 'tok-1',
+      async () => {
+        order.push(`kept ${fakes.keyValue.entries.has(PENDING_STOP_KEY)}`);
+      },
+    );
+    stops.reset();
+    expect(order).toEqual(['kept true', 'stop sent']);
+  });
+});
+
+describe('deliveries read no snapshot of a session whose stop is kept', () => {
+  const SNAPSHOT = { sessionId: 1001, startTime: STARTED };
+  it.each<[string, KeptStop | null, number | null, number, string]>([
+    ['no kept stop', null, null, 1001, 'found'],
+    ['a stop kept for that session', KEPT, null, 1001, 'none'],
+    ['a stop refused for that session', { ...KEPT, state: 'refused' }, null, 1001, 'none'],
+    ['a stop kept for an earlier session', KEPT, null, 1002, 'found'],
+    ['an id-less kept stop', ID_LESS, null, 1001, 'found'],
+    ["home's close of that session", null, 1001, 1001, 'none'],
+    ["home's close of another session", null, 1002, 1001, 'found'],
+  ])('%s', async (_case, kept, closing, snapshotId, expected) => {
+    let stored: typeof SNAPSHOT | null = { ...SNAPSHOT, sessionId: snapshotId };
+    const snapshots = snapshotsOfUnfinished(
+      {
+        load: async () => (stored ? { kind: 'found', snapshot: stored } : { kind: 'none' }),
+        clear: async () => {
+          stored = null;
+        },
+      },
+      { read: async () => kept },
+      async () => closing,
+    );
+    expect((await snapshots.load()).kind).toBe(expected);
+    // Released for good: the next read finds nothing either.
+    expect(stored === null).toBe(expected === 'none');
   });
 });

@@ -22,7 +22,7 @@ import {
 } from '../services/backend/gateway';
 import type { KeyValueStore } from '../services/storedIdentity';
 import { storedLanguageTexts } from './slowedTracking';
-import { sameSessionId } from './snapshot';
+import { sameSessionId, type Snapshots } from './snapshot';
 
 export const PENDING_STOP_KEY = 'pendingStop';
 /** The scheduled notice that asks the driver to open the app while a stop is kept. */
@@ -143,6 +143,11 @@ export type KeptStopDeps = {
   alert: typeof showAlert;
   appState: { subscribe(listener: (state: string) => void): () => void };
   network: { subscribe(listener: (state: { isConnected?: boolean | null }) => void): () => void };
+  /**
+   * Lets tracking of the settled stop's session go, before its record goes: a process that died
+   * between keeping the stop and ending tracking left a snapshot that still names that session.
+   */
+  release?: (kept: KeptStop) => Promise<void>;
 };
 
 /** Every kept-stop owner of this runtime, for a test's new run of the app. */
@@ -166,29 +171,41 @@ export class KeptStops {
   private online: boolean | null = null;
   private watching: (() => void) | null = null;
   private listeners = new Set<() => void>();
+  /** The record the store refused to keep: this run still knows it and sends it. */
+  private unstored: KeptStop | null = null;
 
   constructor(private readonly deps: KeptStopDeps) {
     owners.add(this);
   }
 
   async read(): Promise<KeptStop | null> {
-    return readKeptStop(await this.deps.store.getItem(PENDING_STOP_KEY).catch(() => null));
+    const stored = readKeptStop(await this.deps.store.getItem(PENDING_STOP_KEY).catch(() => null));
+    return stored ?? this.unstored;
   }
 
   /** Keeps the finish's stop before its first try, so that a process death cannot lose it. */
-  async keep(kept: KeptStop): Promise<void> {
+  async keep(kept: KeptStop): Promise<boolean> {
     this.watch();
-    await this.write(kept);
+    const stored = await this.write(kept);
     await this.scheduleNotice();
+    return stored;
   }
 
-  /** The finish: the stop kept, then tried at once; retries follow unless it settled. */
-  async finish(kept: KeptStop, token: () => Token): Promise<Settlement> {
+  /**
+   * The finish: the stop kept, then tried at once; retries follow unless it settled. `whenKept`
+   * runs once the record stands, before the try (the snapshot goes only once the stop is kept).
+   */
+  async finish(
+    kept: KeptStop,
+    token: () => Token,
+    whenKept?: () => Promise<void>,
+  ): Promise<Settlement> {
     // A try of an earlier stop ends first: it would settle (and remove) the record kept now.
     if (this.trying) await this.trying;
     this.token = token;
     this.attempts = 0;
-    await this.keep(kept);
+    // A record the store refused leaves the snapshot to say that the transport is open.
+    if (await this.keep(kept)) await whenKept?.();
     return this.tryNow();
   }
 
@@ -216,7 +233,7 @@ export class KeptStops {
    */
   async startAccepted(): Promise<void> {
     const kept = await this.read();
-    if (kept && kept.state === 'pending' && !isSessionId(kept.body.id)) await this.settled();
+    if (kept && kept.state === 'pending' && !isSessionId(kept.body.id)) await this.settled(kept);
   }
 
   /** Whether `session` is the one a pending kept stop closes: home must not offer it back. */
@@ -230,7 +247,7 @@ export class KeptStops {
   /** The backend reports nothing open: a refused stop is moot. */
   async nothingOpen(): Promise<void> {
     const kept = await this.read();
-    if (kept?.state === 'refused') await this.settled();
+    if (kept?.state === 'refused') await this.settled(kept);
   }
 
   /** Home's banner follows the kept stop. */
@@ -246,6 +263,7 @@ export class KeptStops {
     this.attempts = 0;
     this.trying = null;
     this.token = () => null;
+    this.unstored = null;
     this.listeners.clear();
   }
 
@@ -266,7 +284,7 @@ export class KeptStops {
     const outcome = await this.deps.backend.stopSession({ body: kept.body, token });
     const verdict = stopVerdict(outcome);
     if (verdict === 'closed') {
-      await this.settled();
+      await this.settled(kept);
       return { kind: 'closed', id };
     }
     if (verdict === 'not-open') return this.confirmNotOpen(kept, id, outcome);
@@ -298,7 +316,7 @@ export class KeptStops {
     outcome: SessionStopOutcome | CurrentSessionOutcome,
   ): Promise<Settlement> {
     if (verdict === 'not-open') {
-      await this.settled();
+      await this.settled(kept);
       return { kind: 'not-open' };
     }
     if (verdict === 'refused') {
@@ -320,10 +338,12 @@ export class KeptStops {
     return { kind: 'pending', cause: causeOf(outcome, this.online) };
   }
 
-  private async settled(): Promise<void> {
+  private async settled(kept: KeptStop): Promise<void> {
     this.clearTimer();
     this.unwatch();
     this.attempts = 0;
+    await this.deps.release?.(kept).catch(() => undefined);
+    this.unstored = null;
     await this.deps.store.removeItem(PENDING_STOP_KEY).catch(() => undefined);
     await this.deps.notices.cancel(STOP_NOTICE_ID).catch(() => undefined);
     this.changed();
@@ -371,9 +391,14 @@ export class KeptStops {
     this.timer = null;
   }
 
-  private async write(kept: KeptStop): Promise<void> {
-    await this.deps.store.setItem(PENDING_STOP_KEY, JSON.stringify(kept)).catch(() => undefined);
+  private async write(kept: KeptStop): Promise<boolean> {
+    const stored = await this.deps.store
+      .setItem(PENDING_STOP_KEY, JSON.stringify(kept))
+      .then(() => true)
+      .catch(() => false);
+    this.unstored = stored ? null : kept;
     this.changed();
+    return stored;
   }
 
   private async scheduleNotice(): Promise<void> {
@@ -426,4 +451,32 @@ export function keptStopsInMemory(
     },
     notices: { scheduleRepeating: async () => undefined, cancel: async () => undefined },
   });
+}
+
+/**
+ * The snapshot as deliveries read it: a session whose stop is kept was finished by the driver, so
+ * nothing reports for it any more (a process that died finishing left both standing).
+ */
+export function snapshotsOfUnfinished(
+  snapshots: Pick<Snapshots, 'load' | 'clear'>,
+  keptStops: Pick<KeptStops, 'read'>,
+  /** The session home's close is (or was, when its run died) under way for. */
+  closing: () => Promise<SessionId | null> = async () => null,
+): Pick<Snapshots, 'load' | 'clear'> {
+  const ends = async (sessionId: SessionId): Promise<boolean> => {
+    const keptId = (await keptStops.read())?.body.id;
+    if (isSessionId(keptId) && sameSessionId(keptId, sessionId)) return true;
+    const closed = await closing();
+    return closed !== null && sameSessionId(closed, sessionId);
+  };
+  return {
+    clear: () => snapshots.clear(),
+    async load() {
+      const read = await snapshots.load();
+      if (read.kind !== 'found') return read;
+      if (!(await ends(read.snapshot.sessionId))) return read;
+      await snapshots.clear();
+      return { kind: 'none' };
+    },
+  };
 }

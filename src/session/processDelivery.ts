@@ -8,9 +8,12 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { database } from '../services/database';
 import { duringDelivery } from '../services/sessionRecord';
 import { readTokenText, withoutBearer } from '../services/storedIdentity';
+import { appKeptStops } from './appKeptStops';
 import { createHeadlessDelivery } from './headless';
+import { keptClose } from './homeOffer';
 import { withStopAlarm } from './keepTracking';
 import { platformServices } from './platformServices';
+import { snapshotsOfUnfinished } from './pendingStop';
 import { appRun } from './runState';
 import { createSnapshots } from './snapshot';
 import { locationTask } from './taskSlot';
@@ -19,7 +22,7 @@ import { locationTask } from './taskSlot';
 export function createProcessHeadlessDelivery() {
   return createHeadlessDelivery({
     services: platformServices,
-    snapshots: createSnapshots(keyValueStore),
+    snapshots: snapshotsOfUnfinished(createSnapshots(keyValueStore), appKeptStops, keptClose.read),
     readToken: async () => {
       const stored = await readTokenText(secureStore);
       return stored ? withoutBearer(stored) : null;

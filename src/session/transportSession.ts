@@ -389,7 +389,6 @@ export class TransportSession {
     // No report of this session may follow its stop: a pass under way ends after its row, and a
     // headless delivery after a death right after the stop finds no session to report for.
     const release = await this.pipeline.holdPasses();
-    await this.services.snapshots.clear();
     await this.stopSession();
     release();
     this.setLoading(false);
@@ -569,7 +568,10 @@ export class TransportSession {
    */
   private async stopSession(): Promise<void> {
     const opening = this.opening;
-    if (!opening) return;
+    if (!opening) {
+      await this.services.snapshots.clear();
+      return;
+    }
     if (opening.kind === 'new' && this.startTime() === null) {
       // Never accepted: nothing is open (a start still under way is closed when it answers).
       await this.endTracking();
@@ -579,6 +581,8 @@ export class TransportSession {
     const settlement = await this.keptStops.finish(
       { body, startTime: opening.kind === 'new' ? this.startTime() : null, state: 'pending' },
       () => this.access.token(),
+      // Only once the stop is kept: at every instant the snapshot or the record says it is open.
+      () => this.services.snapshots.clear(),
     );
     if (settlement.kind === 'closed' || settlement.kind === 'not-open') {
       const sessionId = settlement.kind === 'closed' ? settlement.id : this.sessionId;

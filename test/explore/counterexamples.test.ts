@@ -225,12 +225,124 @@ const CASES: [string, Command[]][] = [
       { kind: 'deliver', thenMs: 100 },
     ],
   ],
+  [
+    // The death came after the snapshot was cleared and before the stop was kept: nothing on the
+    // phone said the transport was open, the logout went through and the session stayed open.
+    'a death in the finish, then a logout',
+    [
+      { kind: 'killDuring', step: 'finish', calls: 5 },
+      { kind: 'logout' },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'openApp' },
+      { kind: 'storageFull', ms: 1000 },
+      { kind: 'openApp' },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
+  [
+    // The close's answer was lost after the backend closed the session: home took it for a close
+    // that did not get through, and the next headless delivery reported for the closed session.
+    "home's close unanswered after it closed the session",
+    [
+      { kind: 'sessionAnswers', request: 'stop', mode: 'lose' },
+      { kind: 'kill' },
+      { kind: 'closeFromHome' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'answers', mode: 'accept' },
+      { kind: 'newTransport' },
+      { kind: 'storageFull', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'clock', ms: 1000 },
+    ],
+  ],
+  [
+    // The run died between the close's answer and the release: the snapshot still named the
+    // closed session and the next headless deliveries reported for it.
+    'a death in the close from home after the backend closed the session',
+    [
+      { kind: 'killAndDamage', damage: 'renamed' },
+      { kind: 'killDuring', step: 'closeFromHome', calls: 9 },
+      { kind: 'swipeAway' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'sessionAnswers', request: 'start', mode: 'accept' },
+      { kind: 'clock', ms: 1000 },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
+  [
+    // The store refused the kept stop: the stop was never sent, the snapshot went, and the logout
+    // found nothing open.
+    'the kept stop refused by the store, then a logout',
+    [
+      { kind: 'keyValueFails', times: 1 },
+      { kind: 'finish' },
+      { kind: 'settleOne' },
+      { kind: 'advance', ms: 1000 },
+      { kind: 'logout' },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'advance', ms: 1000 },
+    ],
+  ],
+  [
+    'the kept stop refused by the store, a logout, then deaths',
+    [
+      { kind: 'keyValueFails', times: 1 },
+      { kind: 'finish' },
+      { kind: 'logout' },
+      { kind: 'killDuring', step: 'deliver', calls: 1 },
+      { kind: 'deliver', thenMs: 100 },
+      { kind: 'killAndDamage', damage: 'renamed' },
+      { kind: 'deliver', thenMs: 100 },
+    ],
+  ],
 ];
 
 it.each(CASES)('%s breaks no invariant', async (_case, commands) => {
   const verdicts = await replay(commands, log);
   expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
 });
+
+// Whichever platform call of the finish the process dies in, the snapshot or the kept stop says
+// the transport is open, and once home settled the stop nothing reports for it any more.
+it.each(Array.from({ length: 14 }, (_, index) => index + 1))(
+  'a death at call %i of the finish, a logout, then home settles the stop',
+  async (calls) => {
+    const verdicts = await replay(
+      [
+        { kind: 'killDuring', step: 'finish', calls },
+        { kind: 'logout' },
+        { kind: 'answers', mode: 'accept' },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+      ],
+      log,
+    );
+    expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
+  },
+);
+
+// Home's close dying at any platform call: once the backend closed the session nothing reports
+// for it, and until home knows whether it did, no logout goes.
+it.each(Array.from({ length: 14 }, (_, index) => index + 1))(
+  'a death at call %i of the close from home, then deliveries and a logout',
+  async (calls) => {
+    const verdicts = await replay(
+      [
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'swipeAway' },
+        { kind: 'killDuring', step: 'closeFromHome', calls },
+        { kind: 'deliver', thenMs: 100 },
+        { kind: 'logout' },
+        { kind: 'openApp' },
+        { kind: 'deliver', thenMs: 100 },
+      ],
+      log,
+    );
+    expect([...verdicts].filter(([, broken]) => broken !== null)).toEqual([]);
+  },
+);
 
 // The explorer runs many worlds in one process: each run must start from a phone with nothing
 // of the runs before it. A dialog wrapper of an earlier world once stayed on the fake alerts and

@@ -518,7 +518,9 @@ export class PhoneWorld {
 
   private async openScreen(params: TransportParams, runtime = this.phone.openApp()): Promise<void> {
     const { database } = runtime.modules.database;
-    const root = await database.openJournal({ check: true });
+    // A runtime that dies while the journal opens never gets it: no screen comes up.
+    const root = await this.within(database.openJournal({ check: true }));
+    if (runtime.dead) return;
     const { TransportSession } = runtime.modules.transportSession;
     const { transportOwner } = runtime.modules.transportOwner;
     const screen = {

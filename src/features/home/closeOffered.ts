@@ -1,5 +1,5 @@
 import { backend, type CurrentSession, type Token } from '../../services/backend';
-import { nothingOpen } from '../../session/homeOffer';
+import { keptClose, nothingOpen } from '../../session/homeOffer';
 import { holdReporting, releaseClosedSession } from './releaseClosed';
 import { homeStopBody } from './restore';
 
@@ -9,6 +9,8 @@ import { homeStopBody } from './restore';
  */
 export async function closeOfferedSession(session: CurrentSession, token: Token): Promise<void> {
   const release = await holdReporting();
+  // Kept before it is sent: a death after the backend closed it must not leave it tracked.
+  await keptClose.keep(session.id);
   try {
     const outcome = await backend.stopSession({ body: homeStopBody(session), token });
     // Any 200 answer closed it. A transport screen left while offline may still track it.
@@ -17,6 +19,8 @@ export async function closeOfferedSession(session: CurrentSession, token: Token)
       // A stop the backend had refused is moot now that the driver closed the session here.
       await nothingOpen();
     }
+    // Unanswered, it may have closed it: kept until home learns from the backend whether it did.
+    if (outcome.kind !== 'no-answer') await keptClose.done();
   } finally {
     release();
   }
