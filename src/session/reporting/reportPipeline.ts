@@ -1,0 +1,614 @@
+import { enrollmentEnded } from '../telling/enrollmentEnded';
+import { TokenRefusal } from './tokenRefusal';
+import { t } from '../../i18n';
+import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
+import type { NetworkState } from '../../platform/network';
+import { PreparedStatements, type JournalHandle } from '../../services/journalStore';
+import { isSessionId, type SessionId } from '../../services/backend/gateway';
+import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
+import { ResendPasses, type PassRequest } from './resendPasses';
+import type { RowRef } from './reportWrites';
+import { openCallbacks } from './callbackBound';
+import { expireOverdueRequests } from '../../services/api';
+import type { RunState } from './runState';
+import type { SessionServices } from '../sessionServices';
+import { sameSessionId, type HeldRow, type NoticesGiven, type SessionFigures } from '../snapshot';
+import {
+  batteryPercent,
+  callbacksRegular,
+  decimalDegrees,
+  getDataSignal,
+  getGpsSignal,
+  isDevelopmentBuild,
+  isReportDue,
+  positionLogLine,
+  roundHalfUp,
+} from './signals';
+import { presentNotice } from '../telling/notices';
+import type { SendStatus } from '../types';
+
+const EVENT = 'ONGOING';
+
+export const OFFLINE_NOTICE_MS = 10 * 60_000;
+export const NO_DELIVERY_NOTICE_MS = 60 * 60_000;
+export const SESSION_LIMIT_SECONDS = 12 * 60 * 60;
+
+/** The connection as the network monitor last reported it. */
+export type Connection = {
+  /** Anything but true counts as offline. */
+  connected: boolean | null | undefined;
+  type: string | undefined;
+  /** Only while the type is "cellular". */
+  cellularGeneration: string | undefined;
+};
+
+/** What the pipeline asks of the session around it. */
+export interface PipelineHost {
+  /** The session id; null while none is held. */
+  sessionId(): SessionId | null;
+  token(): string | null | undefined;
+  rootJournal(): JournalHandle;
+  /** The session runs and takes new positions: not before its start, not once finishing. */
+  acceptsPositions(): boolean;
+  /** Reports may still go out: false once the session is closed or given up. */
+  delivers(): boolean;
+  /** The session's running time, for the 12-hour notice. */
+  elapsedSeconds(): number;
+  /** A delivery came, or the connection returned, while no id is held: the session may ask again. */
+  sessionIdMissing?(): void;
+  /**
+   * Asked before each send and each resend pass: whether the session still runs as far as the
+   * stored snapshot says. Without it, `delivers` alone decides.
+   */
+  mayReport?(): Promise<boolean>;
+  /** Another handler holds the location task: this pipeline lets go at its next event. */
+  standsDown?(): boolean;
+  /** The backend no longer knows the enrollment: the session ends and the screen goes home. */
+  enrollmentEnded(): Promise<void>;
+  changed(): void;
+}
+
+type StatusChange = Parameters<SessionServices['journal']['updateMessage']>[1];
+
+/** The figures of one session: being read from the store, or read (or none were kept). */
+type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void> };
+
+/**
+ * A notice of the same kind given within one delivery interval is the same processing's notice
+ * again (two pipelines of one runtime); two processings' watchdogs are always further apart.
+ */
+const NOTICE_REPEAT_MS = 20_000;
+
+const latest = (a: number | null, b: number | null): number | null =>
+  a === null ? b : b === null ? a : Math.max(a, b);
+
+function givenRecently(at: number | null, now: number): boolean {
+  return at !== null && now >= at && now - at < NOTICE_REPEAT_MS;
+}
+
+/**
+ * Delivery of one opening's reports: the connection, the contact and success times, the resend
+ * trigger and passes, the watchdog that reads them, and the location task's deliveries. The gate
+ * and the watchdog's figures are kept beside the session's snapshot, so that a delivery in a
+ * fresh runtime counts from where the last one left off.
+ */
+export class ReportPipeline {
+  private connection: Connection = {
+    connected: true,
+    type: undefined,
+    cellularGeneration: undefined,
+  };
+  private gps = 100;
+  private lastCallbackTime: number;
+  /** The last delivered report, or the last offline warning. */
+  private lastContactTime: number;
+  private lastSuccessTime: number;
+  /** Whether this pipeline has changed the contact or success time since it was made. */
+  private timesTouched = false;
+  private figures: FiguresRead | null = null;
+  private figuresSaving: Promise<void> = Promise.resolve();
+  /** The connected flag and id the resend trigger last saw. */
+  private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
+  private readonly passes: ResendPasses;
+  private readonly tokenRefusal: TokenRefusal;
+  private readonly processing = new Set<Promise<void>>();
+  private unsubscribeNetwork: (() => void) | null = null;
+  private bound: 'unbound' | 'bound' | 'let go' = 'unbound';
+
+  constructor(
+    private readonly services: SessionServices,
+    private readonly host: PipelineHost,
+    private readonly log: ActivityLog,
+    private readonly run: RunState,
+  ) {
+    const now = Date.now();
+    this.lastCallbackTime = now;
+    this.lastContactTime = now;
+    this.lastSuccessTime = now;
+    this.seen = { connected: true, sessionId: null };
+    this.passes = new ResendPasses(
+      (request) => this.resendPass(request),
+      run.resendTurns,
+      run.passQueues,
+    );
+    this.tokenRefusal = new TokenRefusal({
+      backend: services.backend,
+      alert: services.showAlert,
+      token: () => host.token(),
+      // The rows held meanwhile go out now.
+      accepted: () => {
+        if (this.connection.connected === true && isSessionId(this.host.sessionId())) {
+          void this.sendUnsentOneByOne();
+        }
+      },
+    });
+  }
+
+  get connected(): boolean | null | undefined {
+    return this.connection.connected;
+  }
+
+  get gpsPercent(): number {
+    return this.gps;
+  }
+
+  getDataSignal(): number {
+    return getDataSignal(this.connection.type, this.connection.cellularGeneration);
+  }
+
+  /** The opening: network monitor, then the opening's resend pass for an id already known. */
+  start(): void {
+    // The id known from the opening is no change: the opening's own pass serves it.
+    this.seen = { connected: this.connection.connected, sessionId: this.host.sessionId() };
+    this.unsubscribeNetwork ??= this.services.network.subscribe((report) => this.onNetwork(report));
+    this.checkResendTrigger(true);
+  }
+
+  /** The location task's deliveries come here, with this opening's state of the moment. */
+  bind(): void {
+    if (this.bound === 'let go') return;
+    this.bound = 'bound';
+    this.services.locationTask.bind(this.handleLocationDelivery, this.replaced);
+  }
+
+  /** Another opening took the task: a closed screen's pipeline lets go. */
+  private replaced = (): void => {
+    if (this.onReplaced()) this.letGo();
+  };
+
+  /** Set by the session: whether losing the task should end this pipeline. */
+  onReplaced: () => boolean = () => false;
+
+  /** Stops listening for good: the network monitor and the location task. */
+  letGo(): void {
+    if (this.bound === 'let go') return;
+    this.bound = 'let go';
+    this.tokenRefusal.stop();
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
+    this.services.locationTask.release(this.handleLocationDelivery);
+  }
+
+  private onNetwork(report: NetworkState): void {
+    if (this.bound === 'unbound' && this.host.standsDown?.()) {
+      this.letGo();
+      return;
+    }
+    const wasConnected = this.connection.connected === true;
+    this.connection = {
+      connected: report.isConnected,
+      type: report.type ?? undefined,
+      cellularGeneration:
+        report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined,
+    };
+    this.host.changed();
+    if (!wasConnected && report.isConnected === true && !isSessionId(this.host.sessionId())) {
+      this.host.sessionIdMissing?.();
+    }
+    this.checkResendTrigger();
+  }
+
+  /** The session learnt its id. */
+  sessionIdChanged(): void {
+    this.checkResendTrigger();
+  }
+
+  /**
+   * A resend pass whenever the connected flag or the session id changed and the device is
+   * online with an id held; at the opening whatever changed.
+   */
+  private checkResendTrigger(opening = false): void {
+    const connected = this.connection.connected;
+    const sessionId = this.host.sessionId();
+    const changed = connected !== this.seen.connected || sessionId !== this.seen.sessionId;
+    this.seen = { connected, sessionId };
+    if ((opening || changed) && connected === true && isSessionId(sessionId)) {
+      void this.sendUnsentOneByOne();
+    }
+  }
+
+  /**
+   * The location task's callback: at most one position every 59 s becomes a report. It resolves
+   * when that report is sent and journalled: the task keeps the runtime and its timers alive
+   * until then.
+   */
+  handleLocationDelivery = (delivery: TaskDelivery<LocationTaskData>): Promise<void> => {
+    // A delivery is an event even when timers are stopped: overdue requests and callbacks end.
+    expireOverdueRequests();
+    openCallbacks.check();
+    return openCallbacks.hold(this.takeDelivery(delivery));
+  };
+
+  private takeDelivery(delivery: TaskDelivery<LocationTaskData>): Promise<void> {
+    const now = Date.now();
+    const previousCallbackTime = this.lastCallbackTime;
+    this.lastCallbackTime = now;
+    if (delivery.error) {
+      console.log('LOCATION_TRACKING task ERROR');
+      console.log('Eroare localizare');
+    }
+    if (!isSessionId(this.host.sessionId())) this.host.sessionIdMissing?.();
+    const first = delivery.data?.locations?.[0];
+    const sessionId = this.host.sessionId();
+    if (!first || !isSessionId(sessionId) || !this.host.acceptsPositions()) {
+      return Promise.resolve();
+    }
+    const figures = this.figuresOf(sessionId);
+    if (figures.loaded) return this.gate(now, first.coords, previousCallbackTime);
+    return figures.ready.then(() => this.gate(Date.now(), first.coords, previousCallbackTime));
+  }
+
+  /** Resolves once no resend pass of this pipeline is under way. */
+  passesEnded(): Promise<void> {
+    return this.passes.ended();
+  }
+
+  /** The 59 s gate, and the processing of a position that passes it. */
+  private gate(
+    now: number,
+    coords: { latitude: number; longitude: number; accuracy: number | null },
+    previousCallbackTime: number,
+  ): Promise<void> {
+    if (!isSessionId(this.host.sessionId()) || !this.host.acceptsPositions()) {
+      return Promise.resolve();
+    }
+    if (!isReportDue(now, this.run.lastProcessedTime)) return Promise.resolve();
+    const { latitude, longitude, accuracy } = coords;
+    // Not awaited by the gate: it counts from the start of a processing, not from its end.
+    const processing = this.processLocationData(
+      latitude,
+      longitude,
+      roundHalfUp(accuracy ?? 0),
+      previousCallbackTime,
+    ).catch(() => undefined);
+    this.processing.add(processing);
+    void processing.then(() => this.processing.delete(processing));
+    this.run.lastProcessedTime = now;
+    // Kept at once: a runtime killed mid-request must not let the next one report within the minute.
+    void this.saveFigures('now');
+    return processing;
+  }
+
+  /** The kept figures of `sessionId`, read once per pipeline and session. */
+  private figuresOf(sessionId: SessionId): FiguresRead {
+    if (this.figures && sameSessionId(this.figures.sessionId, sessionId)) return this.figures;
+    const { snapshots } = this.services;
+    const read: FiguresRead = {
+      sessionId,
+      loaded: !snapshots.loadFigures,
+      ready: Promise.resolve(),
+    };
+    if (snapshots.loadFigures) {
+      read.ready = snapshots
+        .loadFigures(sessionId)
+        .then((kept) => {
+          if (kept) this.adopt(kept);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          read.loaded = true;
+        });
+    }
+    this.figures = read;
+    return read;
+  }
+
+  /** Kept figures count where this pipeline has not counted for itself yet. */
+  private adopt(kept: SessionFigures): void {
+    if (kept.heldRows) this.run.writes.adoptHeld(kept.heldRows);
+    if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;
+    if (!this.timesTouched) {
+      this.lastContactTime = kept.lastContactTime;
+      this.lastSuccessTime = kept.lastSuccessTime;
+    }
+    // Given by this run's other pipelines too: the later of the two counts.
+    const given = this.run.noticesGiven;
+    for (const kind of Object.keys(given) as (keyof NoticesGiven)[]) {
+      given[kind] = latest(given[kind], kept.notices[kind]);
+    }
+  }
+
+  /** Writes the figures, in order, once the kept ones were read; in a delivery, by its end. */
+  private saveFigures(when: 'now' | 'later' = 'later'): Promise<void> {
+    const sessionId = this.host.sessionId();
+    const { snapshots } = this.services;
+    if (!isSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
+    const figures = this.figuresOf(sessionId);
+    this.figuresSaving = this.figuresSaving
+      .then(() => figures.ready)
+      .then(() =>
+        snapshots.saveFigures?.(
+          {
+            sessionId,
+            lastProcessedTime: this.run.lastProcessedTime,
+            lastContactTime: this.lastContactTime,
+            lastSuccessTime: this.lastSuccessTime,
+            notices: { ...this.run.noticesGiven },
+            ...this.heldRowsOf(sessionId),
+          },
+          when,
+        ),
+      )
+      .catch(() => undefined);
+    return this.figuresSaving;
+  }
+
+  /** The session's rows still to be written, kept beside its figures for the next runtime. */
+  private heldRowsOf(sessionId: SessionId): { heldRows?: HeldRow[] } {
+    const heldRows = this.run.writes
+      .heldRows()
+      .filter((row) => String(row.sessionId) === String(sessionId))
+      .map((row) => ({ ...row, sessionId }));
+    return heldRows.length > 0 ? { heldRows } : {};
+  }
+
+  private async mayReport(): Promise<boolean> {
+    if (!this.host.delivers()) return false;
+    return this.host.mayReport ? this.host.mayReport().catch(() => false) : true;
+  }
+
+  /** Resolves once no processing is under way (the finishing waits for them). */
+  async settle(): Promise<void> {
+    while (this.processing.size > 0) await Promise.all([...this.processing]);
+  }
+
+  /** One report from one position. */
+  async processLocationData(
+    latitude: number,
+    longitude: number,
+    accuracy: number,
+    previousCallbackTime: number = this.lastCallbackTime,
+  ): Promise<void> {
+    const battery = batteryPercent(await this.readBattery());
+    console.log(positionLogLine(latitude, longitude, accuracy, isDevelopmentBuild()));
+    const gps = getGpsSignal(accuracy);
+    this.gps = gps;
+    this.host.changed();
+
+    // One date and data figure for the report, sent and journalled alike: a resend then carries
+    // the time of the position, not the time the first answer came.
+    const date = new Date().toISOString();
+    const data = this.getDataSignal();
+    const gpsLocation = `${decimalDegrees(latitude)},${decimalDegrees(longitude)}`;
+    const report = {
+      gpsSignalStrength: gps,
+      batteryStrength: battery,
+      dataSignalStrength: data,
+      gpsLocation,
+      event: EVENT,
+      date,
+    };
+
+    const regular = callbacksRegular(Date.now(), previousCallbackTime);
+    const sessionId = this.host.sessionId();
+    const writes = this.run.writes;
+    const { journal } = this.services;
+    let result: SendStatus = 'not-delivered';
+    if (isSessionId(sessionId)) {
+      const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };
+      // Claimed before its row exists: no pass can take the row between its commit and here.
+      writes.claim(row);
+      let written: RowRef | null = null;
+      const handle = await this.journalFor(regular);
+      try {
+        try {
+          await writes.flush(journal, handle.db);
+          // Written unsent before the request: a process killed before the answer leaves a row
+          // that a later pass sends.
+          written = await writes.insert(journal, handle.db, row);
+          if (this.connection.connected === true && (await this.mayReport())) {
+            result = await this.publishMessage(report);
+          }
+        } finally {
+          await writes.settle(journal, handle.db, written, row, result);
+        }
+        if (written === null)
+          await writes.insertLater(journal, handle.db, { ...row, sent: result });
+      } finally {
+        await handle.done();
+      }
+    }
+    if (result === 'rejected-enrollment') await this.host.enrollmentEnded();
+
+    this.log.addReport({ name: logNameOf(result), time: formatLogTime(Date.now()) });
+
+    await this.verifyConnection();
+    await this.saveFigures();
+
+    if (isSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
+      await this.sendUnsentOneByOne({ regular });
+    }
+  }
+
+  /** Sends one report and says how it ended. */
+  async publishMessage(report: {
+    gpsSignalStrength: number;
+    batteryStrength: number;
+    dataSignalStrength: number;
+    gpsLocation: string;
+    event: string;
+    date: string;
+  }): Promise<SendStatus> {
+    const outcome = await this.services.backend.postMessage({
+      body: report,
+      token: this.host.token(),
+    });
+    if (outcome.kind === 'delivered') {
+      const now = Date.now();
+      this.lastSuccessTime = now;
+      this.lastContactTime = now;
+      this.timesTouched = true;
+      this.tokenRefusal.delivered();
+      // The backend takes this phone's reports again: a "No enrollment" of before is over.
+      void enrollmentEnded.takenBack();
+    } else if (outcome.kind === 'not-delivered' && outcome.tokenRefused) {
+      this.tokenRefusal.refused();
+    }
+    return outcome.kind;
+  }
+
+  /**
+   * The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. A clock
+   * set back before the last contact or success counts from the new time; the 12 hours count
+   * from the start time by the clock, so a step moves them by as much. A notice that another
+   * pipeline gave for the same processing is not given again.
+   */
+  async verifyConnection(): Promise<void> {
+    const now = () => Date.now();
+    if (this.lastContactTime > now()) this.lastContactTime = now();
+    if (this.lastSuccessTime > now()) this.lastSuccessTime = now();
+    const given = this.run.noticesGiven;
+    if (this.connection.connected !== true && now() - this.lastContactTime >= OFFLINE_NOTICE_MS) {
+      this.lastContactTime = now();
+      this.timesTouched = true;
+      if (!givenRecently(given.offline, now())) {
+        given.offline = now();
+        await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
+      }
+    }
+    if (
+      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS &&
+      !givenRecently(given.noDelivery, now())
+    ) {
+      given.noDelivery = now();
+      await presentNotice(this.services, t('internet_signal_label'), t('notification_lack_signal'));
+    }
+    if (
+      this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS &&
+      !givenRecently(given.expiry, now())
+    ) {
+      given.expiry = now();
+      await presentNotice(this.services, '', t('notification_expiry'));
+    }
+  }
+
+  /**
+   * Sends the held session's undelivered reports again. Passes never overlap; a request made
+   * while one runs is served by one more pass after it. Resolves when the serving pass is done.
+   */
+  sendUnsentOneByOne(
+    request: PassRequest = { regular: callbacksRegular(Date.now(), this.lastCallbackTime) },
+  ): Promise<void> {
+    return this.passes.request(request);
+  }
+
+  /**
+   * Holds this pipeline's passes before their next row and waits (bounded) for the row under
+   * way: the session's stop goes out with none of its reports still to follow.
+   */
+  holdPasses(): Promise<() => void> {
+    return this.passes.hold();
+  }
+
+  /**
+   * The finishing pass, bounded: a backend that answers slowly could keep it for hours. At the
+   * bound the pass stops after its row; what it did not send stays unsent in the journal.
+   */
+  async sendUnsentWithin(ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<'bound'>(
+      (resolve) => (timer = setTimeout(() => resolve('bound'), ms)),
+    );
+    const ended = await Promise.race([
+      this.sendUnsentOneByOne().then(() => 'done' as const),
+      bound,
+    ]);
+    clearTimeout(timer);
+    if (ended === 'bound') (await this.passes.hold())();
+  }
+
+  private async resendPass({ regular }: PassRequest): Promise<void> {
+    // A refused token would be refused again for every row: they wait for a token check.
+    if (this.passes.held || this.tokenRefusal.holding) return;
+    const sessionId = this.host.sessionId();
+    // Once the session is closed nothing more goes out in its name.
+    if (!isSessionId(sessionId) || !(await this.mayReport())) return;
+    const writes = this.run.writes;
+    const handle = await this.journalFor(regular);
+    // The status update is prepared once for the pass, and finalised before its handle closes.
+    const prepared = new PreparedStatements();
+    const journal = {
+      ...this.services.journal,
+      updateMessage: (db: JournalHandle, change: StatusChange) =>
+        this.services.journal.updateMessage(db, change, prepared),
+    };
+    try {
+      await writes.flush(journal, handle.db);
+      const rows = await journal.readMessages(handle.db, sessionId, 'unsent');
+      if (!rows) return;
+      // A row whose request is under way in this run is that request's to settle, even once
+      // it has ended: this list was read before.
+      const settledElsewhere = new Set(rows.filter((row) => writes.busy(row)).map((r) => r.id));
+      let delivered = 0;
+      for (const row of rows) {
+        // Asked before every row: a finish, a close or a new session may have come meanwhile.
+        if (this.passes.held || this.bound === 'let go' || !this.host.delivers()) break;
+        if (this.tokenRefusal.holding) break;
+        if (settledElsewhere.has(row.id) || !writes.claim(row)) continue;
+        let result: SendStatus = 'not-delivered';
+        try {
+          // The coordinates go out as the journal keeps them, unchanged.
+          result = await this.publishMessage({
+            gpsSignalStrength: row.gpsSignalStrength,
+            batteryStrength: row.batteryStrength,
+            dataSignalStrength: row.dataSignalStrength,
+            gpsLocation: row.gpsLocation,
+            event: row.event,
+            date: row.date,
+          });
+        } finally {
+          await writes.settle(journal, handle.db, row, row, result);
+        }
+        if (result === 'delivered') delivered += 1;
+      }
+      if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
+      await this.saveFigures();
+    } finally {
+      await prepared.close();
+      await handle.done();
+    }
+  }
+
+  /**
+   * The root handle while callbacks come regularly, else a fresh connection, closed after use
+   * (handles left open would pile up over a long session). Either one stands in when the other
+   * is missing.
+   */
+  private async journalFor(
+    regular: boolean,
+  ): Promise<{ db: JournalHandle; done(): Promise<void> }> {
+    const root = this.host.rootJournal();
+    if (regular && root) return { db: root, done: async () => undefined };
+    const fresh = await this.services.journal.openDatabase();
+    if (!fresh) return { db: root, done: async () => undefined };
+    return { db: fresh, done: () => fresh.closeAsync().catch(() => undefined) };
+  }
+
+  private async readBattery(): Promise<number> {
+    try {
+      return await this.services.battery.getLevel();
+    } catch {
+      return -1;
+    }
+  }
+}
