@@ -1,5 +1,3 @@
-import type { Turns } from './runState';
-
 type Waiter = { promise: Promise<void>; resolve: () => void };
 
 function waiter(): Waiter {
@@ -8,6 +6,20 @@ function waiter(): Waiter {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** Runs jobs one after another, in the order they were asked for. */
+export class Turns {
+  private tail: Promise<void> = Promise.resolve();
+
+  take<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
 }
 
 /** How a pass reaches the journal: the root handle while callbacks come regularly. */

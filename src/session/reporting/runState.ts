@@ -1,4 +1,4 @@
-import { PassQueues } from './resendPasses';
+import { PassQueues, Turns } from './resendPasses';
 import { ReportWrites } from './reportWrites';
 import type { NoticesGiven } from '../snapshot';
 
@@ -25,20 +25,6 @@ export type RunState = {
    */
   noticesGiven: NoticesGiven;
 };
-
-/** Runs jobs one after another, in the order they were asked for. */
-export class Turns {
-  private tail: Promise<void> = Promise.resolve();
-
-  take<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(job);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
 
 export function createRunState(): RunState {
   return {
