@@ -1,8 +1,11 @@
-import type { SessionServices } from '../sessionServices';
+import type { notifications } from '../../platform/notifications';
+
+/** What a notice needs of the phone: only its notifications. */
+export type NoticeServices = { notifications: Pick<typeof notifications, 'presentNotice'> };
 
 /** An immediate local notice; a notice that cannot be shown is not the session's failure. */
 export async function presentNotice(
-  services: Pick<SessionServices, 'notifications'>,
+  services: NoticeServices,
   title: string,
   body: string,
 ): Promise<void> {

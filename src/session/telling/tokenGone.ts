@@ -6,10 +6,10 @@
  * resend.
  */
 import { t } from '../../i18n';
+import type { showAlert } from '../../platform/alert';
 import type { Notice } from '../../platform/notifications';
 import type { KeyValueStore } from '../../services/storedIdentity';
-import { presentNotice } from './notices';
-import type { SessionServices } from '../sessionServices';
+import { presentNotice, type NoticeServices } from './notices';
 import { storedLanguageTexts } from './slowedTracking';
 
 /** What a read of the stored token found; `unreadable` is a store that failed to answer. */
@@ -50,7 +50,7 @@ export async function tellTokenGoneHeadless(deps: {
 
 /** With the app open: the notice, and the dialog over the screen. */
 export async function tellTokenGoneOnScreen(
-  services: Pick<SessionServices, 'notifications' | 'showAlert'>,
+  services: NoticeServices & { showAlert: typeof showAlert },
 ): Promise<void> {
   services.showAlert(t('token_gone_title'), t('token_gone_description'), [{ text: 'Ok' }], {
     cancelable: false,
