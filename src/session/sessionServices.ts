@@ -1,3 +1,5 @@
+// src/session/: the session core; here its record, shared types and the services it is handed.
+
 import type { showAlert } from '../platform/alert';
 import type { appState } from '../platform/appState';
 import type { battery } from '../platform/battery';

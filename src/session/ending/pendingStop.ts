@@ -1,3 +1,5 @@
+// ending/: the finish's stop, kept in storage and retried until the backend settles it.
+
 /*
  * A finish the backend has not settled yet: the driver chose to end the transport, so its stop is
  * kept in storage and sent again until the backend has closed the session, says it is not open,

@@ -1,3 +1,5 @@
+// headless/: the location task's runtime with no screen: the task, its delivery, the headless path.
+
 /*
  * Deliveries of the location task with no screen bound: Android killed the app, the foreground
  * service ran on and started it headless. With a snapshot of the running session the delivery

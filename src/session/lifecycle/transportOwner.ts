@@ -1,3 +1,5 @@
+// lifecycle/: one transport's life: its owner, opening, session, supervision, release and restore.
+
 // Types only: on the web the session core comes with the transport screen's file.
 import type { TransportSession } from './transportSession';
 import type { TransportParams } from '../types';

@@ -1,3 +1,5 @@
+// reporting/: each position's way to the backend: gate, writes, resend passes, the run's state.
+
 import { enrollmentEnded } from '../telling/enrollmentEnded';
 import { TokenRefusal } from './tokenRefusal';
 import { t } from '../../i18n';

@@ -1,3 +1,5 @@
+// telling/: what the driver is told: notices, stop alarm, slowed tracking, checks, token gone.
+
 import type { notifications } from '../../platform/notifications';
 
 /** What a notice needs of the phone: only its notifications. */
