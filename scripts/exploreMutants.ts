@@ -74,14 +74,14 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: "the no-delivery notice's repeat guard removed",
-    file: 'src/session/reporting/reportPipeline.ts',
+    file: 'src/session/reporting/watchdog.ts',
     find: `      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS &&
       !givenRecently(given.noDelivery, now())`,
     replace: `      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS`,
   },
   {
     name: "the gate's kept time ignored",
-    file: 'src/session/reporting/reportPipeline.ts',
+    file: 'src/session/reporting/keptFigures.ts',
     find: `    if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;`,
     replace: ``,
   },

@@ -2,7 +2,6 @@
 
 import { enrollmentEnded } from '../telling/enrollmentEnded';
 import { TokenRefusal } from './tokenRefusal';
-import { t } from '../../i18n';
 import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
 import type { NetworkState } from '../../platform/network';
 import { PreparedStatements, type JournalHandle } from '../../services/journalStore';
@@ -14,7 +13,8 @@ import { openCallbacks } from './callbackBound';
 import { expireOverdueRequests } from '../../services/api';
 import type { RunState } from './runState';
 import type { SessionServices } from '../sessionServices';
-import { sameSessionId, type HeldRow, type NoticesGiven, type SessionFigures } from '../snapshot';
+import { KeptFigures } from './keptFigures';
+import { Watchdog } from './watchdog';
 import {
   batteryPercent,
   callbacksRegular,
@@ -26,14 +26,9 @@ import {
   positionLogLine,
   roundHalfUp,
 } from './signals';
-import { presentNotice } from '../telling/notices';
 import type { SendStatus } from '../types';
 
 const EVENT = 'ONGOING';
-
-export const OFFLINE_NOTICE_MS = 10 * 60_000;
-export const NO_DELIVERY_NOTICE_MS = 60 * 60_000;
-export const SESSION_LIMIT_SECONDS = 12 * 60 * 60;
 
 /** The connection as the network monitor last reported it. */
 export type Connection = {
@@ -72,27 +67,10 @@ export interface PipelineHost {
 
 type StatusChange = Parameters<SessionServices['journal']['updateMessage']>[1];
 
-/** The figures of one session: being read from the store, or read (or none were kept). */
-type FiguresRead = { sessionId: SessionId; loaded: boolean; ready: Promise<void> };
-
 /**
- * A notice of the same kind given within one delivery interval is the same processing's notice
- * again (two pipelines of one runtime); two processings' watchdogs are always further apart.
- */
-const NOTICE_REPEAT_MS = 20_000;
-
-const latest = (a: number | null, b: number | null): number | null =>
-  a === null ? b : b === null ? a : Math.max(a, b);
-
-function givenRecently(at: number | null, now: number): boolean {
-  return at !== null && now >= at && now - at < NOTICE_REPEAT_MS;
-}
-
-/**
- * Delivery of one opening's reports: the connection, the contact and success times, the resend
- * trigger and passes, the watchdog that reads them, and the location task's deliveries. The gate
- * and the watchdog's figures are kept beside the session's snapshot, so that a delivery in a
- * fresh runtime counts from where the last one left off.
+ * Delivery of one opening's reports: the connection, the resend trigger and passes, and the
+ * location task's deliveries. The watchdog reads the contact and success times; the gate's and
+ * the watchdog's figures are kept beside the session's snapshot (KeptFigures).
  */
 export class ReportPipeline {
   private connection: Connection = {
@@ -102,13 +80,8 @@ export class ReportPipeline {
   };
   private gps = 100;
   private lastCallbackTime: number;
-  /** The last delivered report, or the last offline warning. */
-  private lastContactTime: number;
-  private lastSuccessTime: number;
-  /** Whether this pipeline has changed the contact or success time since it was made. */
-  private timesTouched = false;
-  private figures: FiguresRead | null = null;
-  private figuresSaving: Promise<void> = Promise.resolve();
+  private readonly watchdog: Watchdog;
+  private readonly figures: KeptFigures;
   /** The connected flag and id the resend trigger last saw. */
   private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
   private readonly passes: ResendPasses;
@@ -123,10 +96,9 @@ export class ReportPipeline {
     private readonly log: ActivityLog,
     private readonly run: RunState,
   ) {
-    const now = Date.now();
-    this.lastCallbackTime = now;
-    this.lastContactTime = now;
-    this.lastSuccessTime = now;
+    this.lastCallbackTime = Date.now();
+    this.watchdog = new Watchdog(services, run);
+    this.figures = new KeptFigures(services, () => host.sessionId(), run, this.watchdog);
     this.seen = { connected: true, sessionId: null };
     this.passes = new ResendPasses(
       (request) => this.resendPass(request),
@@ -255,7 +227,7 @@ export class ReportPipeline {
     if (!first || !isSessionId(sessionId) || !this.host.acceptsPositions()) {
       return Promise.resolve();
     }
-    const figures = this.figuresOf(sessionId);
+    const figures = this.figures.of(sessionId);
     if (figures.loaded) return this.gate(now, first.coords, previousCallbackTime);
     return figures.ready.then(() => this.gate(Date.now(), first.coords, previousCallbackTime));
   }
@@ -287,81 +259,8 @@ export class ReportPipeline {
     void processing.then(() => this.processing.delete(processing));
     this.run.lastProcessedTime = now;
     // Kept at once: a runtime killed mid-request must not let the next one report within the minute.
-    void this.saveFigures('now');
+    void this.figures.save('now');
     return processing;
-  }
-
-  /** The kept figures of `sessionId`, read once per pipeline and session. */
-  private figuresOf(sessionId: SessionId): FiguresRead {
-    if (this.figures && sameSessionId(this.figures.sessionId, sessionId)) return this.figures;
-    const { snapshots } = this.services;
-    const read: FiguresRead = {
-      sessionId,
-      loaded: !snapshots.loadFigures,
-      ready: Promise.resolve(),
-    };
-    if (snapshots.loadFigures) {
-      read.ready = snapshots
-        .loadFigures(sessionId)
-        .then((kept) => {
-          if (kept) this.adopt(kept);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          read.loaded = true;
-        });
-    }
-    this.figures = read;
-    return read;
-  }
-
-  /** Kept figures count where this pipeline has not counted for itself yet. */
-  private adopt(kept: SessionFigures): void {
-    if (kept.heldRows) this.run.writes.adoptHeld(kept.heldRows);
-    if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;
-    if (!this.timesTouched) {
-      this.lastContactTime = kept.lastContactTime;
-      this.lastSuccessTime = kept.lastSuccessTime;
-    }
-    // Given by this run's other pipelines too: the later of the two counts.
-    const given = this.run.noticesGiven;
-    for (const kind of Object.keys(given) as (keyof NoticesGiven)[]) {
-      given[kind] = latest(given[kind], kept.notices[kind]);
-    }
-  }
-
-  /** Writes the figures, in order, once the kept ones were read; in a delivery, by its end. */
-  private saveFigures(when: 'now' | 'later' = 'later'): Promise<void> {
-    const sessionId = this.host.sessionId();
-    const { snapshots } = this.services;
-    if (!isSessionId(sessionId) || !snapshots.saveFigures) return Promise.resolve();
-    const figures = this.figuresOf(sessionId);
-    this.figuresSaving = this.figuresSaving
-      .then(() => figures.ready)
-      .then(() =>
-        snapshots.saveFigures?.(
-          {
-            sessionId,
-            lastProcessedTime: this.run.lastProcessedTime,
-            lastContactTime: this.lastContactTime,
-            lastSuccessTime: this.lastSuccessTime,
-            notices: { ...this.run.noticesGiven },
-            ...this.heldRowsOf(sessionId),
-          },
-          when,
-        ),
-      )
-      .catch(() => undefined);
-    return this.figuresSaving;
-  }
-
-  /** The session's rows still to be written, kept beside its figures for the next runtime. */
-  private heldRowsOf(sessionId: SessionId): { heldRows?: HeldRow[] } {
-    const heldRows = this.run.writes
-      .heldRows()
-      .filter((row) => String(row.sessionId) === String(sessionId))
-      .map((row) => ({ ...row, sessionId }));
-    return heldRows.length > 0 ? { heldRows } : {};
   }
 
   private async mayReport(): Promise<boolean> {
@@ -435,7 +334,7 @@ export class ReportPipeline {
     this.log.addReport({ name: logNameOf(result), time: formatLogTime(Date.now()) });
 
     await this.verifyConnection();
-    await this.saveFigures();
+    await this.figures.save();
 
     if (isSessionId(this.host.sessionId()) && (this.connection.connected === true || !regular)) {
       await this.sendUnsentOneByOne({ regular });
@@ -456,10 +355,7 @@ export class ReportPipeline {
       token: this.host.token(),
     });
     if (outcome.kind === 'delivered') {
-      const now = Date.now();
-      this.lastSuccessTime = now;
-      this.lastContactTime = now;
-      this.timesTouched = true;
+      this.watchdog.delivered();
       this.tokenRefusal.delivered();
       // The backend takes this phone's reports again: a "No enrollment" of before is over.
       void enrollmentEnded.takenBack();
@@ -469,39 +365,9 @@ export class ReportPipeline {
     return outcome.kind;
   }
 
-  /**
-   * The watchdog: offline for 10 minutes, no delivery for an hour, 12 hours of session. A clock
-   * set back before the last contact or success counts from the new time; the 12 hours count
-   * from the start time by the clock, so a step moves them by as much. A notice that another
-   * pipeline gave for the same processing is not given again.
-   */
-  async verifyConnection(): Promise<void> {
-    const now = () => Date.now();
-    if (this.lastContactTime > now()) this.lastContactTime = now();
-    if (this.lastSuccessTime > now()) this.lastSuccessTime = now();
-    const given = this.run.noticesGiven;
-    if (this.connection.connected !== true && now() - this.lastContactTime >= OFFLINE_NOTICE_MS) {
-      this.lastContactTime = now();
-      this.timesTouched = true;
-      if (!givenRecently(given.offline, now())) {
-        given.offline = now();
-        await presentNotice(this.services, t('internet_signal_label'), t('internet_error'));
-      }
-    }
-    if (
-      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS &&
-      !givenRecently(given.noDelivery, now())
-    ) {
-      given.noDelivery = now();
-      await presentNotice(this.services, t('internet_signal_label'), t('notification_lack_signal'));
-    }
-    if (
-      this.host.elapsedSeconds() >= SESSION_LIMIT_SECONDS &&
-      !givenRecently(given.expiry, now())
-    ) {
-      given.expiry = now();
-      await presentNotice(this.services, '', t('notification_expiry'));
-    }
+  /** The watchdog's notices: offline, no delivery, 12 hours of session. */
+  verifyConnection(): Promise<void> {
+    return this.watchdog.verifyConnection(this.connection.connected, this.host.elapsedSeconds());
   }
 
   /**
@@ -584,7 +450,7 @@ export class ReportPipeline {
         if (result === 'delivered') delivered += 1;
       }
       if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
-      await this.saveFigures();
+      await this.figures.save();
     } finally {
       await prepared.close();
       await handle.done();
