@@ -87,7 +87,7 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'resending never running',
-    file: 'src/session/reporting/reportPipeline.ts',
+    file: 'src/session/reporting/resending.ts',
     find: `    if (this.passes.held || this.tokenRefusal.holding) return;`,
     replace: `    if (this.passes.held || this.tokenRefusal.holding || regular || !regular) return;`,
   },

@@ -4,10 +4,11 @@ import { enrollmentEnded } from '../telling/enrollmentEnded';
 import { TokenRefusal } from './tokenRefusal';
 import type { LocationTaskData, TaskDelivery } from '../../platform/locationTypes';
 import type { NetworkState } from '../../platform/network';
-import { PreparedStatements, type JournalHandle } from '../../services/journalStore';
+import type { JournalHandle } from '../../services/journalStore';
 import { isSessionId, type SessionId } from '../../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
-import { ResendPasses, type PassRequest } from './resendPasses';
+import type { PassRequest } from './resendPasses';
+import { journalFor, Resending, type JournalUse, type Report } from './resending';
 import type { RowRef } from './reportWrites';
 import { openCallbacks } from './callbackBound';
 import { expireOverdueRequests } from '../../services/api';
@@ -65,8 +66,6 @@ export interface PipelineHost {
   changed(): void;
 }
 
-type StatusChange = Parameters<SessionServices['journal']['updateMessage']>[1];
-
 /**
  * Delivery of one opening's reports: the connection, the resend trigger and passes, and the
  * location task's deliveries. The watchdog reads the contact and success times; the gate's and
@@ -84,7 +83,7 @@ export class ReportPipeline {
   private readonly figures: KeptFigures;
   /** The connected flag and id the resend trigger last saw. */
   private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
-  private readonly passes: ResendPasses;
+  private readonly resending: Resending;
   private readonly tokenRefusal: TokenRefusal;
   private readonly processing = new Set<Promise<void>>();
   private unsubscribeNetwork: (() => void) | null = null;
@@ -100,12 +99,7 @@ export class ReportPipeline {
     this.watchdog = new Watchdog(services, run);
     this.figures = new KeptFigures(services, () => host.sessionId(), run, this.watchdog);
     this.seen = { connected: true, sessionId: null };
-    this.passes = new ResendPasses(
-      (request) => this.resendPass(request),
-      run.resendTurns,
-      run.passQueues,
-    );
-    this.tokenRefusal = new TokenRefusal({
+    const tokenRefusal = new TokenRefusal({
       backend: services.backend,
       alert: services.showAlert,
       token: () => host.token(),
@@ -116,6 +110,22 @@ export class ReportPipeline {
         }
       },
     });
+    this.tokenRefusal = tokenRefusal;
+    this.resending = new Resending(
+      services,
+      {
+        sessionId: () => host.sessionId(),
+        delivers: () => host.delivers(),
+        mayReport: () => this.mayReport(),
+        lettingGo: () => this.bound === 'let go',
+        send: (report) => this.publishMessage(report),
+        journal: (regular) => this.journalFor(regular),
+        saveFigures: () => this.figures.save(),
+      },
+      tokenRefusal,
+      log,
+      run,
+    );
   }
 
   get connected(): boolean | null | undefined {
@@ -234,7 +244,7 @@ export class ReportPipeline {
 
   /** Resolves once no resend pass of this pipeline is under way. */
   passesEnded(): Promise<void> {
-    return this.passes.ended();
+    return this.resending.ended();
   }
 
   /** The 59 s gate, and the processing of a position that passes it. */
@@ -342,14 +352,7 @@ export class ReportPipeline {
   }
 
   /** Sends one report and says how it ended. */
-  async publishMessage(report: {
-    gpsSignalStrength: number;
-    batteryStrength: number;
-    dataSignalStrength: number;
-    gpsLocation: string;
-    event: string;
-    date: string;
-  }): Promise<SendStatus> {
+  async publishMessage(report: Report): Promise<SendStatus> {
     const outcome = await this.services.backend.postMessage({
       body: report,
       token: this.host.token(),
@@ -377,7 +380,7 @@ export class ReportPipeline {
   sendUnsentOneByOne(
     request: PassRequest = { regular: callbacksRegular(Date.now(), this.lastCallbackTime) },
   ): Promise<void> {
-    return this.passes.request(request);
+    return this.resending.request(request);
   }
 
   /**
@@ -385,91 +388,21 @@ export class ReportPipeline {
    * way: the session's stop goes out with none of its reports still to follow.
    */
   holdPasses(): Promise<() => void> {
-    return this.passes.hold();
+    return this.resending.hold();
   }
 
   /**
    * The finishing pass, bounded: a backend that answers slowly could keep it for hours. At the
    * bound the pass stops after its row; what it did not send stays unsent in the journal.
    */
-  async sendUnsentWithin(ms: number): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<'bound'>(
-      (resolve) => (timer = setTimeout(() => resolve('bound'), ms)),
-    );
-    const ended = await Promise.race([
-      this.sendUnsentOneByOne().then(() => 'done' as const),
-      bound,
-    ]);
-    clearTimeout(timer);
-    if (ended === 'bound') (await this.passes.hold())();
+  sendUnsentWithin(ms: number): Promise<void> {
+    return this.resending.within(ms, {
+      regular: callbacksRegular(Date.now(), this.lastCallbackTime),
+    });
   }
 
-  private async resendPass({ regular }: PassRequest): Promise<void> {
-    // A refused token would be refused again for every row: they wait for a token check.
-    if (this.passes.held || this.tokenRefusal.holding) return;
-    const sessionId = this.host.sessionId();
-    // Once the session is closed nothing more goes out in its name.
-    if (!isSessionId(sessionId) || !(await this.mayReport())) return;
-    const writes = this.run.writes;
-    const handle = await this.journalFor(regular);
-    // The status update is prepared once for the pass, and finalised before its handle closes.
-    const prepared = new PreparedStatements();
-    const journal = {
-      ...this.services.journal,
-      updateMessage: (db: JournalHandle, change: StatusChange) =>
-        this.services.journal.updateMessage(db, change, prepared),
-    };
-    try {
-      await writes.flush(journal, handle.db);
-      const rows = await journal.readMessages(handle.db, sessionId, 'unsent');
-      if (!rows) return;
-      // A row whose request is under way in this run is that request's to settle, even once
-      // it has ended: this list was read before.
-      const settledElsewhere = new Set(rows.filter((row) => writes.busy(row)).map((r) => r.id));
-      let delivered = 0;
-      for (const row of rows) {
-        // Asked before every row: a finish, a close or a new session may have come meanwhile.
-        if (this.passes.held || this.bound === 'let go' || !this.host.delivers()) break;
-        if (this.tokenRefusal.holding) break;
-        if (settledElsewhere.has(row.id) || !writes.claim(row)) continue;
-        let result: SendStatus = 'not-delivered';
-        try {
-          // The coordinates go out as the journal keeps them, unchanged.
-          result = await this.publishMessage({
-            gpsSignalStrength: row.gpsSignalStrength,
-            batteryStrength: row.batteryStrength,
-            dataSignalStrength: row.dataSignalStrength,
-            gpsLocation: row.gpsLocation,
-            event: row.event,
-            date: row.date,
-          });
-        } finally {
-          await writes.settle(journal, handle.db, row, row, result);
-        }
-        if (result === 'delivered') delivered += 1;
-      }
-      if (delivered > 0) this.log.addResend(formatLogTime(Date.now()));
-      await this.figures.save();
-    } finally {
-      await prepared.close();
-      await handle.done();
-    }
-  }
-
-  /**
-   * The root handle while callbacks come regularly, else a fresh connection, closed after use
-   * (handles left open would pile up over a long session). Either one stands in when the other
-   * is missing.
-   */
-  private async journalFor(
-    regular: boolean,
-  ): Promise<{ db: JournalHandle; done(): Promise<void> }> {
-    const root = this.host.rootJournal();
-    if (regular && root) return { db: root, done: async () => undefined };
-    const fresh = await this.services.journal.openDatabase();
-    if (!fresh) return { db: root, done: async () => undefined };
-    return { db: fresh, done: () => fresh.closeAsync().catch(() => undefined) };
+  private journalFor(regular: boolean): Promise<JournalUse> {
+    return journalFor(this.services.journal, this.host.rootJournal(), regular);
   }
 
   private async readBattery(): Promise<number> {
