@@ -14,6 +14,7 @@ import { openCallbacks } from './callbackBound';
 import { expireOverdueRequests } from '../../services/api';
 import type { RunState } from './runState';
 import type { SessionServices } from '../sessionServices';
+import { connectionOf, FIRST_CONNECTION, type Connection } from './connection';
 import { KeptFigures } from './keptFigures';
 import { Watchdog } from './watchdog';
 import {
@@ -30,15 +31,6 @@ import {
 import type { SendStatus } from '../types';
 
 const EVENT = 'ONGOING';
-
-/** The connection as the network monitor last reported it. */
-export type Connection = {
-  /** Anything but true counts as offline. */
-  connected: boolean | null | undefined;
-  type: string | undefined;
-  /** Only while the type is "cellular". */
-  cellularGeneration: string | undefined;
-};
 
 /** What the pipeline asks of the session around it. */
 export interface PipelineHost {
@@ -72,17 +64,11 @@ export interface PipelineHost {
  * the watchdog's figures are kept beside the session's snapshot (KeptFigures).
  */
 export class ReportPipeline {
-  private connection: Connection = {
-    connected: true,
-    type: undefined,
-    cellularGeneration: undefined,
-  };
+  private connection: Connection = FIRST_CONNECTION;
   private gps = 100;
   private lastCallbackTime: number;
   private readonly watchdog: Watchdog;
   private readonly figures: KeptFigures;
-  /** The connected flag and id the resend trigger last saw. */
-  private seen: { connected: boolean | null | undefined; sessionId: SessionId | null };
   private readonly resending: Resending;
   private readonly tokenRefusal: TokenRefusal;
   private readonly processing = new Set<Promise<void>>();
@@ -98,7 +84,6 @@ export class ReportPipeline {
     this.lastCallbackTime = Date.now();
     this.watchdog = new Watchdog(services, run);
     this.figures = new KeptFigures(services, () => host.sessionId(), run, this.watchdog);
-    this.seen = { connected: true, sessionId: null };
     const tokenRefusal = new TokenRefusal({
       backend: services.backend,
       alert: services.showAlert,
@@ -121,6 +106,7 @@ export class ReportPipeline {
         send: (report) => this.publishMessage(report),
         journal: (regular) => this.journalFor(regular),
         saveFigures: () => this.figures.save(),
+        resend: () => this.sendUnsentOneByOne(),
       },
       tokenRefusal,
       log,
@@ -143,9 +129,9 @@ export class ReportPipeline {
   /** The opening: network monitor, then the opening's resend pass for an id already known. */
   start(): void {
     // The id known from the opening is no change: the opening's own pass serves it.
-    this.seen = { connected: this.connection.connected, sessionId: this.host.sessionId() };
+    this.resending.seeOpening(this.connection.connected);
     this.unsubscribeNetwork ??= this.services.network.subscribe((report) => this.onNetwork(report));
-    this.checkResendTrigger(true);
+    this.resending.trigger(this.connection.connected, true);
   }
 
   /** The location task's deliveries come here, with this opening's state of the moment. */
@@ -179,36 +165,17 @@ export class ReportPipeline {
       return;
     }
     const wasConnected = this.connection.connected === true;
-    this.connection = {
-      connected: report.isConnected,
-      type: report.type ?? undefined,
-      cellularGeneration:
-        report.type === 'cellular' ? (report.cellularGeneration ?? undefined) : undefined,
-    };
+    this.connection = connectionOf(report);
     this.host.changed();
     if (!wasConnected && report.isConnected === true && !isSessionId(this.host.sessionId())) {
       this.host.sessionIdMissing?.();
     }
-    this.checkResendTrigger();
+    this.resending.trigger(this.connection.connected);
   }
 
   /** The session learnt its id. */
   sessionIdChanged(): void {
-    this.checkResendTrigger();
-  }
-
-  /**
-   * A resend pass whenever the connected flag or the session id changed and the device is
-   * online with an id held; at the opening whatever changed.
-   */
-  private checkResendTrigger(opening = false): void {
-    const connected = this.connection.connected;
-    const sessionId = this.host.sessionId();
-    const changed = connected !== this.seen.connected || sessionId !== this.seen.sessionId;
-    this.seen = { connected, sessionId };
-    if ((opening || changed) && connected === true && isSessionId(sessionId)) {
-      void this.sendUnsentOneByOne();
-    }
+    this.resending.trigger(this.connection.connected);
   }
 
   /**

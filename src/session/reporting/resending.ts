@@ -50,6 +50,8 @@ export type ResendHost = {
   send(report: Report): Promise<SendStatus>;
   journal(regular: boolean): Promise<JournalUse>;
   saveFigures(): Promise<void>;
+  /** A pass asked as the pipeline asks one, with its callbacks' regularity of the moment. */
+  resend(): Promise<void>;
 };
 
 /**
@@ -58,6 +60,11 @@ export type ResendHost = {
  */
 export class Resending {
   private readonly passes: ResendPasses;
+  /** The connected flag and id the resend trigger last saw. */
+  private seen: { connected: boolean | null | undefined; sessionId: SessionId | null } = {
+    connected: true,
+    sessionId: null,
+  };
 
   constructor(
     private readonly services: Pick<SessionServices, 'journal'>,
@@ -71,6 +78,24 @@ export class Resending {
       run.resendTurns,
       run.passQueues,
     );
+  }
+
+  /** What the opening knows is no change: the opening's own pass serves it. */
+  seeOpening(connected: boolean | null | undefined): void {
+    this.seen = { connected, sessionId: this.host.sessionId() };
+  }
+
+  /**
+   * A resend pass whenever the connected flag or the session id changed and the device is
+   * online with an id held; at the opening whatever changed.
+   */
+  trigger(connected: boolean | null | undefined, opening = false): void {
+    const sessionId = this.host.sessionId();
+    const changed = connected !== this.seen.connected || sessionId !== this.seen.sessionId;
+    this.seen = { connected, sessionId };
+    if ((opening || changed) && connected === true && isSessionId(sessionId)) {
+      void this.host.resend();
+    }
   }
 
   request(request: PassRequest): Promise<void> {
