@@ -26,11 +26,11 @@ export type Mutant = Edit & { name: string; more?: Edit[] };
 export const MUTANTS: Mutant[] = [
   {
     name: 'a report written before it is claimed',
-    file: 'src/session/reporting/reportPipeline.ts',
-    find: `      writes.claim(row);
-      let written: RowRef | null = null;`,
-    replace: `      let written: RowRef | null = null;
-      await Promise.resolve().then(() => writes.claim(row));`,
+    file: 'src/session/reporting/reportWrites.ts',
+    find: `    this.claim(row);
+    let written: RowRef | null = null;`,
+    replace: `    let written: RowRef | null = null;
+    await Promise.resolve().then(() => this.claim(row));`,
   },
   {
     name: 'a row marked delivered before its answer',
@@ -54,9 +54,8 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'a failed insert swallowed',
-    file: 'src/session/reporting/reportPipeline.ts',
-    find: `        if (written === null)
-          await writes.insertLater(journal, handle.db, { ...row, sent: result });`,
+    file: 'src/session/reporting/reportWrites.ts',
+    find: `      if (written === null) await this.insertLater(journal, handle.db, { ...row, sent: result });`,
     replace: ``,
   },
   {

@@ -9,7 +9,6 @@ import { isSessionId, type SessionId } from '../../services/backend/gateway';
 import { ActivityLog, formatLogTime, logNameOf } from './activityLog';
 import type { PassRequest } from './resendPasses';
 import { journalFor, Resending, type JournalUse, type Report } from './resending';
-import type { RowRef } from './reportWrites';
 import { openCallbacks } from './callbackBound';
 import { expireOverdueRequests } from '../../services/api';
 import type { RunState } from './runState';
@@ -279,32 +278,19 @@ export class ReportPipeline {
 
     const regular = callbacksRegular(Date.now(), previousCallbackTime);
     const sessionId = this.host.sessionId();
-    const writes = this.run.writes;
-    const { journal } = this.services;
     let result: SendStatus = 'not-delivered';
     if (isSessionId(sessionId)) {
       const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };
-      // Claimed before its row exists: no pass can take the row between its commit and here.
-      writes.claim(row);
-      let written: RowRef | null = null;
-      const handle = await this.journalFor(regular);
-      try {
-        try {
-          await writes.flush(journal, handle.db);
-          // Written unsent before the request: a process killed before the answer leaves a row
-          // that a later pass sends.
-          written = await writes.insert(journal, handle.db, row);
-          if (this.connection.connected === true && (await this.mayReport())) {
-            result = await this.publishMessage(report);
-          }
-        } finally {
-          await writes.settle(journal, handle.db, written, row, result);
-        }
-        if (written === null)
-          await writes.insertLater(journal, handle.db, { ...row, sent: result });
-      } finally {
-        await handle.done();
-      }
+      const send = async (): Promise<SendStatus> =>
+        this.connection.connected === true && (await this.mayReport())
+          ? this.publishMessage(report)
+          : 'not-delivered';
+      result = await this.run.writes.report(
+        this.services.journal,
+        () => this.journalFor(regular),
+        row,
+        send,
+      );
     }
     if (result === 'rejected-enrollment') await this.host.enrollmentEnded();
 

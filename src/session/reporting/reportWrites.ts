@@ -105,6 +105,37 @@ export class ReportWrites {
     if (row && sent !== 'not-delivered') await this.writeStatus(journal, db, key, row, sent);
   }
 
+  /**
+   * A new report's row: claimed before it exists (no pass can take the row between its commit
+   * and here), written unsent before the request (a process killed before the answer leaves a
+   * row that a later pass sends), then settled with the send's status; a row that could not be
+   * written is held for a later write. The send's status, not delivered where it was not made.
+   */
+  async report(
+    journal: Journal,
+    open: () => Promise<{ db: JournalHandle; done(): Promise<void> }>,
+    row: ReportRow,
+    send: () => Promise<SendStatus>,
+  ): Promise<SendStatus> {
+    this.claim(row);
+    let written: RowRef | null = null;
+    let result: SendStatus = 'not-delivered';
+    const handle = await open();
+    try {
+      try {
+        await this.flush(journal, handle.db);
+        written = await this.insert(journal, handle.db, row);
+        result = await send();
+      } finally {
+        await this.settle(journal, handle.db, written, row, result);
+      }
+      if (written === null) await this.insertLater(journal, handle.db, { ...row, sent: result });
+    } finally {
+      await handle.done();
+    }
+    return result;
+  }
+
   /** Writes a new row; its reference, or null when it could not be written. */
   async insert(journal: Journal, db: JournalHandle, row: ReportRow): Promise<RowRef | null> {
     const id = await withRetries(
