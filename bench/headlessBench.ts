@@ -114,7 +114,8 @@ function appManifest(): object {
 }
 
 export async function runHeadlessBench(quick: boolean): Promise<HeadlessBenchResult> {
-  const runs = quick ? 2 : 7;
+  // Starts of a few ms on a shared machine: enough of them that one slow moment moves no median.
+  const runs = quick ? 2 : 11;
   console.log('\n== Headless start of the Android bundle beside an entry with the task alone ==');
   const work = await mkdtemp(path.join(os.tmpdir(), 'headless-bench-'));
   try {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { REPO_ROOT } from '../browser/support/webExport';
+import { PAGE } from '../src/features/transports/pageSize';
 import { alternated, inThrottledPage, median, withServedApp } from './chromiumPage';
 
 const TRANSPORTS_APP = path.join(REPO_ROOT, 'bench', 'transportsApp');
@@ -110,7 +111,7 @@ export async function runTransportsDrawBench(quick: boolean): Promise<Transports
   try {
     const result = await measureListDraws(quick ? 30 : 300, quick ? 121 : 721, quick ? 1 : 7);
     console.log(
-      'first page in Chromium, median ms to the painted frame: the app screen with strips, bare FlatList of the texts',
+      `first page (${PAGE} cards) in Chromium, median ms from the rows handed to the list to the painted frame: the app screen with strips, bare FlatList of the texts`,
     );
     for (const f of result.draws) {
       console.log(

@@ -220,7 +220,26 @@ const FIRST_DRAW = `(() => {
   const root = document.getElementById('root');
   return root !== null && root.innerText.trim().length > 0;
 })()`;
-const UNCOVERED = `document.querySelector('[data-testid="splash"]') === null`;
+// The page's own time of the splash's removal (or now, for a page that has none), so that what
+// the page asked for once it was uncovered (the late screens, fetched as it idles) is told apart
+// in the page: a frame's poll or the bench's hearing of a request may come after them.
+const UNCOVERED = `window.__uncoveredAt ??
+  (document.querySelector('[data-testid="splash"]') === null && performance.now())`;
+const WATCH_SPLASH = `new MutationObserver((changes, observer) => {
+  for (const change of changes) {
+    for (const node of change.removedNodes) {
+      if (node.nodeType === 1 && node.getAttribute('data-testid') === 'splash') {
+        window.__uncoveredAt = performance.now();
+        observer.disconnect();
+      }
+    }
+  }
+}).observe(document, { childList: true, subtree: true });`;
+// The page's own files asked for after a time. An entry is written once its file has come, so
+// this is read when the page has been quiet a while.
+const STARTED_AFTER = `(at) => performance.getEntriesByType('resource')
+  .filter((entry) => entry.startTime > at)
+  .map((entry) => new URL(entry.name).pathname)`;
 const ON_HOME = `location.pathname === '/scanScreen'`;
 // The blank app opens its database after it draws; the app opens its journal before.
 const BLANK_DATABASE_OPEN = `document.body.innerText.includes('database open')`;
@@ -243,6 +262,7 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
       if (origin === new URL(url).origin) fetched.push(pathname);
     });
     if (kind === 'enrolled') await seedStorage(context, { orvantToken: DEV_TOKEN });
+    await context.addInitScript(WATCH_SPLASH);
     const page = await context.newPage();
     const address =
       kind === 'blank' ? `${url}/?database` : kind === 'tables' ? `${url}/?tables` : url;
@@ -250,8 +270,11 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
     await page.waitForFunction(FIRST_DRAW, undefined, { polling: 'raf', timeout: 30_000 });
     const firstDrawMs = (await page.evaluate('performance.now()')) as number;
     const beforeText = [...fetched];
-    await page.waitForFunction(UNCOVERED, undefined, { polling: 'raf', timeout: 30_000 });
-    const firstScreenMs = (await page.evaluate('performance.now()')) as number;
+    const uncovered = await page.waitForFunction(UNCOVERED, undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    const firstScreenMs = (await uncovered.jsonValue()) as number;
     // The late screens' code comes once the page idles after this, by design: an enrolled load
     // that waits on for home does not count it as the first screen's.
     const byFirstScreen = [...fetched];
@@ -260,7 +283,17 @@ async function loadOnce(browser: Browser, url: string, dir: string, kind: LoadKi
       // The hold's timer starts when the token check is done and the screen can be used.
       readyMs = Math.max(firstDrawMs, firstScreenMs - SPLASH_HOLD_MS);
     }
-    if (kind === 'enrolled') await page.waitForFunction(ON_HOME, undefined, { timeout: 30_000 });
+    if (kind === 'enrolled') {
+      await page.waitForFunction(ON_HOME, undefined, { timeout: 30_000 });
+      // The bench may hear of a late screen's request before the page's answer that it was
+      // uncovered: the page says which of its files it asked for after that (a worker's files
+      // are not the page's entries and stay counted).
+      await page.waitForLoadState('networkidle');
+      const later = new Set(
+        (await page.evaluate(`(${STARTED_AFTER})(${firstScreenMs})`)) as string[],
+      );
+      byFirstScreen.splice(0, byFirstScreen.length, ...byFirstScreen.filter((f) => !later.has(f)));
+    }
     if (kind === 'blank') {
       await page.waitForFunction(BLANK_DATABASE_OPEN, undefined, { timeout: 30_000 });
       readyMs = (await page.evaluate('performance.now()')) as number;

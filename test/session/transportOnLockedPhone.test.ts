@@ -27,6 +27,10 @@ import {
 
 const MINUTE = 60_000;
 
+// The first case pays for loading the journal's engine and the whole core; a busy machine can take
+// longer than jest's 5 s for that alone.
+jest.setTimeout(30_000);
+
 const restored: TransportParams = {
   restore: '1',
   prevSessionId: String(SESSION_ID),

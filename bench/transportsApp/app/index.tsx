@@ -4,20 +4,22 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { PAGE } from '../../../src/features/transports/pageSize';
 import { regimeText, startText } from '../../../src/features/transports/transportLook';
 import { TransportsScreen } from '../../../src/features/transports/TransportsScreen';
-import type { TransportList } from '../../../src/features/transports/useTransportList';
+import { readyList, type TransportList } from '../../../src/features/transports/useTransportList';
 import { t } from '../../../src/i18n';
 import type { TransportRecord } from '../../../src/services/journalHistory';
 import type { JournalHandle } from '../../../src/services/journalStore';
+import { TOKEN_KEY } from '../../../src/services/storedIdentity';
 import type { SqlParams } from '../../../src/platform/sqlTypes';
 import { JournalProvider } from '../../../src/stores/JournalProvider';
 
 /*
  * The past transports in the browser, for the benchmark: `?list=app` draws the app's list screen
  * (its cards, each with its coverage strip), `?list=floor` the same cards' texts in a bare
- * FlatList without strips; `n` transports of `m` minutes each. The page draws nothing until
- * `__drawList()`, which answers, in ms, the time from the call to the frame after the first page
- * (every strip of it drawn) was painted. The journal answers each card's minutes from memory at
- * once: what is timed is the drawing, the queries are timed apart under Node.
+ * FlatList without strips; `n` transports of `m` minutes each. Each list is on the page from the
+ * start with no rows, as the app's screen is while its journal is read; `__drawList()` hands it
+ * the rows and answers, in ms, the time from then to the frame after the first page (every strip
+ * of it drawn) was painted. The rows come read, the app's with its first page's strips: what is
+ * timed is the drawing, the reads are timed apart under Node.
  */
 const params = new URLSearchParams(window.location.search);
 const list = params.get('list') === 'floor' ? 'floor' : 'app';
@@ -28,31 +30,27 @@ const DAY = 24 * 3_600_000;
 const MINUTE = 60_000;
 const NOW = Date.UTC(2026, 0, 1, 12);
 
-const iso = (ms: number) => new Date(ms).toISOString().slice(0, 16);
-
-type MinuteAnswer = { minute: string; delivered: number; pending: number; rejected: number };
+/** A report's row as the minute query gives it: its time on the steady line and its status. */
+type ReportAnswer = { at: number; sent: number };
 
 /**
  * The minute query's answer for a transport, as SQLite gives it: a report a minute, every 20th
  * not delivered, one in 97 refused, and a 20-minute hole whose place moves from card to card.
  */
-function minuteAnswer(n: number, startTime: number): MinuteAnswer[] {
+function minuteAnswer(n: number, startTime: number): ReportAnswer[] {
   const hole = (n * 37) % Math.max(1, minutes - 20);
-  const rows: MinuteAnswer[] = [];
+  const rows: ReportAnswer[] = [];
   for (let i = 0; i < minutes - 1; i++) {
     if (i >= hole && i < hole + 20) continue;
-    const sent = i % 97 === 0 ? 2 : i % 20 === 0 ? 0 : 1;
     rows.push({
-      minute: iso(startTime + i * MINUTE),
-      delivered: sent === 1 ? 1 : 0,
-      pending: sent === 0 ? 1 : 0,
-      rejected: sent === 2 ? 1 : 0,
+      at: startTime + i * MINUTE + 3_000,
+      sent: i % 97 === 0 ? 2 : i % 20 === 0 ? 0 : 1,
     });
   }
   return rows;
 }
 
-const answers = new Map<string, MinuteAnswer[]>();
+const answers = new Map<string, ReportAnswer[]>();
 
 /** A year of daily transports, newest first, each of `minutes` minutes ending with its stop. */
 const records: TransportRecord[] = Array.from({ length: count }, (_, n) => {
@@ -60,8 +58,7 @@ const records: TransportRecord[] = Array.from({ length: count }, (_, n) => {
   const startTime = NOW - (n + 1) * DAY;
   const rows = minuteAnswer(n, startTime);
   answers.set(sessionId, rows);
-  const sum = (key: 'delivered' | 'pending' | 'rejected') =>
-    rows.reduce((total, row) => total + row[key], 0);
+  const sum = (sent: number) => rows.filter((row) => row.sent === sent).length;
   return {
     sessionId,
     vehicle: `B${String(n).padStart(3, '0')}XYZ`,
@@ -72,9 +69,9 @@ const records: TransportRecord[] = Array.from({ length: count }, (_, n) => {
     stopTime: startTime + (minutes - 1) * MINUTE,
     lastReport: startTime + (minutes - 2) * MINUTE + 3_000,
     counts: {
-      delivered: sum('delivered'),
-      notDelivered: sum('pending'),
-      rejected: sum('rejected'),
+      delivered: sum(1),
+      notDelivered: sum(0),
+      rejected: sum(2),
       total: rows.length,
     },
   };
@@ -93,6 +90,10 @@ const journal: JournalHandle = {
 };
 const openJournal = () => Promise.resolve(journal);
 
+// An enrolled phone: the strips past the first screenful read their minutes for its enrollment.
+window.localStorage.setItem(TOKEN_KEY, 'bench-token');
+const MARK = 'bench-enrollment';
+
 function FloorCard({ record }: { record: TransportRecord }) {
   const { delivered, notDelivered, rejected } = record.counts;
   return (
@@ -105,11 +106,11 @@ function FloorCard({ record }: { record: TransportRecord }) {
   );
 }
 
-function Floor() {
+function Floor({ data }: { data: TransportRecord[] }) {
   return (
     <FlatList
       style={{ flex: 1 }}
-      data={records}
+      data={data}
       initialNumToRender={PAGE}
       keyExtractor={(record) => record.sessionId}
       renderItem={({ item }) => <FloorCard record={item} />}
@@ -173,24 +174,26 @@ const noOpen = () => undefined;
 
 function Lists() {
   const [shown, setShown] = useState<TransportList | null>(null);
-  const draw = useCallback(
-    () =>
-      new Promise<number>((done) => {
-        const since = performance.now();
-        setShown({ kind: 'ready', transports: records, running: null });
-        whenDrawn(since, done);
-      }),
-    [],
-  );
+  const draw = useCallback(async () => {
+    // Read before the clock as the floor's texts are: the reads are timed under Node.
+    const ready: TransportList =
+      list === 'floor'
+        ? { kind: 'ready', transports: records, running: null, strips: new Map() }
+        : await readyList(journal, records, null, MARK);
+    return new Promise<number>((done) => {
+      const since = performance.now();
+      setShown(ready);
+      whenDrawn(since, done);
+    });
+  }, []);
 
   useEffect(() => {
     (window as Page).__drawList = draw;
     (window as Page).__showAll = showAll;
   }, [draw]);
 
-  if (!shown) return null;
-  if (list === 'floor') return <Floor />;
-  return <TransportsScreen list={shown} onOpen={noOpen} language="en" />;
+  if (list === 'floor') return <Floor data={shown?.kind === 'ready' ? shown.transports : []} />;
+  return <TransportsScreen list={shown ?? { kind: 'loading' }} onOpen={noOpen} language="en" />;
 }
 
 // The journal is open before the list is asked for, as at the app's root.

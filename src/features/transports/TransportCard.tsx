@@ -5,6 +5,7 @@ import { t } from '../../i18n';
 import type { TransportRecord } from '../../services/journalHistory';
 import { AppText } from '../../widgets/AppText';
 import { boldFontFamily, colours } from '../../widgets/theme';
+import type { MinuteMark } from './coverage';
 import { CoverageStrip } from './CoverageStrip';
 import { coverageLabel, regimeText, startText } from './transportLook';
 import { useCoverage } from './useTransportList';
@@ -19,33 +20,44 @@ export function CountsLine({ record }: { record: TransportRecord }) {
   );
 }
 
-/**
- * The card's strip once its minutes are read; until then a blank of its height. Apart from the
- * card, so that the minutes' arrival draws the strip alone, not the card's texts again.
- */
-function CardStrip({ record, running }: { record: TransportRecord; running: boolean }) {
-  const marks = useCoverage(record, running);
-  const label = useMemo(
-    () => (marks ? coverageLabel(marks, record.startTime, t) : ''),
-    [marks, record.startTime],
-  );
-  if (!marks) return <View style={styles.placeholder} />;
+/** A strip whose minutes are known, with what a screen reader says of it. */
+function DrawnStrip({ marks, start }: { marks: readonly MinuteMark[]; start: number }) {
+  const label = useMemo(() => coverageLabel(marks, start, t), [marks, start]);
   return <CoverageStrip testID="coverage-strip" marks={marks} label={label} />;
+}
+
+/**
+ * The strip of a card drawn past the first screenful, once its minutes are read; until then a
+ * blank of its height. Apart from the card, so that the minutes' arrival draws the strip alone.
+ */
+function LateStrip({ record, running }: { record: TransportRecord; running: boolean }) {
+  const marks = useCoverage(record, running);
+  if (!marks) return <View style={styles.placeholder} />;
+  return <DrawnStrip marks={marks} start={record.startTime} />;
 }
 
 /** One transport of the list; a tap opens its detail. */
 export const TransportCard = memo(function TransportCard({
   record,
   running,
+  marks,
   onOpen,
 }: {
   record: TransportRecord;
   running: boolean;
+  /** The strip's minutes when already read with the list. */
+  marks: readonly MinuteMark[] | undefined;
   onOpen(sessionId: string): void;
   /** Only for the memo: a new language draws the card again. */
   language: string;
 }) {
+  const start = (
+    <AppText testID="transport-start" style={styles.start}>
+      {startText(record.startTime)}
+    </AppText>
+  );
   // No label of its own: a screen reader reads the card's texts and the strip's, in order.
+  // The start's row is there for the running badge alone: a wrapper less on every other card.
   return (
     <Pressable
       testID="transport-card"
@@ -53,16 +65,16 @@ export const TransportCard = memo(function TransportCard({
       onPress={() => onOpen(record.sessionId)}
       style={styles.card}
     >
-      <View style={styles.top}>
-        <AppText testID="transport-start" style={styles.start}>
-          {startText(record.startTime)}
-        </AppText>
-        {running ? (
+      {running ? (
+        <View style={styles.top}>
+          {start}
           <AppText testID="transport-running" style={styles.running}>
             {t('transports_running')}
           </AppText>
-        ) : null}
-      </View>
+        </View>
+      ) : (
+        start
+      )}
       <AppText testID="transport-vehicle" style={styles.vehicle}>
         {record.vehicle}
       </AppText>
@@ -70,7 +82,11 @@ export const TransportCard = memo(function TransportCard({
         {regimeText(record, t)}
       </AppText>
       <CountsLine record={record} />
-      <CardStrip record={record} running={running} />
+      {marks ? (
+        <DrawnStrip marks={marks} start={record.startTime} />
+      ) : (
+        <LateStrip record={record} running={running} />
+      )}
     </Pressable>
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -27,6 +27,17 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+/** The fixed band over the list; drawn once, not again when the list's rows arrive. */
+const HeaderBand = memo(function HeaderBand({ top }: { top: number }) {
+  return (
+    <View testID="scaffold-header" style={[styles.header, { height: top + HEADER_HEIGHT }]}>
+      <View style={{ marginTop: top, height: HEADER_HEIGHT }}>
+        <TransportsHeader />
+      </View>
+    </View>
+  );
+});
+
 /**
  * The transports of the journal, newest first, each with its coverage strip: a list that draws
  * the cards near the screen only, however many years the journal holds, under the screens'
@@ -47,17 +58,19 @@ export function TransportsScreen({
   const bandHeight = insets.top + HEADER_HEIGHT;
   const transports = list.kind === 'ready' ? list.transports : NONE;
   const running = list.kind === 'ready' ? list.running : null;
+  const strips = list.kind === 'ready' ? list.strips : null;
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<TransportRecord>) => (
       <TransportCard
         record={item}
         running={item.sessionId === running}
+        marks={strips?.get(item.sessionId)}
         onOpen={onOpen}
         language={language}
       />
     ),
-    [running, onOpen, language],
+    [running, strips, onOpen, language],
   );
 
   const header = (
@@ -103,11 +116,7 @@ export function TransportsScreen({
         // In the browser the keyboard must reach a scrolling area to scroll it.
         {...scrollAreaProps}
       />
-      <View testID="scaffold-header" style={[styles.header, { height: bandHeight }]}>
-        <View style={{ marginTop: insets.top, height: HEADER_HEIGHT }}>
-          <TransportsHeader />
-        </View>
-      </View>
+      <HeaderBand top={insets.top} />
     </View>
   );
 }

@@ -1,17 +1,51 @@
 import { useEffect, useState } from 'react';
 
 import { listTransports, minuteRows, type TransportRecord } from '../../services/journalHistory';
+import type { JournalHandle } from '../../services/journalStore';
 import { steadyNow } from '../../services/steadyClock';
 import { useJournal } from '../../stores/JournalProvider';
 import { minuteMarks, type MinuteMark } from './coverage';
+import { PAGE } from './pageSize';
 import { runningSessionId } from './runningSession';
 import { stripEnd } from './transportLook';
 import { useEnrollmentMark } from './useEnrollmentMark';
 
+/** Strips already read, by transport: the first screenful's, read with the list. */
+export type StripMarks = ReadonlyMap<string, readonly MinuteMark[]>;
+
 export type TransportList =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  | { kind: 'ready'; transports: TransportRecord[]; running: string | null };
+  | { kind: 'ready'; transports: TransportRecord[]; running: string | null; strips: StripMarks };
+
+/** One transport's minute marks as its strip draws them; an unreadable journal draws none. */
+async function stripMarks(
+  journal: JournalHandle,
+  record: TransportRecord,
+  running: boolean,
+  mark: string | null,
+): Promise<MinuteMark[]> {
+  const rows = await minuteRows(journal, record.sessionId, mark);
+  return minuteMarks(record.startTime, stripEnd(record, running, steadyNow()), rows ?? []);
+}
+
+/**
+ * The ready list with the strips of its first page read, so that the first screenful draws
+ * whole in one go instead of its strips arriving one render later.
+ */
+export async function readyList(
+  journal: JournalHandle,
+  transports: TransportRecord[],
+  running: string | null,
+  mark: string | null,
+): Promise<Extract<TransportList, { kind: 'ready' }>> {
+  const first = transports.slice(0, PAGE);
+  const marks = await Promise.all(
+    first.map((record) => stripMarks(journal, record, record.sessionId === running, mark)),
+  );
+  const strips = new Map(first.map((record, i) => [record.sessionId, marks[i]] as const));
+  return { kind: 'ready', transports, running, strips };
+}
 
 /** The enrolled operator's transports, newest first, and which of them runs now. */
 export function useTransportList(): TransportList {
@@ -21,16 +55,17 @@ export function useTransportList(): TransportList {
   useEffect(() => {
     if (mark === undefined) return;
     let mounted = true;
-    void Promise.all([listTransports(journal, mark), runningSessionId()]).then(
-      ([transports, running]) => {
-        if (!mounted) return;
-        setList(
-          transports === null
-            ? { kind: 'failed' }
-            : { kind: 'ready', transports, running: running ?? null },
-        );
-      },
-    );
+    void (async () => {
+      const [transports, running] = await Promise.all([
+        listTransports(journal, mark),
+        runningSessionId(),
+      ]);
+      const next: TransportList =
+        transports === null
+          ? { kind: 'failed' }
+          : await readyList(journal, transports, running ?? null, mark);
+      if (mounted) setList(next);
+    })();
     return () => {
       mounted = false;
     };
@@ -46,9 +81,8 @@ export function useCoverage(record: TransportRecord, running: boolean): MinuteMa
   useEffect(() => {
     if (mark === undefined) return;
     let mounted = true;
-    void minuteRows(journal, record.sessionId, mark).then((rows) => {
-      if (!mounted) return;
-      setMarks(minuteMarks(record.startTime, stripEnd(record, running, steadyNow()), rows ?? []));
+    void stripMarks(journal, record, running, mark).then((found) => {
+      if (mounted) setMarks(found);
     });
     return () => {
       mounted = false;
