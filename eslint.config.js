@@ -80,6 +80,31 @@ const layerZones = Object.entries(LAYERS).flatMap(([target, above]) =>
   })),
 );
 
+// Inside the session core the rooms stand in the same way, top to bottom: headless, lifecycle,
+// reporting, then the service bag (sessionServices), ending, telling, and the record and shared
+// types at the ground. The app's own service bag (platformServices) is wired only from above.
+const SESSION_ROOMS = [
+  'src/session/headless',
+  'src/session/platformServices.ts',
+  'src/session/lifecycle',
+  'src/session/reporting',
+  'src/session/sessionServices.ts',
+  'src/session/ending',
+  'src/session/telling',
+  ['src/session/types.ts', 'src/session/snapshot.ts', 'src/session/taskSlot.ts'],
+];
+const sessionZones = SESSION_ROOMS.flatMap((room, floor) =>
+  [room].flat().flatMap((target) =>
+    SESSION_ROOMS.slice(0, floor)
+      .flat()
+      .map((from) => ({
+        target: `./${target}`,
+        from: `./${from}`,
+        message: `${target} sits below ${from} in the session core: move the shared piece down instead.`,
+      })),
+  ),
+);
+
 const restrictions = (services) => [
   'error',
   {
@@ -104,7 +129,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...sessionZones] }] },
   },
   { ignores: ['dist/*', 'node_modules/*', 'test-output/*', '.expo/*', 'android/*'] },
 ]);

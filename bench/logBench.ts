@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 
 import { REPO_ROOT } from '../browser/support/webExport';
-import { withEntry } from '../src/session/activityLog';
+import { withEntry } from '../src/session/reporting/activityLog';
 import type { LogEntry } from '../src/session/types';
 import { alternated, inThrottledPage, median, withServedApp } from './chromiumPage';
 

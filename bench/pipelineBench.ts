@@ -23,10 +23,10 @@ import { quietPhone } from './quietPhone';
 import { createApiRequest } from '../src/services/api';
 import { createJournalStore, type JournalHandle } from '../src/services/journalStore';
 import { createBackend } from '../src/services/backend/gateway';
-import { createRunState, type RunState } from '../src/session/runState';
+import { createRunState, type RunState } from '../src/session/reporting/runState';
 import type { SessionServices } from '../src/session/sessionServices';
 import { createTaskSlot, type TaskSlot } from '../src/session/taskSlot';
-import { TransportSession } from '../src/session/transportSession';
+import { TransportSession } from '../src/session/lifecycle/transportSession';
 import { makeTempDir, openBetterSqlite } from '../test/sqlite/betterSqliteAdapter';
 
 export type Spread = { median: number; p95: number };

@@ -26,27 +26,27 @@ export type Mutant = Edit & { name: string; more?: Edit[] };
 export const MUTANTS: Mutant[] = [
   {
     name: 'a report written before it is claimed',
-    file: 'src/session/reportPipeline.ts',
-    find: `      writes.claim(row);
-      let written: RowRef | null = null;`,
-    replace: `      let written: RowRef | null = null;
-      await Promise.resolve().then(() => writes.claim(row));`,
+    file: 'src/session/reporting/reportWrites.ts',
+    find: `    this.claim(row);
+    let written: RowRef | null = null;`,
+    replace: `    let written: RowRef | null = null;
+    await Promise.resolve().then(() => this.claim(row));`,
   },
   {
     name: 'a row marked delivered before its answer',
-    file: 'src/session/reportPipeline.ts',
+    file: 'src/session/reporting/reportPipeline.ts',
     find: `const row = { sessionId, ...report, sent: 'not-delivered' as SendStatus };`,
     replace: `const row = { sessionId, ...report, sent: 'delivered' as SendStatus };`,
   },
   {
     name: 'the stop sent without holding the resend passes',
-    file: 'src/session/transportSession.ts',
+    file: 'src/session/lifecycle/transportSession.ts',
     find: `    const release = await this.pipeline.holdPasses();`,
     replace: `    const release = () => undefined;`,
   },
   {
     name: 'the snapshot cleared after the stop instead of before',
-    file: 'src/session/transportSession.ts',
+    file: 'src/session/lifecycle/transportSession.ts',
     find: `      () => this.services.snapshots.clear(),
     );`,
     replace: `    );
@@ -54,46 +54,45 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'a failed insert swallowed',
-    file: 'src/session/reportPipeline.ts',
-    find: `        if (written === null)
-          await writes.insertLater(journal, handle.db, { ...row, sent: result });`,
+    file: 'src/session/reporting/reportWrites.ts',
+    find: `      if (written === null) await this.insertLater(journal, handle.db, { ...row, sent: result });`,
     replace: ``,
   },
   {
     name: 'a delivery with no session leaving the alarm armed',
-    file: 'src/session/headless.ts',
+    file: 'src/session/headless/headless.ts',
     find: `      // it would tell the driver that a finished transport stopped tracking.
       await services.keepTracking?.sessionEnded();`,
     replace: ``,
   },
   {
     name: 'the slowed notice saved late',
-    file: 'src/session/stopAlarm.ts',
+    file: 'src/session/telling/stopAlarm.ts',
     find: `told ? 'now' : paceOld ? 'later' : 'ifWritten'`,
     replace: `paceOld || told ? 'later' : 'ifWritten'`,
   },
   {
     name: "the no-delivery notice's repeat guard removed",
-    file: 'src/session/reportPipeline.ts',
+    file: 'src/session/reporting/watchdog.ts',
     find: `      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS &&
       !givenRecently(given.noDelivery, now())`,
     replace: `      now() - this.lastSuccessTime >= NO_DELIVERY_NOTICE_MS`,
   },
   {
     name: "the gate's kept time ignored",
-    file: 'src/session/reportPipeline.ts',
+    file: 'src/session/reporting/keptFigures.ts',
     find: `    if (this.run.lastProcessedTime === 0) this.run.lastProcessedTime = kept.lastProcessedTime;`,
     replace: ``,
   },
   {
     name: 'resending never running',
-    file: 'src/session/reportPipeline.ts',
+    file: 'src/session/reporting/resending.ts',
     find: `    if (this.passes.held || this.tokenRefusal.holding) return;`,
     replace: `    if (this.passes.held || this.tokenRefusal.holding || regular || !regular) return;`,
   },
   {
     name: 'the alarm kept at the finish',
-    file: 'src/session/transportSession.ts',
+    file: 'src/session/lifecycle/transportSession.ts',
     find: `    await this.services.snapshots.clear();
     await this.services.keepTracking?.sessionEnded();
     await this.supervision.endTracking();`,
@@ -102,7 +101,7 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'a stop sent with no session id',
-    file: 'src/session/sessionRequests.ts',
+    file: 'src/session/lifecycle/sessionRequests.ts',
     find: `  return buildSessionStopBody({
     id,`,
     replace: `  return buildSessionStopBody({
@@ -110,7 +109,7 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'a kept stop never retried',
-    file: 'src/session/pendingStop.ts',
+    file: 'src/session/ending/pendingStop.ts',
     find: `  private plan(): void {
     this.clearTimer();
     this.watch();`,
@@ -134,7 +133,7 @@ export const MUTANTS: Mutant[] = [
   },
   {
     name: 'logout allowed with a transport open',
-    file: 'src/session/homeOffer.ts',
+    file: 'src/session/lifecycle/homeOffer.ts',
     find: `export async function logoutWouldLeaveOpen(): Promise<boolean> {`,
     replace: `export async function logoutWouldLeaveOpen(): Promise<boolean> {
   if (Date.now() > 0) return false;`,

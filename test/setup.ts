@@ -2,10 +2,10 @@
 import { cleanup } from '@testing-library/react-native';
 
 import { fakes as mockFakes, resetFakes } from './fakes';
-import { transportOwner } from '../src/session/transportOwner';
+import { transportOwner } from '../src/session/lifecycle/transportOwner';
 // Not the app's instance itself: importing it here would load the backend client before a test
 // file could unmock the HTTP client.
-import { resetKeptStops } from '../src/session/pendingStop';
+import { resetKeptStops } from '../src/session/ending/pendingStop';
 import { tapGate } from '../src/widgets/tapGate';
 import { dialogQueue } from '../src/platform/alert';
 import { fakeFileShare as mockFileShare } from './fakes/fileShare';

@@ -1,3 +1,3 @@
 // The floor of the headless start: an entry that defines the app's location task, with the
 // task's own imports, and nothing else.
-import '../../src/session/locationTask';
+import '../../src/session/headless/locationTask';

@@ -1,3 +1,5 @@
+// src/session/: the session core; here its record, shared types and the services it is handed.
+
 import type { showAlert } from '../platform/alert';
 import type { appState } from '../platform/appState';
 import type { battery } from '../platform/battery';
@@ -9,9 +11,9 @@ import type { notifications } from '../platform/notifications';
 import type { taskRegistry } from '../platform/taskRegistry';
 import type { createJournalStore } from '../services/journalStore';
 import type { SessionEndpoints } from '../services/backend/gateway';
-import type { ForegroundChecks } from './foregroundChecks';
-import type { KeepTracking } from './keepTracking';
-import type { KeptStops } from './pendingStop';
+import type { ForegroundChecks } from './telling/foregroundChecks';
+import type { KeepTracking } from './telling/keepTracking';
+import type { KeptStops } from './ending/pendingStop';
 import type { Snapshots } from './snapshot';
 import type { TaskSlot } from './taskSlot';
 

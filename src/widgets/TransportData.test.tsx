@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ro } from '../i18n';
-import { withEntry, withResend } from '../session/activityLog';
+import { withEntry, withResend } from '../session/reporting/activityLog';
 import type { LogEntry } from '../services/journalStore';
 import { TransportData } from './TransportData';
 

@@ -6,7 +6,7 @@
  * processing or request under way, a file damaged beyond reading, the driver's own choice).
  */
 import { REQUEST_TIMEOUT_MS } from '../../src/services/api';
-import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
+import { STOP_ALARM_ID } from '../../src/session/telling/stopAlarm';
 import { fakes } from '../fakes';
 import {
   positionOf,

@@ -5,7 +5,7 @@ import { scheduledNotices } from '../../src/platform/scheduledNotices';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { secureStore } from '../../src/platform/secureStore';
 import type { LocationUpdateOptions } from '../../src/platform/locationTypes';
-import { locationUpdateOptions } from '../../src/session/supervision';
+import { locationUpdateOptions } from '../../src/session/lifecycle/supervision';
 import { fakes } from './index';
 import { BACKGROUND_PACE_MS } from './location';
 

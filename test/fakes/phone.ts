@@ -38,7 +38,7 @@
  * that no activity took over (expo-modules-core android/.../apploader/RNHeadlessAppLoader.kt,
  * `invalidateApp`: `lifecycleState == BEFORE_CREATE`, and only for its own `appRecords`).
  *
- * A runtime loads the entry's task module (src/session/locationTask.ts, which index.ts imports
+ * A runtime loads the entry's task module (src/session/headless/locationTask.ts, which index.ts imports
  * before the router), not the router itself: a headless start mounts no screen.
  */
 import { setImmediate as realSetImmediate } from 'node:timers';
@@ -49,20 +49,20 @@ import { fix, type FixInput } from './location';
 
 /** What a test takes from one runtime's module graph. */
 export type RuntimeModules = {
-  locationTask: typeof import('../../src/session/locationTask');
-  transportSession: typeof import('../../src/session/transportSession');
-  transportOwner: typeof import('../../src/session/transportOwner');
+  locationTask: typeof import('../../src/session/headless/locationTask');
+  transportSession: typeof import('../../src/session/lifecycle/transportSession');
+  transportOwner: typeof import('../../src/session/lifecycle/transportOwner');
   platformServices: typeof import('../../src/session/platformServices');
-  runState: typeof import('../../src/session/runState');
+  runState: typeof import('../../src/session/reporting/runState');
   database: typeof import('../../src/services/database');
   releaseClosed: typeof import('../../src/features/home/releaseClosed');
   backend: typeof import('../../src/services/backend');
-  homeOffer: typeof import('../../src/session/homeOffer');
+  homeOffer: typeof import('../../src/session/lifecycle/homeOffer');
   startupChecks: typeof import('../../src/features/startup/startupChecks');
   leftoverNotices: typeof import('../../src/features/startup/leftoverNotices');
   snapshot: typeof import('../../src/session/snapshot');
   closeOffered: typeof import('../../src/features/home/closeOffered');
-  appKeepTracking: typeof import('../../src/session/appKeepTracking');
+  appKeepTracking: typeof import('../../src/session/telling/appKeepTracking');
 };
 
 export type Runtime = {
@@ -103,20 +103,20 @@ function loadRuntime(): RuntimeModules {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     modules = {
-      locationTask: require('../../src/session/locationTask'),
-      transportSession: require('../../src/session/transportSession'),
-      transportOwner: require('../../src/session/transportOwner'),
+      locationTask: require('../../src/session/headless/locationTask'),
+      transportSession: require('../../src/session/lifecycle/transportSession'),
+      transportOwner: require('../../src/session/lifecycle/transportOwner'),
       platformServices: require('../../src/session/platformServices'),
-      runState: require('../../src/session/runState'),
+      runState: require('../../src/session/reporting/runState'),
       database: require('../../src/services/database'),
       releaseClosed: require('../../src/features/home/releaseClosed'),
       backend: require('../../src/services/backend'),
-      homeOffer: require('../../src/session/homeOffer'),
+      homeOffer: require('../../src/session/lifecycle/homeOffer'),
       startupChecks: require('../../src/features/startup/startupChecks'),
       leftoverNotices: require('../../src/features/startup/leftoverNotices'),
       snapshot: require('../../src/session/snapshot'),
       closeOffered: require('../../src/features/home/closeOffered'),
-      appKeepTracking: require('../../src/session/appKeepTracking'),
+      appKeepTracking: require('../../src/session/telling/appKeepTracking'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -6,7 +6,7 @@ import { fakes, type FixInput } from '../fakes';
 import { FakePhone, type Runtime } from '../fakes/phone';
 import { taskRegistry } from '../../src/platform/taskRegistry';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { locationTask } from '../../src/session/locationTask';
+import { locationTask } from '../../src/session/headless/locationTask';
 import type { TransportParams } from '../../src/session/types';
 import { SESSION_ID, TOKEN } from './session';
 

@@ -2,14 +2,14 @@ import { fakes, type FixInput, type Reply } from '../fakes';
 import { database } from '../../src/services/database';
 import type { JournalHandle, MessageRow } from '../../src/services/journalStore';
 // The entry's task definition, as in the app: deliveries reach the slot, or the headless way.
-import '../../src/session/locationTask';
+import '../../src/session/headless/locationTask';
 import { platformServices } from '../../src/session/platformServices';
-import { createRunState, type RunState } from '../../src/session/runState';
-import { transportOwner } from '../../src/session/transportOwner';
+import { createRunState, type RunState } from '../../src/session/reporting/runState';
+import { transportOwner } from '../../src/session/lifecycle/transportOwner';
 import type { SessionServices } from '../../src/session/sessionServices';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
-import { TransportSession } from '../../src/session/transportSession';
+import { TransportSession } from '../../src/session/lifecycle/transportSession';
 import type { TransportParams, TransportView } from '../../src/session/types';
 
 export const TOKEN = 'driver-token';

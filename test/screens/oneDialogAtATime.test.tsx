@@ -7,8 +7,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { en, ro } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { installProcessDelivery } from '../../src/session/processDelivery';
-import { appRun, createRunState } from '../../src/session/runState';
+import { installProcessDelivery } from '../../src/session/headless/processDelivery';
+import { appRun, createRunState } from '../../src/session/reporting/runState';
 import { fakes } from '../fakes';
 import { openAdmitted } from './routeHarness';
 

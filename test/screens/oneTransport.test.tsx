@@ -3,10 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ro } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { installProcessDelivery } from '../../src/session/processDelivery';
-import { appRun, createRunState } from '../../src/session/runState';
+import { installProcessDelivery } from '../../src/session/headless/processDelivery';
+import { appRun, createRunState } from '../../src/session/reporting/runState';
 import { locationTask } from '../../src/session/taskSlot';
-import { transportOwner } from '../../src/session/transportOwner';
+import { transportOwner } from '../../src/session/lifecycle/transportOwner';
 import type { TransportParams } from '../../src/session/types';
 import { routeParams } from '../../src/widgets/routeParams';
 import { fakes } from '../fakes';

@@ -3,7 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { transportOwner } from '../../src/session/transportOwner';
+import { transportOwner } from '../../src/session/lifecycle/transportOwner';
 import { AppProviders } from '../../src/stores/AppProviders';
 
 /** The root's stores around a plain stack, without the start-up's checks. */

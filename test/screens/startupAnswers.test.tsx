@@ -2,7 +2,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ro } from '../../src/i18n';
 import { REQUEST_TIMEOUT_MS } from '../../src/services/api';
-import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
+import { STOP_ALARM_ID } from '../../src/session/telling/stopAlarm';
 import { platformServices } from '../../src/session/platformServices';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { fakes, type Reply } from '../fakes';

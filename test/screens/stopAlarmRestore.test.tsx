@@ -4,7 +4,7 @@ import { ro } from '../../src/i18n';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { platformServices } from '../../src/session/platformServices';
 import { createSnapshots } from '../../src/session/snapshot';
-import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../src/session/stopAlarm';
+import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../src/session/telling/stopAlarm';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { fakes } from '../fakes';
 

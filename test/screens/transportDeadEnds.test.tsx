@@ -7,7 +7,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { ro } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 // The entry defines the location task as the app loads.
-import '../../src/session/locationTask';
+import '../../src/session/headless/locationTask';
 import { fakes } from '../fakes';
 import { openAdmitted } from './routeHarness';
 

@@ -7,11 +7,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ro } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
-import { STOP_NOTICE_ID } from '../../src/session/pendingStop';
-import { appKeptStops } from '../../src/session/appKeptStops';
-import { transportOwner } from '../../src/session/transportOwner';
+import { STOP_NOTICE_ID } from '../../src/session/ending/pendingStop';
+import { appKeptStops } from '../../src/session/lifecycle/appKeptStops';
+import { transportOwner } from '../../src/session/lifecycle/transportOwner';
 // The entry defines the location task as the app loads.
-import '../../src/session/locationTask';
+import '../../src/session/headless/locationTask';
 import { fakes } from '../fakes';
 import { BackendModel } from '../fakes/backendModel';
 import { openAdmitted } from './routeHarness';

@@ -7,7 +7,7 @@ import { en, t } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { database } from '../../src/services/database';
 import { SNAPSHOT_KEY, STOP_ALARM_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
-import { STOP_ALARM_ID } from '../../src/session/stopAlarm';
+import { STOP_ALARM_ID } from '../../src/session/telling/stopAlarm';
 import {
   acceptingBackend,
   messagePosts,

@@ -10,7 +10,7 @@ import { taskRegistry } from '../../src/platform/taskRegistry';
 import { database, type JournalHandle } from '../../src/services/database';
 import { REQUEST_TIMEOUT_MS } from '../../src/services/api';
 import { SNAPSHOT_KEY, TOKEN_KEY } from '../../src/services/storedIdentity';
-import { locationTask } from '../../src/session/locationTask';
+import { locationTask } from '../../src/session/headless/locationTask';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import type { TransportParams } from '../../src/session/types';
 import {

@@ -11,7 +11,7 @@ import { database } from '../../src/services/database';
 import type { MessageRow } from '../../src/services/journalStore';
 import { t } from '../../src/i18n';
 import { taskRegistry } from '../../src/platform/taskRegistry';
-import { locationTask } from '../../src/session/locationTask';
+import { locationTask } from '../../src/session/headless/locationTask';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { withSessionTest } from '../harness/session';

@@ -8,7 +8,7 @@
 import { en } from '../../src/i18n';
 import { LOCATION_TASK } from '../../src/platform/locationTypes';
 import { TOKEN_KEY } from '../../src/services/storedIdentity';
-import { SLOWED_GAP_MS, SLOWED_NOTICE_EVERY_MS } from '../../src/session/slowedTracking';
+import { SLOWED_GAP_MS, SLOWED_NOTICE_EVERY_MS } from '../../src/session/telling/slowedTracking';
 import { fakes } from '../fakes';
 import { BACKGROUND_PACE_MS } from '../fakes/location';
 import { recordNotices, withPhoneDrive } from '../harness/phoneDrive';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import { withEntry } from '../../../src/session/activityLog';
+import { withEntry } from '../../../src/session/reporting/activityLog';
 import type { LogEntry } from '../../../src/session/types';
 import { ListItem } from '../../../src/widgets/ListItem';
 import { TransportData } from '../../../src/widgets/TransportData';

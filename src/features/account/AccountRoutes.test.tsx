@@ -11,7 +11,7 @@ import { helpLines } from './helpLines';
 import { platformServices } from '../../session/platformServices';
 import { STOP_ALARM_KEY } from '../../services/storedIdentity';
 import { SHOWN_WRAPPED_TEXT_MAX } from '../../services/textCap';
-import { STOP_ALARM_ID } from '../../session/stopAlarm';
+import { STOP_ALARM_ID } from '../../session/telling/stopAlarm';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { fakes } from '../../../test/fakes';
 import { advance, renderScreens } from '../../../test/screens/routeHarness';

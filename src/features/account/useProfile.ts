@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { appKeepTracking } from '../../session/appKeepTracking';
-import { logoutWouldLeaveOpen } from '../../session/homeOffer';
+import { appKeepTracking } from '../../session/telling/appKeepTracking';
+import { logoutWouldLeaveOpen } from '../../session/lifecycle/homeOffer';
 import { useToken } from '../../stores/TokenProvider';
 import { useUser } from '../../stores/UserProvider';
 import type { StoredProfile } from '../../services/storedIdentity';

@@ -3,7 +3,7 @@ import { network } from '../../platform/network';
 import { notifications, type NoticeData } from '../../platform/notifications';
 import type { StoredProfile } from '../../services/storedIdentity';
 import { backend, type EnrollmentId } from '../../services/backend';
-import { enrollmentEnded } from '../../session/enrollmentEnded';
+import { enrollmentEnded } from '../../session/telling/enrollmentEnded';
 import { noticeCode } from './answers';
 import { generateHash } from './hash';
 import type { EnrollmentParams } from './rules';

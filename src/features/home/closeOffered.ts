@@ -1,5 +1,5 @@
 import { backend, type CurrentSession, type Token } from '../../services/backend';
-import { keptClose, nothingOpen } from '../../session/homeOffer';
+import { keptClose, nothingOpen } from '../../session/lifecycle/homeOffer';
 import { holdReporting, releaseClosedSession } from './releaseClosed';
 import { homeStopBody } from './restore';
 

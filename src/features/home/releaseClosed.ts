@@ -1,6 +1,6 @@
 import { platformServices } from '../../session/platformServices';
-import { releaseTrackedSession } from '../../session/releaseTracked';
-import { appRun } from '../../session/runState';
+import { releaseTrackedSession } from '../../session/lifecycle/releaseTracked';
+import { appRun } from '../../session/reporting/runState';
 
 /** Tracking of this run lets go of a session closed from the home screen. */
 export function releaseClosedSession(): Promise<void> {

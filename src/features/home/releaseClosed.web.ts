@@ -9,6 +9,6 @@ export const releaseClosedSession: typeof Default.releaseClosedSession = async (
 
 // The passes run in the session core's own file: when it was never fetched, none runs to wait for.
 export const holdReporting: typeof Default.holdReporting = async () => {
-  const { appRun } = await import('../../session/runState');
+  const { appRun } = await import('../../session/reporting/runState');
   return appRun.passQueues.holdAll();
 };

@@ -24,10 +24,10 @@ import {
   runningParams,
   sendPendingStop,
   type OpenTransport,
-} from '../../session/homeOffer';
-import { enrollmentEnded, showEnrollmentEnded } from '../../session/enrollmentEnded';
+} from '../../session/lifecycle/homeOffer';
+import { enrollmentEnded, showEnrollmentEnded } from '../../session/telling/enrollmentEnded';
 import { routeParams } from '../../widgets/routeParams';
-import { transportOwner } from '../../session/transportOwner';
+import { transportOwner } from '../../session/lifecycle/transportOwner';
 
 /** The session dialog waits this long, so that it shows above the screen that just drew. */
 export const SESSION_DIALOG_DELAY_MS = 500;

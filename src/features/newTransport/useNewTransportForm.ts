@@ -10,7 +10,7 @@ import { MAX_TRAILERS, type SessionIndex } from '../../services/transportRules';
 import { useScreenLocale } from '../../stores/LanguageProvider';
 import { formValues, transportFormResolver, type TransportFormFields } from './formResolver';
 import { routeParams } from '../../widgets/routeParams';
-import { transportOwner } from '../../session/transportOwner';
+import { transportOwner } from '../../session/lifecycle/transportOwner';
 
 export type NewTransportParams = { vehicleNumber?: string; uit?: string };
 

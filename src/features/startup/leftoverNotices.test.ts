@@ -1,7 +1,7 @@
 import { fakes } from '../../../test/fakes';
-import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/pendingStop';
+import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/ending/pendingStop';
 import { createSnapshots } from '../../session/snapshot';
-import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../session/stopAlarm';
+import { STOP_ALARM_ID, STOP_ALARM_SECONDS } from '../../session/telling/stopAlarm';
 import {
   leftoverNotices,
   removeLeftoverNotices,

@@ -1,9 +1,9 @@
 import { keyValueStore } from '../../platform/keyValueStore';
 import { scheduledNotices } from '../../platform/scheduledNotices';
 import type { KeyValueStore } from '../../services/storedIdentity';
-import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/pendingStop';
+import { PENDING_STOP_KEY, STOP_NOTICE_ID } from '../../session/ending/pendingStop';
 import type { SnapshotRead } from '../../session/snapshot';
-import { STOP_ALARM_ID } from '../../session/stopAlarm';
+import { STOP_ALARM_ID } from '../../session/telling/stopAlarm';
 
 /** What must still stand on this phone for a scheduled notice of a transport to stay. */
 export type NoticeBacking = 'running-session' | 'running-session-or-kept-stop';

@@ -1,4 +1,4 @@
-import { enrollmentEnded } from '../../session/enrollmentEnded';
+import { enrollmentEnded } from '../../session/telling/enrollmentEnded';
 import { setLocale, t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { nativeAppVersion } from '../../platform/appVersion';

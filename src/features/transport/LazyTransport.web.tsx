@@ -1,4 +1,4 @@
-import { loadLocationTaskHandler, setDeliveryCode } from '../../session/locationTask.web';
+import { loadLocationTaskHandler, setDeliveryCode } from '../../session/headless/locationTask.web';
 import { colours } from '../../widgets/theme';
 import { lazyScreen } from '../../widgets/lazyScreen.web';
 

@@ -4,6 +4,6 @@
  * file, because code that two fetched files share is loaded with the first screen.
  */
 export { default } from './TransportRoute';
-export { installProcessDelivery } from '../../session/processDelivery';
+export { installProcessDelivery } from '../../session/headless/processDelivery';
 export { platformServices } from '../../session/platformServices';
-export { releaseTrackedSession } from '../../session/releaseTracked';
+export { releaseTrackedSession } from '../../session/lifecycle/releaseTracked';

@@ -4,11 +4,11 @@ import { createElement, type ReactNode } from 'react';
 import { fakes } from '../../../test/fakes';
 import { t } from '../../i18n';
 import { JournalProvider } from '../../stores/JournalProvider';
-import { locationTask } from '../../session/locationTask';
-import { appRun, createRunState } from '../../session/runState';
+import { locationTask } from '../../session/headless/locationTask';
+import { appRun, createRunState } from '../../session/reporting/runState';
 import { LOCATION_TASK } from '../../platform/locationTypes';
 import { useTransportSession } from './useTransportSession';
-import { transportOwner } from '../../session/transportOwner';
+import { transportOwner } from '../../session/lifecycle/transportOwner';
 import { acceptingBackend, HERE, messagePosts, NEW_SESSION } from '../../../test/harness/session';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn() };

@@ -12,8 +12,8 @@ import {
   TransportSession,
   type SessionNavigation,
   type SessionScreen,
-} from '../../session/transportSession';
-import { transportOwner } from '../../session/transportOwner';
+} from '../../session/lifecycle/transportSession';
+import { transportOwner } from '../../session/lifecycle/transportOwner';
 import type { TransportParams, TransportView } from '../../session/types';
 import { useSingleRoute } from '../../widgets/useSingleRoute';
 

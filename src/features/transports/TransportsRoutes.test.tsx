@@ -12,7 +12,7 @@ import Transports from '../../screens/transports';
 import User from '../../screens/user';
 import { database } from '../../services/database';
 import { SNAPSHOT_KEY } from '../../services/storedIdentity';
-import { formatLogTime } from '../../session/activityLog';
+import { formatLogTime } from '../../session/reporting/activityLog';
 import { RUNNING_REFRESH_MS } from './useTransportDetail';
 
 const PROFILE = {

@@ -1,5 +1,5 @@
 import type { MessageRow } from '../../services/journalStore';
-import { sendStatusOf } from '../../session/sendStatus';
+import { sendStatusOf } from '../../session/reporting/sendStatus';
 import type { SendStatus } from '../../session/types';
 
 /** A report's delivery status as the exported files write it. */

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../i18n';
 import type { TransportRecord } from '../../services/journalHistory';
-import { formatLogTime } from '../../session/activityLog';
+import { formatLogTime } from '../../session/reporting/activityLog';
 import { deliveredMinutes, longestGaps, type Gap, type MinuteMark } from './coverage';
 
 type Lookup = (key: MessageKey) => string;
